@@ -1,0 +1,1 @@
+// Test-time replacements of the platform layers are registered here.
