@@ -1,0 +1,13 @@
+// The four catalogue subscriptions, sent exactly as these texts (their ids derive from them).
+
+export const documentoCarros =
+  '    subscription {\n      carros {\n        codigo\n        codmarcas\n        descricao\n        nome\n        nivel\n      }\n    }\n  ';
+
+export const documentoMarcas =
+  '    subscription {\n      marcas {\n        codigo\n        descricao\n        img\n        nome\n        nivel\n      }\n    }\n  ';
+
+export const documentoFrente =
+  '    subscription {\n      frente {\n        codcar\n        codigo\n        img\n        nivel\n      }\n    }\n  ';
+
+export const documentoNiveis =
+  '    subscription {\n      niveis {\n        codigo\n        nivel\n        pontos\n      }\n    }\n  ';
