@@ -1,0 +1,42 @@
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+
+import { initializeAds } from '../services/ads';
+import { isAndroid } from '../services/platform';
+import { settings } from '../settings';
+import { MyApp } from './my_app';
+
+/** The AdMob application id on Android; no id on every other platform. */
+export function getAppId(): string | null {
+  return isAndroid() ? settings.admobAppId : null;
+}
+
+// Every run of `main()` mounts a new root; the shared values in `globals` live on untouched.
+let rootGeneration = 0;
+let showRoot: ((generation: number) => void) | undefined;
+let registered = false;
+
+/** Holds the current root and swaps it for a new one when `main()` runs again. */
+export function AppRoot() {
+  const [generation, setGeneration] = useState(rootGeneration);
+  useEffect(() => {
+    showRoot = setGeneration;
+    setGeneration(rootGeneration);
+    return () => {
+      if (showRoot === setGeneration) showRoot = undefined;
+    };
+  }, []);
+  return <MyApp key={generation} />;
+}
+
+/** Starts the advertising service (not waited for) and shows a new application root. */
+export function main(): void {
+  initializeAds(getAppId()).catch(() => undefined);
+  rootGeneration += 1;
+  if (!registered) {
+    registered = true;
+    registerRootComponent(AppRoot);
+  } else {
+    showRoot?.(rootGeneration);
+  }
+}
