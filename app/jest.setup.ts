@@ -1,1 +1,14 @@
-// Test-time replacements of the platform layers are registered here.
+// Test-time replacements of the platform layers: real files in temporary folders, node's secure
+// random numbers, a settable network status, an in-memory preferences store and inert ads.
+jest.mock('./src/services/documents', () => jest.requireActual('./src/services/documents.node'));
+jest.mock('./src/services/random_source', () =>
+  jest.requireActual('./src/services/random_source.node'),
+);
+jest.mock('./src/services/connectivity', () =>
+  jest.requireActual('./src/services/connectivity.node'),
+);
+// The web build's ads are inert already; the native module is absent under jest.
+jest.mock('./src/services/ads', () => jest.requireActual('./src/services/ads.web'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { globals } from '../globals';
+import { nativeAnimations } from '../services/platform';
 import { texto } from './texto';
 
 const BAR_COUNT = 5;
@@ -51,7 +52,7 @@ export function Carregando({
         toValue: 1,
         duration: CYCLE_MS,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: nativeAnimations,
       }),
     );
     loop.start();

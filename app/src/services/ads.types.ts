@@ -1,0 +1,21 @@
+import type { ComponentType } from 'react';
+
+/** A full-screen advertisement that loads in the background. */
+export interface Interstitial {
+  /** Shows the advertisement if one has finished loading; otherwise does nothing. */
+  show(): void;
+  /** Releases it; it shows nothing afterwards. */
+  dispose(): void;
+}
+
+export interface AdsApi {
+  /** Starts the advertising service; no id (a platform without ads) starts nothing. Never fails. */
+  initializeAds(appId: string | null): Promise<void>;
+  /** A standard 320 x 50 banner with the banner ad unit of the settings. */
+  Banner: ComponentType;
+  /**
+   * Creates an interstitial and starts loading it (the settings' ad unit unless one is given).
+   * Once the player closes a shown advertisement, the next one loads, to wait for the next show.
+   */
+  loadInterstitial(adUnitId?: string): Interstitial;
+}

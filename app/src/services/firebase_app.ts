@@ -1,0 +1,9 @@
+// The one Firebase app of the process, made from the web configuration of the settings on first
+// use. Only the Firebase-backed services import this module.
+import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+
+import { settings } from '../settings';
+
+export function firebaseApp(): FirebaseApp {
+  return getApps().length > 0 ? getApp() : initializeApp(settings.firebase);
+}

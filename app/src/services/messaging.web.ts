@@ -1,0 +1,24 @@
+import type { Messaging } from 'firebase/messaging';
+
+import { settings } from '../settings';
+import type { MessagingApi } from './messaging.types';
+
+/**
+ * Firebase Cloud Messaging where the Firebase backend is chosen and the browser supports it
+ * (service workers, push, notifications); otherwise an inert instance. Firebase is loaded only on
+ * that path, and no permission, token or handler is asked for.
+ */
+export const createMessaging: MessagingApi['createMessaging'] = () => ({
+  instance: settings.backend === 'firebase' ? startFirebaseMessaging() : Promise.resolve(null),
+});
+
+async function startFirebaseMessaging(): Promise<Messaging | null> {
+  try {
+    const { getMessaging, isSupported } = await import('firebase/messaging');
+    if (!(await isSupported())) return null;
+    const { firebaseApp } = await import('./firebase_app');
+    return getMessaging(firebaseApp());
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,22 @@
+// The app's key-value preferences, kept on the device (AsyncStorage also serves the web build).
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+export interface PreferencesApi {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** A truth value; absent (or anything but a stored true) reads as false. */
+  getBool(key: string): Promise<boolean>;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+/** The keys the app stores. "seen": the introduction has been opened on this installation. */
+export const preferenceKeys = { seen: 'seen' } as const;
+
+export const preferences = {
+  getString: (key) => AsyncStorage.getItem(key),
+  setString: (key, value) => AsyncStorage.setItem(key, value),
+  remove: (key) => AsyncStorage.removeItem(key),
+  getBool: async (key) => (await AsyncStorage.getItem(key)) === 'true',
+  setBool: (key, value) => AsyncStorage.setItem(key, value ? 'true' : 'false'),
+} satisfies PreferencesApi;
