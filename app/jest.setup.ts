@@ -1,3 +1,6 @@
+// The gesture system runs on its own mocks under jest.
+import 'react-native-gesture-handler/jestSetup';
+
 // Test-time replacements of the platform layers: real files in temporary folders, node's secure
 // random numbers, a settable network status, an in-memory preferences store and inert ads.
 jest.mock('./src/services/documents', () => jest.requireActual('./src/services/documents.node'));
@@ -11,4 +14,9 @@ jest.mock('./src/services/connectivity', () =>
 jest.mock('./src/services/ads', () => jest.requireActual('./src/services/ads.web'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// Safe-area insets are measured natively; under jest they are fixed.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );

@@ -88,6 +88,8 @@ test("the page's origin answers the four catalogue subscriptions", { skip }, asy
         };
       }),
   );
-  assert.ok(counts.carros >= 4 && counts.marcas >= 8 && counts.frente >= 120 && counts.niveis >= 10);
+  assert.ok(
+    counts.carros >= 4 && counts.marcas >= 8 && counts.frente >= 120 && counts.niveis >= 10,
+  );
   await page.close();
 });

@@ -41,7 +41,10 @@ export const settings = {
     storageBucket: setting(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, ''),
   } satisfies FirebaseWebConfig,
   /** AdMob ids; the defaults are Google's public sample ids, which always serve test ads. */
-  admobAppId: setting(process.env.EXPO_PUBLIC_ADMOB_APP_ID, 'ca-app-pub-3940256099942544~3347511713'),
+  admobAppId: setting(
+    process.env.EXPO_PUBLIC_ADMOB_APP_ID,
+    'ca-app-pub-3940256099942544~3347511713',
+  ),
   admobBannerId: setting(
     process.env.EXPO_PUBLIC_ADMOB_BANNER_ID,
     'ca-app-pub-3940256099942544/6300978111',

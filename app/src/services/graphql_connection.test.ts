@@ -10,8 +10,7 @@ import {
 } from '../main/subscription_documents';
 import { GraphQLConnection, subscriptionId } from './graphql_connection';
 
-const INIT =
-  '{"payload":{"headers":{"content-type":"application/json"}},"type":"connection_init"}';
+const INIT = '{"payload":{"headers":{"content-type":"application/json"}},"type":"connection_init"}';
 
 /** A server that records what each connection sends and lets the test answer. */
 class ScriptedPeer {
