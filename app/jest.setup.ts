@@ -20,3 +20,5 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+// Real HTTP: Node's fetch, saved by the test environment before the stand-ins replaced it.
+Object.assign(globalThis, (globalThis as unknown as { __nodeHttp: object }).__nodeHttp);
