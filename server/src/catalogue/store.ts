@@ -1,0 +1,181 @@
+// The catalogue's four tables in the server's database: reads in the order the app relies on,
+// the admin's writes, the whole-catalogue replacement of the import command, and change
+// notification for the live subscriptions, including commits made by other processes.
+import type { Statement } from 'better-sqlite3';
+import { applySchema, type Db } from '../store/database.ts';
+import { memberNames as columns, tableNames, type Catalogue, type TableName } from './tables.ts';
+
+const catalogueSchema = [
+  `CREATE TABLE carros (
+     codigo INTEGER PRIMARY KEY,
+     codmarcas INTEGER NOT NULL,
+     descricao TEXT NOT NULL,
+     nome TEXT NOT NULL,
+     nivel INTEGER NOT NULL
+   ) STRICT;
+   CREATE TABLE marcas (
+     codigo INTEGER PRIMARY KEY,
+     descricao TEXT NOT NULL,
+     img TEXT NOT NULL,
+     nome TEXT NOT NULL,
+     nivel INTEGER NOT NULL
+   ) STRICT;
+   CREATE TABLE frente (
+     codcar INTEGER NOT NULL,
+     codigo INTEGER PRIMARY KEY,
+     img TEXT NOT NULL,
+     nivel INTEGER NOT NULL
+   ) STRICT;
+   CREATE TABLE niveis (
+     codigo INTEGER PRIMARY KEY,
+     nivel INTEGER NOT NULL,
+     pontos INTEGER NOT NULL
+   ) STRICT;`,
+];
+
+/** Tables changed by this process, or 'all' when another process has committed something. */
+export type CatalogueChange = ReadonlySet<TableName> | 'all';
+export type ChangeListener = (change: CatalogueChange) => void;
+
+/** Values for a row's members, keyed by member name; only the table's own members are used. */
+export type RowValues = Record<string, unknown>;
+
+export class CatalogueStore {
+  private readonly db: Db;
+  private readonly selects: { [T in TableName]: Statement<[], Catalogue[T][number]> };
+  private readonly inserts: { [T in TableName]: Statement<[RowValues]> };
+  private readonly deletes: { [T in TableName]: Statement<[number]> };
+  private readonly listeners = new Set<ChangeListener>();
+  private readonly readDataVersion: () => number;
+
+  constructor(db: Db) {
+    this.db = db;
+    applySchema(db, 'catalogue', catalogueSchema);
+    const select = (table: TableName) => {
+      const order = table === 'niveis' ? 'nivel, codigo' : 'codigo';
+      return db.prepare(`SELECT ${columns(table).join(', ')} FROM ${table} ORDER BY ${order}`);
+    };
+    const insert = (table: TableName) =>
+      db.prepare<[RowValues]>(
+        `INSERT INTO ${table} (${columns(table).join(', ')}) ` +
+          `VALUES (${columns(table)
+            .map((column) => `@${column}`)
+            .join(', ')})`,
+      );
+    const remove = (table: TableName) =>
+      db.prepare<[number]>(`DELETE FROM ${table} WHERE codigo = ?`);
+    this.selects = byTable(select) as CatalogueStore['selects'];
+    this.inserts = byTable(insert);
+    this.deletes = byTable(remove);
+    const dataVersion = db.prepare('PRAGMA data_version').pluck();
+    this.readDataVersion = () => dataVersion.get() as number;
+  }
+
+  /** The rows of a table: by `codigo`, and `niveis` by level so that position k is level k + 1. */
+  rows<T extends TableName>(table: T): Catalogue[T] {
+    return this.selects[table].all() as Catalogue[T];
+  }
+
+  catalogue(): Catalogue {
+    return {
+      carros: this.rows('carros'),
+      marcas: this.rows('marcas'),
+      frente: this.rows('frente'),
+      niveis: this.rows('niveis'),
+    };
+  }
+
+  isEmpty(): boolean {
+    return tableNames.every(
+      (table) => this.db.prepare(`SELECT EXISTS (SELECT 1 FROM ${table})`).pluck().get() === 0,
+    );
+  }
+
+  /** Inserts every row or none (a duplicate key fails the whole insert). */
+  insert(table: TableName, rows: readonly RowValues[]): number {
+    const insertAll = this.db.transaction(() => {
+      for (const row of rows) this.inserts[table].run(pickColumns(table, row));
+    });
+    insertAll.immediate();
+    if (rows.length > 0) this.changed(table);
+    return rows.length;
+  }
+
+  /** Sets the given members of the row whose key is `codigo`; returns the rows changed (0 or 1). */
+  update(table: TableName, codigo: number, values: RowValues): number {
+    const assigned = columns(table).filter((column) => values[column] !== undefined);
+    if (assigned.length === 0) return 0;
+    const statement = this.db.prepare<[RowValues]>(
+      `UPDATE ${table} SET ${assigned.map((column) => `${column} = @${column}`).join(', ')} ` +
+        'WHERE codigo = @whereCodigo',
+    );
+    const { changes } = statement.run({ ...pickColumns(table, values), whereCodigo: codigo });
+    if (changes > 0) this.changed(table);
+    return changes;
+  }
+
+  remove(table: TableName, codigo: number): number {
+    const { changes } = this.deletes[table].run(codigo);
+    if (changes > 0) this.changed(table);
+    return changes;
+  }
+
+  /** Replaces the four tables in one transaction: readers see the old catalogue or the new one. */
+  replaceAll(catalogue: Catalogue): void {
+    const replace = this.db.transaction(() => {
+      for (const table of tableNames) {
+        this.db.prepare(`DELETE FROM ${table}`).run();
+        for (const row of catalogue[table]) this.inserts[table].run(pickColumns(table, row));
+      }
+    });
+    replace.immediate();
+    this.notify(new Set(tableNames));
+  }
+
+  /** Runs `work` in one transaction: all of its writes are kept, or none when it throws. */
+  atomically<T>(work: () => T): T {
+    return this.db.transaction(work).immediate();
+  }
+
+  onChange(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Polls SQLite's data_version, which moves only when another connection has committed, and
+   * reports such a commit as a change of every table. Returns the function that stops polling.
+   */
+  watchOtherConnections(intervalMs: number): () => void {
+    let seen = this.readDataVersion();
+    const timer = setInterval(() => {
+      const version = this.readDataVersion();
+      if (version === seen) return;
+      seen = version;
+      this.notify('all');
+    }, intervalMs);
+    timer.unref();
+    return () => clearInterval(timer);
+  }
+
+  private changed(table: TableName): void {
+    this.notify(new Set([table]));
+  }
+
+  private notify(change: CatalogueChange): void {
+    for (const listener of this.listeners) listener(change);
+  }
+}
+
+function pickColumns(table: TableName, values: object): RowValues {
+  const picked: RowValues = {};
+  for (const column of columns(table)) picked[column] = (values as RowValues)[column];
+  return picked;
+}
+
+function byTable<S>(make: (table: TableName) => S): Record<TableName, S> {
+  return Object.fromEntries(tableNames.map((table) => [table, make(table)])) as Record<
+    TableName,
+    S
+  >;
+}

@@ -1,0 +1,109 @@
+// The catalogue command, on the database of MOTORAMA_DATA:
+//   import FILE   replace the four tables with a catalogue file, in one transaction, only when the
+//                 file passes check (otherwise every break is printed and nothing is imported)
+//   export FILE   write the four tables to a catalogue file
+//   check [FILE]  report every break of what the quiz relies on, in the database or in a file
+// A catalogue file is one JSON object {"carros":[...],"marcas":[...],"frente":[...],"niveis":[...]}.
+// FILE is taken from the folder the command was typed in (npm's INIT_CWD), like any other argument.
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { checkCatalogue, parseCatalogue } from './catalogue/check.ts';
+import { CatalogueStore } from './catalogue/store.ts';
+import { tableNames, type Catalogue } from './catalogue/tables.ts';
+import { dataDirSetting } from './settings.ts';
+import { openDatabase } from './store/database.ts';
+
+const usage = 'Usage: npm run catalogue -- import FILE | export FILE | check [FILE]';
+
+class CommandError extends Error {}
+
+function filePath(argument: string | undefined): string {
+  if (!argument) throw new CommandError(usage);
+  return resolve(process.env.INIT_CWD ?? process.cwd(), argument);
+}
+
+/** Reads and validates a catalogue file; every problem found is reported at once. */
+function readCatalogueFile(path: string): { catalogue?: Catalogue; breaks: string[] } {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    throw new CommandError(`Cannot read ${path}: ${(error as Error).message}`);
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    return { breaks: [`${path} is not valid JSON: ${(error as Error).message}`] };
+  }
+  const parsed = parseCatalogue(value);
+  if (!('catalogue' in parsed)) return { breaks: parsed.breaks };
+  return { catalogue: parsed.catalogue, breaks: checkCatalogue(parsed.catalogue) };
+}
+
+function summary(catalogue: Catalogue): string {
+  return tableNames.map((table) => `${catalogue[table].length} ${table}`).join(', ');
+}
+
+function withStore<T>(work: (store: CatalogueStore) => T): T {
+  const db = openDatabase(dataDirSetting());
+  try {
+    return work(new CatalogueStore(db));
+  } finally {
+    db.close();
+  }
+}
+
+function printBreaks(breaks: string[]): void {
+  for (const line of breaks) console.error(`  ${line}`);
+}
+
+function run(args: string[]): number {
+  const [command, argument] = args;
+  switch (command) {
+    case 'import': {
+      const path = filePath(argument);
+      const { catalogue, breaks } = readCatalogueFile(path);
+      if (!catalogue || breaks.length > 0) {
+        console.error(`Not imported: ${path} has ${breaks.length} problem(s):`);
+        printBreaks(breaks);
+        return 1;
+      }
+      withStore((store) => store.replaceAll(catalogue));
+      console.log(`Imported ${summary(catalogue)}`);
+      return 0;
+    }
+    case 'export': {
+      const path = filePath(argument);
+      const catalogue = withStore((store) => store.catalogue());
+      // Written beside the target and renamed, so a failed export never leaves half a file.
+      const temporary = `${path}.${process.pid}.tmp`;
+      writeFileSync(temporary, `${JSON.stringify(catalogue, null, 2)}\n`);
+      renameSync(temporary, path);
+      console.log(`Exported ${summary(catalogue)} to ${path}`);
+      return 0;
+    }
+    case 'check': {
+      const where = argument ? filePath(argument) : 'the database';
+      const breaks = argument
+        ? readCatalogueFile(filePath(argument)).breaks
+        : withStore((store) => checkCatalogue(store.catalogue()));
+      if (breaks.length > 0) {
+        console.error(`${where}: ${breaks.length} problem(s):`);
+        printBreaks(breaks);
+        return 1;
+      }
+      console.log(`${where}: the catalogue is sound`);
+      return 0;
+    }
+    default:
+      throw new CommandError(usage);
+  }
+}
+
+try {
+  process.exitCode = run(process.argv.slice(2));
+} catch (error) {
+  console.error(error instanceof CommandError ? error.message : String(error));
+  process.exitCode = error instanceof CommandError ? 2 : 1;
+}

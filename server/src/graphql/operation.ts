@@ -1,0 +1,172 @@
+// One GraphQL request from either transport: parsed, validated and checked against the caller's
+// rights before anything runs, then executed. Every refusal carries the HTTP status that fits it.
+import {
+  GraphQLError,
+  executeSync,
+  getOperationAST,
+  parse,
+  specifiedRules,
+  validate,
+  type DocumentNode,
+  type ExecutionResult,
+  type GraphQLFormattedError,
+  type GraphQLSchema,
+  type OperationDefinitionNode,
+  type ValidationRule,
+} from 'graphql';
+import type { CatalogueStore } from '../catalogue/store.ts';
+import type { TableName } from '../catalogue/tables.ts';
+import type { CatalogueContext } from './schema.ts';
+
+export interface OperationRequest {
+  query: string;
+  variables?: Record<string, unknown> | null;
+  operationName?: string | null;
+}
+
+/** How the caller stands towards the admin secret; over the WebSocket there is no header at all. */
+export type AdminAccess = 'granted' | 'missing' | 'wrong' | 'unavailable';
+
+export interface PreparedOperation {
+  document: DocumentNode;
+  operation: OperationDefinitionNode;
+  request: OperationRequest;
+}
+
+export interface Refusal {
+  status: number;
+  errors: GraphQLFormattedError[];
+}
+
+// Large enough for any real document of this schema, small enough that a document cannot make
+// the server build a huge answer (every field may read a whole table).
+const maxTokens = 2000;
+const maxFields = 200;
+
+const limitFields: ValidationRule = (context) => {
+  let fields = 0;
+  return {
+    Field(node) {
+      fields++;
+      if (fields === maxFields + 1) {
+        context.reportError(
+          new GraphQLError(`The document selects more than ${maxFields} fields.`, { nodes: node }),
+        );
+      }
+    },
+  };
+};
+
+const rules = [...specifiedRules, limitFields];
+
+export function refusal(status: number, message: string): Refusal {
+  return { status, errors: [{ message }] };
+}
+
+/** The members of a request (an HTTP body, a start message's payload), checked. */
+export function operationRequest(value: unknown): OperationRequest | Refusal {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return refusal(400, 'The request must be a JSON object.');
+  }
+  const { query, variables, operationName } = value as Record<string, unknown>;
+  if (typeof query !== 'string') return refusal(400, 'The request needs a "query" text.');
+  if (
+    variables !== undefined &&
+    variables !== null &&
+    (typeof variables !== 'object' || Array.isArray(variables))
+  ) {
+    return refusal(400, '"variables" must be an object.');
+  }
+  if (operationName !== undefined && operationName !== null && typeof operationName !== 'string') {
+    return refusal(400, '"operationName" must be a text.');
+  }
+  return {
+    query,
+    variables: variables as Record<string, unknown> | null | undefined,
+    operationName,
+  };
+}
+
+export function prepareOperation(
+  schema: GraphQLSchema,
+  request: OperationRequest,
+  access: AdminAccess,
+): PreparedOperation | Refusal {
+  let document: DocumentNode;
+  try {
+    document = parse(request.query, { maxTokens });
+  } catch (error) {
+    return { status: 400, errors: [formatted(error)] };
+  }
+  const invalid = validate(schema, document, rules);
+  if (invalid.length > 0) return { status: 400, errors: invalid.map((error) => error.toJSON()) };
+  const operation = getOperationAST(document, request.operationName ?? undefined);
+  if (!operation) {
+    return refusal(
+      400,
+      request.operationName
+        ? `Unknown operation "${request.operationName}".`
+        : 'The document has several operations: choose one with operationName.',
+    );
+  }
+  if (operation.operation === 'mutation') {
+    switch (access) {
+      case 'granted':
+        break;
+      case 'missing':
+        return refusal(401, 'Mutations need the x-admin-secret header.');
+      case 'wrong':
+        return refusal(403, 'The x-admin-secret header is not the admin secret.');
+      case 'unavailable':
+        return refusal(
+          400,
+          'Mutations are accepted by HTTP POST only, with the x-admin-secret header.',
+        );
+    }
+  }
+  return { document, operation, request };
+}
+
+export function isRefusal<T extends object>(value: T | Refusal): value is Refusal {
+  return 'status' in value;
+}
+
+/** Executes a prepared operation; a mutation's writes are kept only when all of its fields succeed. */
+export function runOperation(
+  schema: GraphQLSchema,
+  prepared: PreparedOperation,
+  context: { store: CatalogueStore; publicUrl: string },
+): { result: ExecutionResult; tablesRead: ReadonlySet<TableName> } {
+  const contextValue: CatalogueContext = {
+    store: context.store,
+    publicUrl: context.publicUrl,
+    tablesRead: new Set(),
+  };
+  const execute = () =>
+    executeSync({
+      schema,
+      document: prepared.document,
+      operationName: prepared.request.operationName,
+      variableValues: prepared.request.variables,
+      contextValue,
+    });
+  if (prepared.operation.operation !== 'mutation') {
+    return { result: execute(), tablesRead: contextValue.tablesRead };
+  }
+  let result: ExecutionResult = {};
+  try {
+    context.store.atomically(() => {
+      result = execute();
+      if (result.errors?.length) throw new RolledBack();
+    });
+  } catch (error) {
+    if (!(error instanceof RolledBack)) throw error;
+  }
+  return { result, tablesRead: contextValue.tablesRead };
+}
+
+class RolledBack extends Error {}
+
+function formatted(error: unknown): GraphQLFormattedError {
+  return error instanceof GraphQLError ? error.toJSON() : { message: String(error) };
+}

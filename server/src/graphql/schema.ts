@@ -1,0 +1,148 @@
+// The catalogue's GraphQL schema. Query and Subscription share the four table fields (a
+// subscription answers the whole table at start and after every change); Mutation has, per table,
+// insert_<table>, update_<table> and delete_<table>, each answering { affected_rows }.
+import {
+  GraphQLError,
+  GraphQLInputObjectType,
+  GraphQLInt,
+  GraphQLList,
+  GraphQLNonNull,
+  GraphQLObjectType,
+  GraphQLSchema,
+  GraphQLString,
+  type GraphQLFieldConfigMap,
+  type GraphQLInputFieldConfigMap,
+  type GraphQLScalarType,
+} from 'graphql';
+import { absolutePictureUrl } from '../catalogue/picture_urls.ts';
+import type { CatalogueStore, RowValues } from '../catalogue/store.ts';
+import { columnsOf, tableNames, type ColumnKind, type TableName } from '../catalogue/tables.ts';
+
+/** What every execution gets; `tablesRead` collects the tables the document has read. */
+export interface CatalogueContext {
+  store: CatalogueStore;
+  publicUrl: string;
+  tablesRead: Set<TableName>;
+}
+
+const scalarOf: Record<ColumnKind, GraphQLScalarType> = {
+  integer: GraphQLInt,
+  text: GraphQLString,
+  url: GraphQLString,
+};
+
+function rowType(table: TableName): GraphQLObjectType {
+  return new GraphQLObjectType({
+    name: table,
+    fields: Object.fromEntries(
+      columnsOf(table).map(([column, kind]) => [
+        column,
+        {
+          type: new GraphQLNonNull(scalarOf[kind]),
+          ...(kind === 'url' && {
+            resolve: (row: RowValues, _args: unknown, context: CatalogueContext) =>
+              absolutePictureUrl(context.publicUrl, row[column] as string),
+          }),
+        },
+      ]),
+    ),
+  });
+}
+
+function tableFields(
+  rowTypes: Record<TableName, GraphQLObjectType>,
+): GraphQLFieldConfigMap<unknown, CatalogueContext> {
+  return Object.fromEntries(
+    tableNames.map((table) => [
+      table,
+      {
+        type: new GraphQLNonNull(new GraphQLList(new GraphQLNonNull(rowTypes[table]))),
+        resolve: (_source: unknown, _args: unknown, context: CatalogueContext) => {
+          context.tablesRead.add(table);
+          return context.store.rows(table);
+        },
+      },
+    ]),
+  );
+}
+
+const keyComparison = new GraphQLInputObjectType({
+  name: 'Int_comparison_exp',
+  fields: { _eq: { type: new GraphQLNonNull(GraphQLInt) } },
+});
+
+function mutationFields(table: TableName): GraphQLFieldConfigMap<unknown, CatalogueContext> {
+  const columns = columnsOf(table);
+  const inputFields = (required: boolean): GraphQLInputFieldConfigMap =>
+    Object.fromEntries(
+      columns.map(([column, kind]) => [
+        column,
+        { type: required ? new GraphQLNonNull(scalarOf[kind]) : scalarOf[kind] },
+      ]),
+    );
+  const insertInput = new GraphQLInputObjectType({
+    name: `${table}_insert_input`,
+    fields: inputFields(true),
+  });
+  const setInput = new GraphQLInputObjectType({
+    name: `${table}_set_input`,
+    fields: inputFields(false),
+  });
+  // Only the key selects rows, so no request can change or delete a whole table by accident.
+  const where = new GraphQLInputObjectType({
+    name: `${table}_bool_exp`,
+    fields: { codigo: { type: new GraphQLNonNull(keyComparison) } },
+  });
+  const response = new GraphQLObjectType({
+    name: `${table}_mutation_response`,
+    fields: { affected_rows: { type: new GraphQLNonNull(GraphQLInt) } },
+  });
+  type Where = { where: { codigo: { _eq: number } } };
+  const affected = (rows: number) => ({ affected_rows: rows });
+  return {
+    [`insert_${table}`]: {
+      type: new GraphQLNonNull(response),
+      args: {
+        objects: { type: new GraphQLNonNull(new GraphQLList(new GraphQLNonNull(insertInput))) },
+      },
+      resolve: (_source, args: { objects: RowValues[] }, context) =>
+        affected(context.store.insert(table, args.objects)),
+    },
+    [`update_${table}`]: {
+      type: new GraphQLNonNull(response),
+      args: { where: { type: new GraphQLNonNull(where) }, _set: { type: setInput } },
+      resolve: (_source, args: Where & { _set?: RowValues | null }, context) => {
+        const values = args._set ?? {};
+        const nulls = Object.keys(values).filter((column) => values[column] === null);
+        if (nulls.length > 0) {
+          throw new GraphQLError(`update_${table}: ${nulls.join(', ')} cannot be set to null`);
+        }
+        return affected(context.store.update(table, args.where.codigo._eq, values));
+      },
+    },
+    [`delete_${table}`]: {
+      type: new GraphQLNonNull(response),
+      args: { where: { type: new GraphQLNonNull(where) } },
+      resolve: (_source, args: Where, context) =>
+        affected(context.store.remove(table, args.where.codigo._eq)),
+    },
+  };
+}
+
+export function buildCatalogueSchema(): GraphQLSchema {
+  const rowTypes = Object.fromEntries(tableNames.map((table) => [table, rowType(table)])) as Record<
+    TableName,
+    GraphQLObjectType
+  >;
+  return new GraphQLSchema({
+    query: new GraphQLObjectType({ name: 'query_root', fields: tableFields(rowTypes) }),
+    subscription: new GraphQLObjectType({
+      name: 'subscription_root',
+      fields: tableFields(rowTypes),
+    }),
+    mutation: new GraphQLObjectType({
+      name: 'mutation_root',
+      fields: Object.assign({}, ...tableNames.map(mutationFields)),
+    }),
+  });
+}

@@ -1,0 +1,183 @@
+// GraphQL over WebSocket at /v1/graphql with the "graphql-ws" subprotocol (the protocol of
+// subscriptions-transport-ws). A client sends connection_init, gets connection_ack and keep-alive
+// "ka" messages, then starts operations by id: a subscription gets "data" at once and after every
+// change, a query gets "data" then "complete"; "stop" ends one operation. Mutations are refused
+// here: a WebSocket carries no x-admin-secret header.
+import type { GraphQLSchema } from 'graphql';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { CatalogueStore } from '../catalogue/store.ts';
+import type { LiveQueries } from './live_queries.ts';
+import {
+  isRefusal,
+  operationRequest,
+  prepareOperation,
+  runOperation,
+  type Refusal,
+} from './operation.ts';
+import { pathOf } from '../http/router.ts';
+
+export const graphqlPath = '/v1/graphql';
+const subprotocol = 'graphql-ws';
+const maxMessageBytes = 64 * 1024;
+const maxOperationsPerSocket = 32;
+const keepAliveMs = 20_000;
+
+export interface WsTransportOptions {
+  schema: GraphQLSchema;
+  store: CatalogueStore;
+  publicUrl: string;
+  live: LiveQueries;
+}
+
+/** Serves the WebSocket on the HTTP server's upgrades; `close` ends every socket. */
+export function attachGraphqlWebSocket(
+  server: Server,
+  options: WsTransportOptions,
+): { close(): Promise<void> } {
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: maxMessageBytes,
+    handleProtocols: (protocols) => (protocols.has(subprotocol) ? subprotocol : false),
+  });
+
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    if (pathOf(request) !== graphqlPath) return refuseUpgrade(socket, 404, 'Not Found');
+    const offered = (request.headers['sec-websocket-protocol'] ?? '')
+      .split(',')
+      .map((protocol) => protocol.trim());
+    if (!offered.includes(subprotocol)) {
+      return refuseUpgrade(socket, 400, 'Bad Request', `Use the ${subprotocol} subprotocol.`);
+    }
+    sockets.handleUpgrade(request, socket, head, (webSocket) =>
+      serveConnection(webSocket, options),
+    );
+  };
+  server.on('upgrade', onUpgrade);
+
+  return {
+    close: async () => {
+      server.off('upgrade', onUpgrade);
+      await Promise.all(
+        [...sockets.clients].map(
+          (webSocket) =>
+            new Promise<void>((resolve) => {
+              // A peer that never answers the closing handshake is cut off.
+              const cutOff = setTimeout(() => webSocket.terminate(), 1000);
+              webSocket.once('close', () => {
+                clearTimeout(cutOff);
+                resolve();
+              });
+              webSocket.close(1001, 'Server shutting down');
+            }),
+        ),
+      );
+      await new Promise<void>((resolve) => sockets.close(() => resolve()));
+    },
+  };
+}
+
+function refuseUpgrade(socket: Duplex, status: number, reason: string, text = reason): void {
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: text/plain\r\n` +
+      `Content-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
+  );
+}
+
+function serveConnection(webSocket: WebSocket, options: WsTransportOptions): void {
+  const operations = new Map<string, () => void>();
+  let keepAlive: NodeJS.Timeout | undefined;
+
+  const send = (text: string) => {
+    if (webSocket.readyState === webSocket.OPEN) webSocket.send(text);
+  };
+  const sendMessage = (message: { type: string; id?: string; payload?: unknown }) =>
+    send(JSON.stringify(message));
+  const sendError = (id: string, refused: Pick<Refusal, 'errors'>) =>
+    sendMessage({ type: 'error', id, payload: { errors: refused.errors } });
+  const connectionError = (message: string) =>
+    sendMessage({ type: 'connection_error', payload: { message } });
+  const stop = (id: string) => {
+    operations.get(id)?.();
+    operations.delete(id);
+  };
+
+  const start = (id: string, payload: unknown) => {
+    if (!keepAlive) {
+      return sendError(id, { errors: [{ message: 'Send connection_init before start.' }] });
+    }
+    stop(id); // a new start with a running id replaces that operation
+    if (operations.size >= maxOperationsPerSocket) {
+      return sendError(id, {
+        errors: [{ message: `At most ${maxOperationsPerSocket} operations per connection.` }],
+      });
+    }
+    const request = operationRequest(payload);
+    if (isRefusal(request)) return sendError(id, request);
+    const prepared = prepareOperation(options.schema, request, 'unavailable');
+    if (isRefusal(prepared)) return sendError(id, prepared);
+    const dataPrefix = `{"type":"data","id":${JSON.stringify(id)},"payload":`;
+    if (prepared.operation.operation === 'subscription') {
+      operations.set(
+        id,
+        options.live.subscribe(prepared, (payloadText) => send(`${dataPrefix}${payloadText}}`)),
+      );
+      return;
+    }
+    const { result } = runOperation(options.schema, prepared, options);
+    send(`${dataPrefix}${JSON.stringify(result)}}`);
+    sendMessage({ type: 'complete', id });
+  };
+
+  const receive = (data: RawData) => {
+    let message: unknown;
+    try {
+      message = JSON.parse(data.toString());
+    } catch {
+      return connectionError('The message is not valid JSON.');
+    }
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+      return connectionError('A message must be a JSON object with a "type".');
+    }
+    const { type, id, payload } = message as Record<string, unknown>;
+    const needsId = type === 'start' || type === 'stop';
+    if (needsId && (typeof id !== 'string' || id === '')) {
+      return connectionError(`A ${type} message needs an "id" text.`);
+    }
+    switch (type) {
+      case 'connection_init':
+        sendMessage({ type: 'connection_ack' });
+        if (!keepAlive) {
+          keepAlive = setInterval(() => sendMessage({ type: 'ka' }), keepAliveMs);
+          sendMessage({ type: 'ka' });
+        }
+        return;
+      case 'start':
+        return start(id as string, payload);
+      case 'stop':
+        if (!operations.has(id as string)) return;
+        stop(id as string);
+        return sendMessage({ type: 'complete', id: id as string });
+      case 'connection_terminate':
+        return webSocket.close(1000, 'Terminated by the client');
+      default:
+        return connectionError(`Unknown message type ${JSON.stringify(type)}.`);
+    }
+  };
+
+  webSocket.on('message', (data) => {
+    try {
+      receive(data);
+    } catch (error) {
+      connectionError(`The message could not be handled: ${String(error)}`);
+    }
+  });
+  // Protocol faults (an over-large message, a bad frame) close the socket with their own code.
+  webSocket.on('error', () => {});
+  webSocket.on('close', () => {
+    clearInterval(keepAlive);
+    for (const id of [...operations.keys()]) stop(id);
+  });
+}

@@ -1,0 +1,161 @@
+// Shared by the tests: real servers on port 0 in temporary data folders, a GraphQL-over-WebSocket
+// client that queues what the server sends, and HTTP helpers.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestContext } from 'node:test';
+import WebSocket from 'ws';
+import { startServer, type RunningServer, type ServerOptions } from '../src/server.ts';
+
+export const adminSecret = 'test-admin-secret';
+
+/** A temporary folder removed when the test ends. */
+export function tempDir(t: TestContext, prefix = 'motorama-server-'): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  logs: string[];
+}
+
+/** A real server in a temporary data folder, closed when the test ends. */
+export async function testServer(
+  t: TestContext,
+  options: Partial<ServerOptions> = {},
+): Promise<TestServer> {
+  const dataDir = options.dataDir ?? tempDir(t);
+  const logs: string[] = [];
+  const server = await startServer({
+    port: 0,
+    adminSecret,
+    log: (line) => logs.push(line),
+    ...options,
+    dataDir,
+  });
+  t.after(() => server.close());
+  return Object.assign(server, { dataDir, logs });
+}
+
+export interface GraphqlAnswer {
+  status: number;
+  body: { data?: Record<string, unknown> | null; errors?: { message: string }[] };
+}
+
+export async function graphqlPost(
+  server: { url: string },
+  body: unknown,
+  headers: Record<string, string> = { 'x-admin-secret': adminSecret },
+): Promise<GraphqlAnswer> {
+  const response = await fetch(`${server.url}/v1/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as GraphqlAnswer['body'] };
+}
+
+export interface WsMessage {
+  type: string;
+  id?: string;
+  payload?: unknown;
+}
+
+/** A raw graphql-ws client: every message the server sends waits in a queue until taken. */
+export class WsClient {
+  readonly socket: WebSocket;
+  /** The raw texts received, in order. */
+  readonly texts: string[] = [];
+  readonly closed: Promise<{ code: number; reason: string }>;
+  private readonly queue: WsMessage[] = [];
+  private waiting: ((message: WsMessage) => void) | undefined;
+
+  private constructor(socket: WebSocket) {
+    this.socket = socket;
+    socket.on('message', (data) => {
+      const text = data.toString();
+      this.texts.push(text);
+      const message = JSON.parse(text) as WsMessage;
+      if (message.type === 'ka') return;
+      if (this.waiting) {
+        const deliver = this.waiting;
+        this.waiting = undefined;
+        deliver(message);
+      } else this.queue.push(message);
+    });
+    this.closed = new Promise((resolve) =>
+      socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+    );
+  }
+
+  static async open(t: TestContext, server: { url: string }, protocol = 'graphql-ws') {
+    const socket = new WebSocket(`${server.url.replace(/^http/, 'ws')}/v1/graphql`, protocol);
+    await new Promise((resolve, reject) => {
+      socket.once('open', resolve);
+      socket.once('error', reject);
+    });
+    const client = new WsClient(socket);
+    t.after(() => socket.terminate());
+    return client;
+  }
+
+  /** Opens a socket and completes the connection_init / connection_ack exchange. */
+  static async connect(t: TestContext, server: { url: string }): Promise<WsClient> {
+    const client = await WsClient.open(t, server);
+    client.send({ type: 'connection_init', payload: { headers: {} } });
+    const ack = await client.next();
+    if (ack.type !== 'connection_ack') throw new Error(`expected connection_ack, got ${ack.type}`);
+    return client;
+  }
+
+  send(message: unknown): void {
+    this.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+  }
+
+  start(id: string, query: string, variables: Record<string, unknown> = {}): void {
+    this.send({ id, type: 'start', payload: { query, variables } });
+  }
+
+  /** The next message other than a keep-alive. */
+  next(): Promise<WsMessage> {
+    const queued = this.queue.shift();
+    if (queued) return Promise.resolve(queued);
+    return new Promise((resolve) => (this.waiting = resolve));
+  }
+
+  /** Number of messages received and not yet taken (keep-alives aside). */
+  get pending(): number {
+    return this.queue.length;
+  }
+}
+
+/** The subscription documents exactly as the app sends them. */
+export const appDocuments = {
+  carros:
+    '    subscription {\n      carros {\n        codigo\n        codmarcas\n        descricao\n        nome\n        nivel\n      }\n    }\n  ',
+  marcas:
+    '    subscription {\n      marcas {\n        codigo\n        descricao\n        img\n        nome\n        nivel\n      }\n    }\n  ',
+  frente:
+    '    subscription {\n      frente {\n        codcar\n        codigo\n        img\n        nivel\n      }\n    }\n  ',
+  niveis:
+    '    subscription {\n      niveis {\n        codigo\n        nivel\n        pontos\n      }\n    }\n  ',
+};
+
+let roundTrips = 0;
+
+/**
+ * Sends a query over the socket and waits for its answer. The server handles a socket's messages
+ * in order, so whatever it had to send before arrives first: the messages returned.
+ */
+export async function roundTrip(client: WsClient): Promise<WsMessage[]> {
+  const id = `round-trip-${++roundTrips}`;
+  client.start(id, '{ __typename }');
+  const before: WsMessage[] = [];
+  for (;;) {
+    const message = await client.next();
+    if (message.id === id && message.type === 'complete') return before;
+    if (message.id !== id) before.push(message);
+  }
+}

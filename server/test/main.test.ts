@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, test, type TestContext } from 'node:test';
+import { graphqlPost, tempDir } from './helpers.ts';
+
+const serverDir = join(import.meta.dirname, '..');
+const listening = /^Motorama server listening on (http:\/\/127\.0\.0\.1:\d+)$/m;
+
+/** Runs `npm start`'s program in its own process until it prints its address. */
+async function runMain(t: TestContext, dataDir: string, env: Record<string, string> = {}) {
+  const { ADMIN_SECRET: _ignored, ...inherited } = process.env;
+  const child = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {
+    cwd: serverDir,
+    env: { ...inherited, PORT: '0', MOTORAMA_DATA: dataDir, PUBLIC_URL: '', ...env },
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
+  t.after(() => {
+    if (child.exitCode === null) child.kill('SIGKILL');
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const match = listening.exec(output);
+      if (match) resolve(match[1]);
+    });
+    exited.then(() => reject(new Error(`the server exited early:\n${output}`)));
+  });
+  const stop = async () => {
+    child.kill('SIGTERM');
+    return exited;
+  };
+  return { url, stop, output: () => output };
+}
+
+const mutation = {
+  query:
+    'mutation { update_niveis(where: {codigo: {_eq: 10}}, _set: {pontos: 9999}) { affected_rows } }',
+};
+
+describe('the server program', () => {
+  test('makes an owner-only secret file once, never prints it, and stops cleanly', async (t) => {
+    const dataDir = tempDir(t);
+    const first = await runMain(t, dataDir);
+    const secretFile = join(dataDir, 'admin_secret');
+    assert.equal(statSync(secretFile).mode & 0o777, 0o600);
+    const secret = readFileSync(secretFile, 'utf8').trim();
+    assert.ok(secret.length >= 32);
+    assert.equal((await graphqlPost(first, mutation, { 'x-admin-secret': secret })).status, 200);
+    assert.equal(await first.stop(), 0);
+
+    const output = first.output();
+    assert.equal(output.match(new RegExp(listening, 'gm'))?.length, 1);
+    assert.ok(output.includes(secretFile), output);
+    assert.ok(!output.includes(secret));
+    // A clean close checkpoints the write-ahead log and removes it.
+    assert.equal(existsSync(join(dataDir, 'motorama.sqlite-wal')), false);
+
+    const second = await runMain(t, dataDir);
+    assert.equal(readFileSync(secretFile, 'utf8').trim(), secret);
+    const { body } = await graphqlPost(second, { query: '{ niveis { pontos } }' });
+    assert.equal((body.data!.niveis as { pontos: number }[])[9].pontos, 9999);
+    assert.equal(await second.stop(), 0);
+    assert.doesNotMatch(second.output(), /demo catalogue/);
+    assert.ok(!second.output().includes(secret));
+  });
+
+  test('takes ADMIN_SECRET from the environment without writing or printing it', async (t) => {
+    const dataDir = tempDir(t);
+    const secret = 'segredo-do-ambiente-123';
+    const server = await runMain(t, dataDir, { ADMIN_SECRET: secret });
+    assert.equal((await graphqlPost(server, mutation, { 'x-admin-secret': secret })).status, 200);
+    assert.equal((await graphqlPost(server, mutation, { 'x-admin-secret': 'x' })).status, 403);
+    assert.equal(await server.stop(), 0);
+    assert.equal(existsSync(join(dataDir, 'admin_secret')), false);
+    assert.ok(!server.output().includes(secret));
+  });
+});
