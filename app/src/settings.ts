@@ -40,6 +40,11 @@ export const settings = {
     messagingSenderId: setting(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, ''),
     storageBucket: setting(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, ''),
   } satisfies FirebaseWebConfig,
+  /**
+   * The OAuth web client id of the Firebase project: Google Sign-In on the phone needs it to hand
+   * out the id token that Firebase takes. Unset, Google signs in without an id token.
+   */
+  googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID?.trim() || undefined,
   /** AdMob ids; the defaults are Google's public sample ids, which always serve test ads. */
   admobAppId: setting(
     process.env.EXPO_PUBLIC_ADMOB_APP_ID,

@@ -5,6 +5,7 @@ import { useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { LocalAuthSheetHost } from '../login/local_auth_sheet';
 import { createMessaging } from '../services/messaging';
 import { MyHomePage } from './my_home_page';
 import type { RootStackParamList } from './navigation';
@@ -27,6 +28,7 @@ export function MyApp() {
             <Stack.Screen name="MyHomePage" component={MyHomePage} />
           </Stack.Navigator>
         </NavigationContainer>
+        <LocalAuthSheetHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

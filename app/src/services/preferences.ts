@@ -10,8 +10,15 @@ export interface PreferencesApi {
   setBool(key: string, value: boolean): Promise<void>;
 }
 
-/** The keys the app stores. "seen": the introduction has been opened on this installation. */
-export const preferenceKeys = { seen: 'seen' } as const;
+/**
+ * The keys the app stores. "seen": the introduction has been opened on this installation; the
+ * local backend's sign-in token and the Google account last chosen on its sign-in sheet.
+ */
+export const preferenceKeys = {
+  seen: 'seen',
+  localAuthToken: 'localAuthToken',
+  localGoogleAccount: 'localGoogleAccount',
+} as const;
 
 export const preferences = {
   getString: (key) => AsyncStorage.getItem(key),

@@ -1,0 +1,83 @@
+// Firebase sign-in in the browser: Google and Facebook through Firebase's own pop-up, the session
+// kept by the browser. The SDK loads on first use.
+import type { AuthProvider, UserCredential } from 'firebase/auth';
+
+import type { AuthBackend, GoogleAccount, GoogleAuthentication } from './auth.types';
+import { firebaseSessionOperations, onceAuth } from './auth_firebase_session';
+
+const firebaseAuth = onceAuth(async () => {
+  const [{ getAuth }, { firebaseApp }] = await Promise.all([
+    import('firebase/auth'),
+    import('./firebase_app'),
+  ]);
+  return getAuth(firebaseApp());
+});
+
+/** The pop-up's tokens for each chosen Google account, until its authentication is asked. */
+const googleTokens = new WeakMap<GoogleAccount, GoogleAuthentication>();
+
+/** Resolves with null when the player closes the pop-up. */
+async function popUp(provider: AuthProvider): Promise<UserCredential | null> {
+  const [auth, { signInWithPopup }] = await Promise.all([firebaseAuth(), import('firebase/auth')]);
+  try {
+    return await signInWithPopup(auth, provider);
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request') {
+      return null;
+    }
+    throw error;
+  }
+}
+
+export const firebaseAuthBackend = {
+  ...firebaseSessionOperations(firebaseAuth),
+
+  async googleSignIn() {
+    const { GoogleAuthProvider } = await import('firebase/auth');
+    const provider = new GoogleAuthProvider();
+    // Always let the player choose, as the phone's account chooser does after a sign-out.
+    provider.setCustomParameters({ prompt: 'select_account' });
+    const result = await popUp(provider);
+    if (result === null) return null;
+    const oauth = GoogleAuthProvider.credentialFromResult(result);
+    const { uid, email, displayName, photoURL } = result.user;
+    const account: GoogleAccount = {
+      id: uid,
+      email: email ?? '',
+      displayName: displayName ?? undefined,
+      photoUrl: photoURL ?? undefined,
+    };
+    googleTokens.set(account, {
+      idToken: oauth?.idToken ?? null,
+      accessToken: oauth?.accessToken ?? null,
+    });
+    return account;
+  },
+
+  async googleAuthentication(account) {
+    const tokens = googleTokens.get(account);
+    if (tokens === undefined) throw new Error('This Google account was not chosen in this tab');
+    return tokens;
+  },
+
+  async facebookLogIn() {
+    try {
+      const { FacebookAuthProvider } = await import('firebase/auth');
+      const provider = new FacebookAuthProvider();
+      provider.addScope('email');
+      provider.addScope('public_profile');
+      const result = await popUp(provider);
+      if (result === null) return { status: 'cancelledByUser' };
+      const accessToken = FacebookAuthProvider.credentialFromResult(result)?.accessToken;
+      return accessToken === undefined
+        ? { status: 'error', errorMessage: 'Facebook gave no access token' }
+        : { status: 'loggedIn', accessToken };
+    } catch (error) {
+      return { status: 'error', errorMessage: (error as Error).message };
+    }
+  },
+
+  // The pop-up asks for the account every time; the browser keeps no chosen account of its own.
+  async googleSignOut() {},
+} satisfies AuthBackend;

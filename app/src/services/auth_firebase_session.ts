@@ -1,0 +1,55 @@
+// What the phone and the web share of the Firebase sign-in: the current user, the sign-in with a
+// provider's credential and the sign-out. The SDK loads on first use, so the local build never runs it.
+import type { Auth, User } from 'firebase/auth';
+
+import type { AuthBackend, AuthUser } from './auth.types';
+
+export function firebaseAuthUser(user: User): AuthUser {
+  return {
+    uid: user.uid,
+    displayName: user.displayName ?? undefined,
+    email: user.email ?? undefined,
+    photoUrl: user.photoURL ?? undefined,
+  };
+}
+
+export function firebaseSessionOperations(
+  firebaseAuth: () => Promise<Auth>,
+): Pick<AuthBackend, 'currentUser' | 'signInWithCredential' | 'signOut'> {
+  return {
+    async currentUser() {
+      const auth = await firebaseAuth();
+      // The kept sign-in is restored asynchronously after start.
+      await auth.authStateReady();
+      return auth.currentUser === null ? null : firebaseAuthUser(auth.currentUser);
+    },
+    async signInWithCredential({ providerId, idToken, accessToken }) {
+      const [auth, sdk] = await Promise.all([firebaseAuth(), import('firebase/auth')]);
+      let credential;
+      if (providerId === 'google.com') {
+        credential = sdk.GoogleAuthProvider.credential(idToken, accessToken);
+      } else if (accessToken !== null) {
+        credential = sdk.FacebookAuthProvider.credential(accessToken);
+      } else {
+        throw new Error('The Facebook credential carries no access token');
+      }
+      return firebaseAuthUser((await sdk.signInWithCredential(auth, credential)).user);
+    },
+    async signOut() {
+      const [auth, { signOut }] = await Promise.all([firebaseAuth(), import('firebase/auth')]);
+      await signOut(auth);
+    },
+  };
+}
+
+/** Makes the Auth instance once; a failed attempt is tried again on the next call. */
+export function onceAuth(make: () => Promise<Auth>): () => Promise<Auth> {
+  let instance: Promise<Auth> | undefined;
+  return () => {
+    instance ??= make().catch((error: unknown) => {
+      instance = undefined;
+      throw error;
+    });
+    return instance;
+  };
+}

@@ -1,0 +1,190 @@
+// The database service on the local backend, against the real local server.
+import { randomBytes } from 'node:crypto';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { startLocalServer, type LocalServer } from '../../test/local_server';
+import { settings } from '../settings';
+import { child, once, rootRef, update } from './database';
+import { createLocalAccount, type LocalSignedIn } from './local_accounts';
+import { LocalHttpError, localRequest } from './local_http';
+import { keepToken, keptSession } from './local_session';
+import { localServerTokenKey, mintToken, nowInSeconds } from './local_test_tokens';
+
+describe('references', () => {
+  test.each([
+    ['', 'userProfile', 'userProfile', 'userProfile'],
+    ['', 'userProfile/local-abc', 'userProfile/local-abc', 'local-abc'],
+    ['userProfile', 'local-abc', 'userProfile/local-abc', 'local-abc'],
+    ['', '/userProfile//local-abc/', 'userProfile/local-abc', 'local-abc'],
+  ])('child of "%s" at "%s" is "%s"', (parent, path, expected) => {
+    expect(child({ path: parent }, path)).toEqual({ path: expected });
+  });
+});
+
+describe('the database on the local server', () => {
+  let server: LocalServer;
+  let alice: LocalSignedIn;
+  let bob: LocalSignedIn;
+  const profile = (player: LocalSignedIn) => child(rootRef(), `userProfile/${player.user.uid}`);
+  const signInAs = (player: LocalSignedIn) => keepToken(player.token);
+  const refusal = (promise: Promise<unknown>) =>
+    promise.then(
+      () => {
+        throw new Error('the request was not refused');
+      },
+      (error: LocalHttpError) => ({ name: error.name, status: error.status }),
+    );
+
+  beforeAll(async () => {
+    server = await startLocalServer();
+    settings.serverOrigin = server.url;
+    const account = (displayName: string, email: string) =>
+      createLocalAccount({ provider: 'google', displayName, email, password: 'segredo-123' });
+    alice = await account('Alice Araújo', 'alice@example.com');
+    bob = await account('Bruno Brandão', 'bruno@example.com');
+  });
+
+  afterAll(() => server.dispose());
+
+  beforeEach(() => AsyncStorage.clear());
+
+  test('a first update creates the record, later ones merge into it', async () => {
+    await signInAs(alice);
+    const before = await once(profile(alice));
+    expect([before.exists(), before.val()]).toEqual([false, null]);
+
+    await update(profile(alice), {
+      name: 'Alice Araújo',
+      email: 'alice@example.com',
+      fotoPerfil: 'https://example.com/alice.png',
+      nivel: 1,
+      pontos: 0,
+      acertos: 0,
+      erros: 0,
+      idioma: '0',
+    });
+    await update(profile(alice), { pontos: -3, erros: 1 });
+    // A member given no value (a photo the provider lacks) or null is removed.
+    await update(profile(alice), { fotoPerfil: undefined, idioma: null });
+
+    const after = await once(profile(alice));
+    expect(after.key).toBe(alice.user.uid);
+    expect(after.exists()).toBe(true);
+    expect(after.val()).toEqual({
+      name: 'Alice Araújo',
+      email: 'alice@example.com',
+      nivel: 1,
+      pontos: -3,
+      acertos: 0,
+      erros: 1,
+    });
+  });
+
+  test("a write to another player's record is refused and changes nothing", async () => {
+    await signInAs(bob);
+    await update(profile(bob), { name: 'Bruno Brandão', pontos: 7 });
+    await signInAs(alice);
+    expect(await refusal(update(profile(bob), { pontos: 9999 }))).toEqual({
+      name: 'LocalHttpError',
+      status: 403,
+    });
+    expect((await once(profile(bob))).val()).toEqual({ name: 'Bruno Brandão', pontos: 7 });
+  });
+
+  test.each<[string, unknown]>([
+    ['an array', [{ pontos: 1 }]],
+    ['a text', 'pontos'],
+    ['null', null],
+    ['an unknown member', { senha: 'x' }],
+    ['an empty name', { name: '' }],
+    ['a name of 101 characters', { name: 'a'.repeat(101) }],
+    ['an e-mail without "@"', { email: 'alice.example.com' }],
+    ['an e-mail of 201 characters', { email: `${'a'.repeat(189)}@example.com` }],
+    ['a photo that is not a web address', { fotoPerfil: 'ftp://example.com/a.png' }],
+    ['level 0', { nivel: 0 }],
+    ['a fractional level', { nivel: 1.5 }],
+    ['points as text', { pontos: '10' }],
+    ['points beyond the safe integers', { pontos: 2 ** 53 }],
+    ['negative hits', { acertos: -1 }],
+    ['fractional misses', { erros: 0.5 }],
+    ['an empty language', { idioma: '' }],
+    ['a language of 9 characters', { idioma: '123456789' }],
+    ['a good member beside a bad one', { pontos: 99, nivel: 0 }],
+  ])('a body with %s is refused and writes nothing', async (_, body) => {
+    await signInAs(alice);
+    await update(profile(alice), { pontos: 1, nivel: 2 });
+    const path = `/db/userProfile/${alice.user.uid}.json`;
+    expect(await refusal(localRequest('PATCH', path, { token: alice.token, body }))).toEqual({
+      name: 'LocalHttpError',
+      status: 400,
+    });
+    expect((await once(profile(alice))).val()).toMatchObject({ pontos: 1, nivel: 2 });
+  });
+
+  test("a signed-in account reads every player's record; without a token the read is refused", async () => {
+    await signInAs(alice);
+    await update(profile(alice), { name: 'Alice Araújo', pontos: 12 });
+    await signInAs(bob);
+    await update(profile(bob), { name: 'Bruno Brandão', pontos: 5 });
+
+    const all = await once<Record<string, { name: string; pontos: number }>>(
+      child(rootRef(), 'userProfile'),
+    );
+    expect(all.key).toBe('userProfile');
+    expect(all.val()).toMatchObject({
+      [alice.user.uid]: { name: 'Alice Araújo', pontos: 12 },
+      [bob.user.uid]: { name: 'Bruno Brandão', pontos: 5 },
+    });
+
+    await AsyncStorage.clear();
+    expect((await refusal(once(child(rootRef(), 'userProfile')))).status).toBe(401);
+  });
+
+  test.each([
+    ['the root', ''],
+    ['a node beside the records', 'catalogo'],
+    ['a node inside a record', 'userProfile/someone/pontos'],
+    ['a path that climbs', 'userProfile/..'],
+  ])('%s cannot be read', async (_, path) => {
+    await signInAs(alice);
+    expect((await refusal(once(child(rootRef(), path)))).status).toBe(403);
+  });
+
+  test('a forged or an expired token is refused everywhere, and the device forgets it', async () => {
+    const claims = {
+      sub: alice.user.uid,
+      name: alice.user.displayName,
+      email: alice.user.email,
+      provider: 'google',
+    };
+    const now = nowInSeconds();
+    const forged = mintToken({
+      key: randomBytes(32),
+      claims,
+      issuedAt: now,
+      expiresAt: now + 3600,
+    });
+    const expired = mintToken({
+      key: localServerTokenKey(server.dataDir),
+      claims,
+      issuedAt: now - 7200,
+      expiresAt: now - 3600,
+    });
+    for (const token of [forged, expired]) {
+      for (const [method, path] of [
+        ['GET', '/auth/me'],
+        ['GET', '/db/userProfile.json'],
+        ['PATCH', `/db/userProfile/${alice.user.uid}.json`],
+      ] as const) {
+        const body = method === 'PATCH' ? { pontos: 1 } : undefined;
+        expect((await refusal(localRequest(method, path, { token, body }))).status).toBe(401);
+      }
+    }
+
+    // The server's refusal ends the sign-in the device kept.
+    await keepToken(forged);
+    expect((await refusal(once(profile(alice)))).status).toBe(401);
+    expect(await keptSession()).toBeNull();
+  });
+});

@@ -1,0 +1,29 @@
+// The realtime database as the screens see it, whichever backend serves it.
+
+/** A node of the database by its path from the root ("" is the root); making one costs nothing. */
+export interface DatabaseRef {
+  readonly path: string;
+}
+
+/** A value stored in a member of a node. */
+export type DatabaseValue = string | number | boolean;
+
+/** An update's members: a value is set, null or undefined removes the member. */
+export type DatabaseUpdate = Record<string, DatabaseValue | null | undefined>;
+
+/** One read of a node. */
+export interface DataSnapshot<T> {
+  /** The last segment of the node's path; null for the root. */
+  readonly key: string | null;
+  exists(): boolean;
+  /** Null when the node does not exist, else its members. */
+  val(): T | null;
+}
+
+/** What each backend implements, on paths; members to remove arrive as null. */
+export interface DatabaseBackend {
+  /** The node's value, or null when it does not exist. */
+  read(path: string): Promise<unknown>;
+  /** Merges the members into the node, creating it when missing. */
+  update(path: string, members: Record<string, DatabaseValue | null>): Promise<void>;
+}

@@ -1,0 +1,22 @@
+// Firebase Realtime Database behind the database service; the SDK loads on first use, so the local
+// build never runs it.
+import type { DatabaseBackend } from './database.types';
+
+async function nodeRef(path: string) {
+  const [sdk, { firebaseApp }] = await Promise.all([
+    import('firebase/database'),
+    import('./firebase_app'),
+  ]);
+  return { sdk, ref: sdk.ref(sdk.getDatabase(firebaseApp()), path === '' ? undefined : path) };
+}
+
+export const firebaseDatabaseBackend = {
+  async read(path) {
+    const { sdk, ref } = await nodeRef(path);
+    return (await sdk.get(ref)).val() as unknown;
+  },
+  async update(path, members) {
+    const { sdk, ref } = await nodeRef(path);
+    await sdk.update(ref, members);
+  },
+} satisfies DatabaseBackend;
