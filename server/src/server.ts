@@ -1,10 +1,14 @@
 // The Motorama server: the catalogue over GraphQL (HTTP POST and WebSocket at /v1/graphql), the
-// demo catalogue's pictures under /img/, the web build of the app at /, and /healthz.
+// local backend's accounts under /auth and players' records under /db, the demo catalogue's
+// pictures under /img/, the web build of the app at /, and /healthz.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { secretMatches, storedAdminSecret } from './admin_secret.ts';
+import { adminSecretFileName, secretMatches } from './admin_secret.ts';
+import { AccountStore } from './auth/accounts.ts';
+import { addAuthRoutes } from './auth/routes.ts';
+import { Tokens, tokenSecretFileName } from './auth/tokens.ts';
 import { demoCatalogue } from './catalogue/demo.ts';
 import { CatalogueStore } from './catalogue/store.ts';
 import { tableNames } from './catalogue/tables.ts';
@@ -16,6 +20,9 @@ import { addPictureRoutes } from './http/pictures.ts';
 import { sendText } from './http/responses.ts';
 import { Router } from './http/router.ts';
 import { staticFiles } from './http/static_files.ts';
+import { addRecordRoutes } from './records/routes.ts';
+import { ProfileStore } from './records/profiles.ts';
+import { storedSecret } from './secret_file.ts';
 import { openDatabase } from './store/database.ts';
 
 export interface ServerOptions {
@@ -59,7 +66,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         `Loaded the demo catalogue: ${tableNames.map((t) => `${demo[t].length} ${t}`).join(', ')}`,
       );
     }
-    const adminSecret = options.adminSecret ?? storedSecret(dataDir, log);
+    const adminSecret =
+      options.adminSecret ?? keptSecret(dataDir, adminSecretFileName, 'admin secret', log);
+    const accounts = new AccountStore(db);
+    const profiles = new ProfileStore(db);
+    const tokenSecret = keptSecret(dataDir, tokenSecretFileName, 'sign-in token secret', log);
+    const tokens = new Tokens(tokenSecret, accounts);
 
     await new Promise<void>((resolveListen, rejectListen) => {
       httpServer.once('error', rejectListen);
@@ -85,6 +97,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         checkSecret: (presented) => secretMatches(presented, adminSecret),
       }),
     );
+    addAuthRoutes(router, { accounts, tokens, log });
+    addRecordRoutes(router, { profiles, tokens, log });
     addPictureRoutes(router);
     router.fallback(staticFiles(options.webRoot ?? defaultWebRoot));
     httpServer.on('request', router.handle);
@@ -114,8 +128,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 }
 
-function storedSecret(dataDir: string, log: (line: string) => void): string {
-  const { secret, path, made } = storedAdminSecret(dataDir);
-  log(`${made ? 'Made the admin secret; it is kept' : 'Admin secret'} in ${path} (owner-only)`);
+/** A secret of the data folder, made at the first start; only the file's location is logged. */
+function keptSecret(
+  dataDir: string,
+  fileName: string,
+  name: string,
+  log: (line: string) => void,
+): string {
+  const { secret, path, made } = storedSecret(dataDir, fileName);
+  log(`${made ? `Made the ${name}; it is kept` : `The ${name} is kept`} in ${path} (owner-only)`);
   return secret;
 }

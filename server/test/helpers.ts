@@ -1,6 +1,8 @@
 // Shared by the tests: real servers on port 0 in temporary data folders, a GraphQL-over-WebSocket
-// client that queues what the server sends, and HTTP helpers.
+// client that queues what the server sends, and HTTP helpers, among them accounts of the local
+// backend.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
@@ -158,4 +160,95 @@ export async function roundTrip(client: WsClient): Promise<WsMessage[]> {
     if (message.id === id && message.type === 'complete') return before;
     if (message.id !== id) before.push(message);
   }
+}
+
+export interface Reply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** The body decoded as JSON; undefined when it is not JSON. */
+  json: unknown;
+}
+
+export interface SendOptions {
+  token?: string;
+  /** Sent as is when a text, else encoded as JSON. */
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+/** An HTTP request with the path sent exactly as written (fetch would normalise it first). */
+export function send(
+  server: { url: string },
+  method: string,
+  path: string,
+  { token, body, headers = {} }: SendOptions = {},
+): Promise<Reply> {
+  const target = new URL(server.url);
+  const payload = body === undefined || typeof body === 'string' ? body : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      {
+        host: target.hostname,
+        port: target.port,
+        method,
+        path,
+        headers: {
+          ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+          ...headers,
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          let json: unknown;
+          try {
+            json = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: response.statusCode!, headers: response.headers, json });
+        });
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(payload);
+  });
+}
+
+export interface LocalUser {
+  uid: string;
+  displayName: string;
+  email: string;
+  photoUrl?: string;
+  provider: 'google' | 'facebook';
+}
+
+export interface SignedUp {
+  token: string;
+  user: LocalUser;
+  password: string;
+}
+
+let accountsMade = 0;
+
+/** Makes an account on the local backend (a Google one unless told otherwise). */
+export async function signUp(
+  server: { url: string },
+  account: Record<string, unknown> = {},
+): Promise<SignedUp> {
+  const number = ++accountsMade;
+  const body = {
+    provider: 'google',
+    displayName: `Player ${number}`,
+    email: `player${number}@example.com`,
+    password: `password-${number}`,
+    ...account,
+  };
+  const reply = await send(server, 'POST', '/auth/accounts', { body });
+  if (reply.status !== 201) {
+    throw new Error(`the account was refused (${reply.status}): ${JSON.stringify(reply.json)}`);
+  }
+  return { ...(reply.json as Omit<SignedUp, 'password'>), password: body.password };
 }

@@ -59,7 +59,7 @@ export class Router {
     const method = request.method ?? 'GET';
     const allowed = new Set<string>();
     for (const route of this.routes) {
-      const params = match(route.path, path);
+      const params = matchPath(route.path, path);
       if (!params) continue;
       if (route.methods.includes(method)) return route.handler(request, response, params);
       for (const each of route.methods) allowed.add(each);
@@ -78,7 +78,8 @@ export function pathOf(request: IncomingMessage): string {
   return end === -1 ? url : url.slice(0, end);
 }
 
-function match(path: string | RegExp, requested: string): string[] | undefined {
+/** The parameters of `requested` when it matches `path` (exact text or pattern), else undefined. */
+export function matchPath(path: string | RegExp, requested: string): string[] | undefined {
   if (typeof path === 'string') return path === requested ? [] : undefined;
   const found = path.exec(requested);
   return found ? found.slice(1) : undefined;

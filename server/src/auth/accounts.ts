@@ -1,0 +1,155 @@
+// The local accounts, one table in the server's database. An account belongs to one provider and
+// is keyed by that provider and its e-mail compared lower-cased; its uid is made here, once.
+import type { Statement } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { applySchema, type Db } from '../store/database.ts';
+
+export const providers = ['google', 'facebook'] as const;
+export type Provider = (typeof providers)[number];
+
+export interface Account {
+  uid: string;
+  provider: Provider;
+  email: string;
+  displayName: string;
+  photoUrl?: string;
+  passwordHash: string;
+}
+
+export type NewAccount = Omit<Account, 'uid'>;
+
+/** An account as the app sees it: no password hash; an absent photo is left out, never null. */
+export interface PublicUser {
+  uid: string;
+  displayName: string;
+  email: string;
+  photoUrl?: string;
+  provider: Provider;
+}
+
+/** An account as the sign-in sheet lists it. */
+export interface AccountSummary {
+  email: string;
+  displayName: string;
+  photoUrl?: string;
+}
+
+const accountsSchema = [
+  `CREATE TABLE accounts (
+     uid TEXT PRIMARY KEY,
+     provider TEXT NOT NULL CHECK (provider IN ('google', 'facebook')),
+     email TEXT NOT NULL,
+     email_key TEXT NOT NULL,
+     display_name TEXT NOT NULL,
+     photo_url TEXT,
+     password_hash TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     UNIQUE (provider, email_key)
+   ) STRICT;`,
+];
+
+interface AccountRow {
+  uid: string;
+  provider: Provider;
+  email: string;
+  display_name: string;
+  photo_url: string | null;
+  password_hash: string;
+}
+
+const accountColumns = 'uid, provider, email, display_name, photo_url, password_hash';
+
+/** Display names in the order a reader expects ("ana" beside "Ana", "Álvaro" before "Bruno"). */
+const nameOrder = new Intl.Collator('pt', { sensitivity: 'base' });
+
+export function isProvider(value: unknown): value is Provider {
+  return providers.includes(value as Provider);
+}
+
+export function emailKey(email: string): string {
+  return email.toLowerCase();
+}
+
+export function publicUser({ uid, displayName, email, photoUrl, provider }: Account): PublicUser {
+  return { uid, displayName, email, ...(photoUrl === undefined ? {} : { photoUrl }), provider };
+}
+
+export class AccountStore {
+  private readonly selectByEmail: Statement<[Provider, string], AccountRow>;
+  private readonly selectByUid: Statement<[string], AccountRow>;
+  private readonly selectByProvider: Statement<[Provider], AccountRow>;
+  private readonly insert: Statement<[AccountRow & { email_key: string; created_at: number }]>;
+
+  constructor(db: Db) {
+    applySchema(db, 'accounts', accountsSchema);
+    const select = `SELECT ${accountColumns} FROM accounts WHERE`;
+    this.selectByEmail = db.prepare(`${select} provider = ? AND email_key = ?`);
+    this.selectByUid = db.prepare(`${select} uid = ?`);
+    this.selectByProvider = db.prepare(`${select} provider = ?`);
+    this.insert = db.prepare(
+      `INSERT INTO accounts (${accountColumns}, email_key, created_at)
+       VALUES (@uid, @provider, @email, @display_name, @photo_url, @password_hash, @email_key,
+               @created_at)`,
+    );
+  }
+
+  byEmail(provider: Provider, email: string): Account | undefined {
+    const row = this.selectByEmail.get(provider, emailKey(email));
+    return row && accountOf(row);
+  }
+
+  byUid(uid: string): Account | undefined {
+    const row = this.selectByUid.get(uid);
+    return row && accountOf(row);
+  }
+
+  /** A provider's accounts, sorted by display name, then e-mail. */
+  list(provider: Provider): AccountSummary[] {
+    return this.selectByProvider
+      .all(provider)
+      .map(accountOf)
+      .sort(
+        (a, b) =>
+          nameOrder.compare(a.displayName, b.displayName) ||
+          nameOrder.compare(a.email, b.email) ||
+          (a.email < b.email ? -1 : a.email > b.email ? 1 : 0),
+      )
+      .map(({ email, displayName, photoUrl }) => ({
+        email,
+        displayName,
+        ...(photoUrl === undefined ? {} : { photoUrl }),
+      }));
+  }
+
+  /** Adds an account with a new uid; undefined when the provider already has that e-mail. */
+  create(account: NewAccount): Account | undefined {
+    const created: Account = { uid: `local-${randomBytes(15).toString('base64url')}`, ...account };
+    try {
+      this.insert.run({
+        uid: created.uid,
+        provider: created.provider,
+        email: created.email,
+        display_name: created.displayName,
+        photo_url: created.photoUrl ?? null,
+        password_hash: created.passwordHash,
+        email_key: emailKey(created.email),
+        created_at: Date.now(),
+      });
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return undefined;
+      throw error;
+    }
+    return created;
+  }
+}
+
+function accountOf(row: AccountRow): Account {
+  return {
+    uid: row.uid,
+    provider: row.provider,
+    email: row.email,
+    displayName: row.display_name,
+    ...(row.photo_url === null ? {} : { photoUrl: row.photo_url }),
+    passwordHash: row.password_hash,
+  };
+}

@@ -1,0 +1,80 @@
+// Sign-in tokens: JWTs signed with HS256 by the data folder's token secret, carrying the account's
+// uid (`sub`), name, e-mail and photo. Every endpoint that needs a signed-in account asks
+// `signedInAccount`, which refuses a missing, malformed, forged or expired token, and the token of
+// an account that no longer exists.
+import type { IncomingMessage } from 'node:http';
+import { jwtVerify, SignJWT } from 'jose';
+import { HttpError } from '../http/responses.ts';
+import type { Account, AccountStore } from './accounts.ts';
+
+export const tokenIssuer = 'motorama-local';
+export const tokenLifetimeSeconds = 30 * 24 * 60 * 60;
+export const tokenSecretFileName = 'token_secret';
+
+/** Far longer than any token made here; a longer header is refused before it is parsed. */
+const maxTokenLength = 4096;
+
+const refusedHeaders = { 'WWW-Authenticate': 'Bearer realm="motorama"' };
+
+export class Tokens {
+  private readonly key: Uint8Array;
+  private readonly accounts: AccountStore;
+
+  /** `secret`: the HS256 key, as text (its UTF-8 bytes are the key). */
+  constructor(secret: string, accounts: AccountStore) {
+    this.key = new TextEncoder().encode(secret);
+    this.accounts = accounts;
+  }
+
+  issue(account: Account): Promise<string> {
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({
+      name: account.displayName,
+      email: account.email,
+      ...(account.photoUrl === undefined ? {} : { picture: account.photoUrl }),
+      provider: account.provider,
+    })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(account.uid)
+      .setIssuer(tokenIssuer)
+      .setIssuedAt(now)
+      .setExpirationTime(now + tokenLifetimeSeconds)
+      .sign(this.key);
+  }
+
+  /** The account whose token the request carries as `Authorization: Bearer <token>`; else 401. */
+  async signedInAccount(request: IncomingMessage): Promise<Account> {
+    const header = request.headers.authorization;
+    if (header === undefined) {
+      throw new HttpError(
+        401,
+        'Sign in first: this request needs a sign-in token.',
+        refusedHeaders,
+      );
+    }
+    const uid = await this.verifiedUid(/^Bearer +(\S+)$/i.exec(header)?.[1]);
+    const account = uid === undefined ? undefined : this.accounts.byUid(uid);
+    if (!account) {
+      throw new HttpError(
+        401,
+        'The sign-in token is not valid or has expired; sign in again.',
+        refusedHeaders,
+      );
+    }
+    return account;
+  }
+
+  private async verifiedUid(token: string | undefined): Promise<string | undefined> {
+    if (token === undefined || token.length > maxTokenLength) return undefined;
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        issuer: tokenIssuer,
+        requiredClaims: ['sub', 'iat', 'exp'],
+      });
+      return payload.sub;
+    } catch {
+      return undefined;
+    }
+  }
+}

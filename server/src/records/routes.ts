@@ -1,0 +1,79 @@
+// The players' records under /db, in the REST shape of a realtime database: GET and PATCH of
+// /db/userProfile.json and /db/userProfile/<uid>.json. Every request needs a sign-in token; any
+// signed-in account may read every record, and may write only its own.
+import { addJsonEndpoints, jsonError, readJsonBody } from '../http/json_api.ts';
+import type { Router } from '../http/router.ts';
+import type { Tokens } from '../auth/tokens.ts';
+import { checkedPatch } from './profile_members.ts';
+import type { ProfileStore } from './profiles.ts';
+
+export interface RecordRouteOptions {
+  profiles: ProfileStore;
+  tokens: Tokens;
+  log: (line: string) => void;
+}
+
+/** The whole node, or one player's record. */
+type RecordPath = { node: 'userProfile' } | { uid: string };
+
+const node = 'userProfile';
+const noSuchPath = `This database holds only "${node}" and "${node}/<uid>".`;
+const onlyOwnRecord = `Only your own record, "${node}/" followed by your uid, can be written.`;
+
+export function addRecordRoutes(router: Router, { profiles, tokens, log }: RecordRouteOptions) {
+  addJsonEndpoints(
+    router,
+    /^\/db(?:\/.*)?$/,
+    [
+      {
+        path: /^\/db(?:\/(.*))?$/,
+        methods: {
+          GET: async (request, [rest]) => {
+            await tokens.signedInAccount(request);
+            const path = recordPath(rest);
+            if (!path) return jsonError(403, noSuchPath);
+            const json = 'uid' in path ? profiles.recordJson(path.uid) : profiles.nodeJson();
+            return { status: 200, json };
+          },
+          PATCH: async (request, [rest]) => {
+            const account = await tokens.signedInAccount(request);
+            const path = recordPath(rest);
+            if (!path) return jsonError(403, noSuchPath);
+            if (!('uid' in path) || path.uid !== account.uid) return jsonError(403, onlyOwnRecord);
+            const checked = checkedPatch(await readJsonBody(request));
+            if ('problem' in checked) return jsonError(400, checked.problem);
+            profiles.merge(path.uid, checked.patch);
+            return { status: 200, body: checked.patch };
+          },
+        },
+      },
+    ],
+    log,
+  );
+}
+
+/** What `<path>.json` after /db/ names, or undefined when it is anything else. */
+function recordPath(rest: string | undefined): RecordPath | undefined {
+  if (rest === undefined || !rest.endsWith('.json')) return undefined;
+  let segments: string[];
+  try {
+    segments = rest.slice(0, -'.json'.length).split('/').map(decodeURIComponent);
+  } catch {
+    return undefined;
+  }
+  if (segments[0] !== node) return undefined;
+  if (segments.length === 1) return { node };
+  const [, uid] = segments;
+  return segments.length === 2 && isKey(uid) ? { uid } : undefined;
+}
+
+const maxKeyBytes = 768;
+
+/** A key of a realtime database: no ".", "$", "#", "[", "]", "/" nor control characters. */
+function isKey(text: string): boolean {
+  if (text === '' || Buffer.byteLength(text) > maxKeyBytes || /[.$#[\]/]/.test(text)) return false;
+  return [...text].every((character) => {
+    const code = character.codePointAt(0)!;
+    return code >= 0x20 && code !== 0x7f;
+  });
+}

@@ -1,0 +1,355 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, test, type TestContext } from 'node:test';
+import Database from 'better-sqlite3';
+import { decodeJwt, SignJWT, UnsecuredJWT } from 'jose';
+import { send, signUp, tempDir, testServer, type LocalUser } from './helpers.ts';
+
+const photo = 'https://example.com/ana.png';
+
+function tokenSecret(dataDir: string): string {
+  return readFileSync(join(dataDir, 'token_secret'), 'utf8').trim();
+}
+
+/** A token shaped like the server's, with the claims, lifetime and key a test chooses. */
+function mintToken(
+  key: Uint8Array,
+  { sub, issuer = 'motorama-local', exp }: { sub: string; issuer?: string; exp: number },
+): Promise<string> {
+  const now = Math.floor(Date.now() / 1000);
+  return new SignJWT({ name: 'Ana', email: 'ana@example.com', provider: 'google' })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(sub)
+    .setIssuer(issuer)
+    .setIssuedAt(Math.min(now, exp - 60))
+    .setExpirationTime(exp)
+    .sign(key);
+}
+
+const signIn = (server: { url: string }, email: string, password: string, provider = 'google') =>
+  send(server, 'POST', '/auth/sign-in', { body: { provider, email, password } });
+
+describe('new accounts', () => {
+  test('answer a token and the public user; the account is listed without secrets', async (t) => {
+    const server = await testServer(t);
+    const created = await send(server, 'POST', '/auth/accounts', {
+      body: {
+        provider: 'google',
+        displayName: 'Ana Souza',
+        email: 'Ana@Example.com',
+        password: 'segredo',
+        photoUrl: photo,
+      },
+    });
+    assert.equal(created.status, 201);
+    const { token, user } = created.json as { token: string; user: LocalUser };
+    assert.match(user.uid, /^local-[A-Za-z0-9_-]{20}$/);
+    assert.deepEqual(user, {
+      uid: user.uid,
+      displayName: 'Ana Souza',
+      email: 'Ana@Example.com',
+      photoUrl: photo,
+      provider: 'google',
+    });
+    const claims = decodeJwt(token);
+    assert.deepEqual(
+      { ...claims, iat: undefined, exp: undefined },
+      {
+        sub: user.uid,
+        name: 'Ana Souza',
+        email: 'Ana@Example.com',
+        picture: photo,
+        provider: 'google',
+        iss: 'motorama-local',
+        iat: undefined,
+        exp: undefined,
+      },
+    );
+    assert.equal(claims.exp! - claims.iat!, 30 * 24 * 60 * 60);
+
+    const me = await send(server, 'GET', '/auth/me', { token });
+    assert.deepEqual([me.status, me.json], [200, { user }]);
+    const listed = await send(server, 'GET', '/auth/accounts?provider=google');
+    assert.deepEqual(listed.json, [
+      { email: 'Ana@Example.com', displayName: 'Ana Souza', photoUrl: photo },
+    ]);
+  });
+
+  test('are refused with a clear message for each bad member, and nothing is made', async (t) => {
+    const server = await testServer(t);
+    const good = {
+      provider: 'facebook',
+      displayName: 'Bruno',
+      email: 'bruno@example.com',
+      password: 'segredo',
+    };
+    const cases: [string, unknown, RegExp][] = [
+      ['an unknown provider', { ...good, provider: 'twitter' }, /provider/],
+      ['no provider', { ...good, provider: undefined }, /provider/],
+      ['an empty name', { ...good, displayName: '' }, /display name/],
+      ['a blank name', { ...good, displayName: '   ' }, /display name/],
+      ['a name of 81 characters', { ...good, displayName: 'é'.repeat(81) }, /display name/],
+      ['an e-mail without @', { ...good, email: 'bruno.example.com' }, /e-mail/],
+      ['an e-mail without a domain', { ...good, email: 'bruno@example' }, /e-mail/],
+      [
+        'an e-mail of 201 characters',
+        { ...good, email: `${'b'.repeat(189)}@example.com` },
+        /e-mail/,
+      ],
+      ['a password of 5 characters', { ...good, password: '12345' }, /password/],
+      ['a password that is a number', { ...good, password: 123456 }, /password/],
+      ['a photo that is not http(s)', { ...good, photoUrl: 'javascript:alert(1)' }, /photo/],
+      ['a photo with blanks', { ...good, photoUrl: 'https://example.com/a b.png' }, /photo/],
+      ['a photo of 501 characters', { ...good, photoUrl: `${photo}?`.padEnd(501, 'x') }, /photo/],
+      ['an unknown member', { ...good, admin: true }, /admin/],
+      ['an array', [good], /JSON object/],
+      ['not JSON', '{"provider":', /not valid JSON/],
+    ];
+    for (const [label, body, message] of cases) {
+      const reply = await send(server, 'POST', '/auth/accounts', { body });
+      assert.equal(reply.status, 400, label);
+      assert.match((reply.json as { error: string }).error, message, label);
+    }
+    const listed = await send(server, 'GET', '/auth/accounts?provider=facebook');
+    assert.deepEqual(listed.json, []);
+    // The limits themselves are allowed: 80 characters of a name, even emoji, and 500 of a photo.
+    await signUp(server, {
+      ...good,
+      displayName: '🚗'.repeat(80),
+      photoUrl: `${photo}?`.padEnd(500, 'x'),
+    });
+  });
+
+  test('an e-mail is taken once per provider, whatever its case; the other may reuse it', async (t) => {
+    const server = await testServer(t);
+    await signUp(server, { email: 'carla@example.com', displayName: 'Carla' });
+    const again = await send(server, 'POST', '/auth/accounts', {
+      body: {
+        provider: 'google',
+        displayName: 'Other',
+        email: 'CARLA@example.COM',
+        password: 'x'.repeat(8),
+      },
+    });
+    assert.equal(again.status, 409);
+    assert.match((again.json as { error: string }).error, /already/);
+    const facebook = await signUp(server, { provider: 'facebook', email: 'Carla@Example.com' });
+    assert.equal(facebook.user.provider, 'facebook');
+    const google = await send(server, 'GET', '/auth/accounts?provider=google');
+    assert.deepEqual(google.json, [{ email: 'carla@example.com', displayName: 'Carla' }]);
+  });
+
+  test('are listed per provider by display name, then e-mail', async (t) => {
+    const server = await testServer(t);
+    for (const [displayName, email] of [
+      ['bruno', 'b@example.com'],
+      ['Ana', 'z@example.com'],
+      ['Álvaro', 'a@example.com'],
+      ['ana', 'c@example.com'],
+    ]) {
+      await signUp(server, { displayName, email });
+    }
+    await signUp(server, { provider: 'facebook', displayName: 'Aaron' });
+    const listed = await send(server, 'GET', '/auth/accounts?provider=google');
+    assert.deepEqual(
+      (listed.json as { email: string }[]).map(({ email }) => email),
+      ['a@example.com', 'c@example.com', 'z@example.com', 'b@example.com'],
+    );
+    for (const query of ['', '?provider=twitter']) {
+      assert.equal((await send(server, 'GET', `/auth/accounts${query}`)).status, 400);
+    }
+  });
+
+  test('keep a salted scrypt hash of the password, never the password', async (t) => {
+    const server = await testServer(t);
+    const password = 'Palavra-passe-única';
+    await signUp(server, { email: 'd1@example.com', password });
+    await signUp(server, { email: 'd2@example.com', password });
+    const files = ['motorama.sqlite', 'motorama.sqlite-wal'].map((name) =>
+      readFileSync(join(server.dataDir, name)),
+    );
+    for (const bytes of files) assert.ok(!bytes.includes(Buffer.from(password)));
+
+    const db = new Database(join(server.dataDir, 'motorama.sqlite'), { readonly: true });
+    t.after(() => db.close());
+    const hashes = db.prepare('SELECT password_hash FROM accounts').pluck().all() as string[];
+    assert.equal(hashes.length, 2);
+    for (const hash of hashes) {
+      assert.match(hash, /^scrypt\$32768\$8\$1\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{43}$/);
+    }
+    assert.notEqual(hashes[0], hashes[1]);
+  });
+});
+
+describe('sign-in', () => {
+  test('the right password answers a token; a wrong one and an unknown account the same 401', async (t) => {
+    const server = await testServer(t);
+    const { user, password } = await signUp(server, { email: 'ana@example.com' });
+    const right = await signIn(server, 'ANA@example.com', password);
+    assert.equal(right.status, 200);
+    const { token, user: signedIn } = right.json as { token: string; user: LocalUser };
+    assert.deepEqual(signedIn, user);
+    assert.equal(decodeJwt(token).sub, user.uid);
+
+    for (const [email, attempt, provider] of [
+      ['ana@example.com', `${password}!`, 'google'],
+      ['ana@example.com', '', 'google'],
+      ['nobody@example.com', password, 'google'],
+      ['ana@example.com', password, 'facebook'],
+    ]) {
+      const wrong = await signIn(server, email, attempt, provider);
+      assert.deepEqual(
+        [wrong.status, wrong.json],
+        [401, { error: 'Wrong e-mail or password' }],
+        `${provider} ${email}`,
+      );
+    }
+    assert.equal((await signIn(server, 'ana@example.com', password, 'myspace')).status, 400);
+  });
+
+  test('failures are limited per account, with Retry-After; a success resets the count', async (t) => {
+    const server = await testServer(t);
+    const ana = await signUp(server, { email: 'ana@example.com' });
+    const bruno = await signUp(server, { email: 'bruno@example.com' });
+    const fail = () => signIn(server, 'ana@example.com', 'not-her-password');
+    for (let i = 0; i < 4; i++) assert.equal((await fail()).status, 401);
+    assert.equal((await signIn(server, 'ana@example.com', ana.password)).status, 200);
+    for (let i = 0; i < 5; i++) assert.equal((await fail()).status, 401, `failure ${i + 1}`);
+
+    // Five failures in a row: even the right password waits now, under any spelling of the e-mail.
+    const limited = await signIn(server, 'Ana@Example.com', ana.password);
+    assert.equal(limited.status, 429);
+    assert.match((limited.json as { error: string }).error, /Too many failed sign-ins/);
+    const wait = Number(limited.headers['retry-after']);
+    assert.ok(Number.isInteger(wait) && wait > 14 * 60 && wait <= 15 * 60, `Retry-After ${wait}`);
+    assert.equal(limited.headers['access-control-expose-headers'], 'Retry-After');
+    // Other accounts are not held up by it.
+    assert.equal((await signIn(server, 'bruno@example.com', bruno.password)).status, 200);
+  });
+
+  test('failures are limited per client address, attempts at the same time included', async (t) => {
+    const server = await testServer(t);
+    const ana = await signUp(server, { email: 'ana@example.com' });
+    // Twenty-five at once, each on its own unknown account: exactly twenty are let through.
+    const replies = await Promise.all(
+      Array.from({ length: 25 }, (_, i) => signIn(server, `guess${i}@example.com`, 'guess-word')),
+    );
+    assert.deepEqual(replies.map(({ status }) => status).sort(), [
+      ...Array<number>(20).fill(401),
+      ...Array<number>(5).fill(429),
+    ]);
+    const limited = await signIn(server, 'ana@example.com', ana.password);
+    assert.equal(limited.status, 429);
+    assert.ok(Number(limited.headers['retry-after']) > 0);
+    // A forwarding header does not give another address.
+    const forwarded = await send(server, 'POST', '/auth/sign-in', {
+      body: { provider: 'google', email: 'ana@example.com', password: ana.password },
+      headers: { 'x-forwarded-for': '203.0.113.9' },
+    });
+    assert.equal(forwarded.status, 429);
+  });
+});
+
+describe('tokens', () => {
+  const refusedEverywhere = async (
+    server: { url: string },
+    uid: string,
+    authorization: string | undefined,
+    label: string,
+  ) => {
+    const headers: Record<string, string> = authorization === undefined ? {} : { authorization };
+    for (const [method, path] of [
+      ['GET', '/auth/me'],
+      ['GET', '/db/userProfile.json'],
+      ['GET', `/db/userProfile/${uid}.json`],
+      ['PATCH', `/db/userProfile/${uid}.json`],
+    ]) {
+      const body = method === 'PATCH' ? { pontos: 1000 } : undefined;
+      const reply = await send(server, method, path, { headers, body });
+      assert.equal(reply.status, 401, `${label}: ${method} ${path}`);
+      assert.match((reply.json as { error: string }).error, /sign/i, label);
+      assert.equal(reply.headers['www-authenticate'], 'Bearer realm="motorama"');
+    }
+  };
+
+  test('a missing, malformed, forged, expired or orphaned token is refused by every endpoint', async (t) => {
+    const server = await testServer(t);
+    const { token, user } = await signUp(server);
+    const key = new TextEncoder().encode(tokenSecret(server.dataDir));
+    const inAnHour = Math.floor(Date.now() / 1000) + 3600;
+    const cases: [string, string | undefined][] = [
+      ['no token', undefined],
+      ['no bearer', token],
+      ['another scheme', `Basic ${token}`],
+      ['not a JWT', 'Bearer not-a-token'],
+      ['a changed payload', `Bearer ${token.replace(/\.[^.]+\./, '.e30.')}`],
+      [
+        'another secret',
+        `Bearer ${await mintToken(randomBytes(32), { sub: user.uid, exp: inAnHour })}`,
+      ],
+      ['expired', `Bearer ${await mintToken(key, { sub: user.uid, exp: inAnHour - 7200 })}`],
+      [
+        'another issuer',
+        `Bearer ${await mintToken(key, { sub: user.uid, issuer: 'x', exp: inAnHour })}`,
+      ],
+      ['no account', `Bearer ${await mintToken(key, { sub: 'local-gone', exp: inAnHour })}`],
+      [
+        'unsigned',
+        `Bearer ${new UnsecuredJWT({}).setSubject(user.uid).setIssuer('motorama-local').setIssuedAt().setExpirationTime('1h').encode()}`,
+      ],
+    ];
+    for (const [label, authorization] of cases) {
+      await refusedEverywhere(server, user.uid, authorization, label);
+    }
+    const record = await send(server, 'GET', `/db/userProfile/${user.uid}.json`, { token });
+    assert.deepEqual([record.status, record.json], [200, null]);
+    // The server's own secret, a fresh expiry: accepted, so the refusals above were for the reason named.
+    const minted = await mintToken(key, { sub: user.uid, exp: inAnHour });
+    assert.equal((await send(server, 'GET', '/auth/me', { token: minted })).status, 200);
+  });
+
+  test('the secret is kept owner-only and the same across restarts', async (t) => {
+    const dataDir = tempDir(t);
+    const first = await testServer(t, { dataDir });
+    const { token, user } = await signUp(first);
+    const secret = tokenSecret(dataDir);
+    assert.equal(statSync(join(dataDir, 'token_secret')).mode & 0o777, 0o600);
+    await first.close();
+
+    const second = await testServer(t, { dataDir });
+    assert.equal(tokenSecret(dataDir), secret);
+    const me = await send(second, 'GET', '/auth/me', { token });
+    assert.deepEqual([me.status, me.json], [200, { user }]);
+  });
+});
+
+test('no password, token, hash or secret reaches the log', async (t: TestContext) => {
+  // Without an admin secret given, the server makes that one too.
+  const server = await testServer(t, { adminSecret: undefined });
+  const password = 'never-logged-password';
+  const { token, user } = await signUp(server, { email: 'log@example.com', password });
+  await signIn(server, 'log@example.com', password);
+  await signIn(server, 'log@example.com', 'never-logged-wrong');
+  await send(server, 'GET', '/auth/me', { token: `${token}x` });
+  await send(server, 'PATCH', `/db/userProfile/${user.uid}.json`, { token, body: { nivel: 2 } });
+  await send(server, 'PATCH', `/db/userProfile/${user.uid}.json`, { token, body: { nivel: 0 } });
+
+  const logs = server.logs.join('\n');
+  assert.match(logs, /token_secret \(owner-only\)/);
+  const db = new Database(join(server.dataDir, 'motorama.sqlite'), { readonly: true });
+  const hash = db.prepare('SELECT password_hash FROM accounts').pluck().get() as string;
+  db.close();
+  for (const secret of [
+    password,
+    'never-logged-wrong',
+    token,
+    token.split('.')[2],
+    hash,
+    tokenSecret(server.dataDir),
+    readFileSync(join(server.dataDir, 'admin_secret'), 'utf8').trim(),
+  ]) {
+    assert.ok(!logs.includes(secret), `the log holds ${secret.slice(0, 8)}…`);
+  }
+});

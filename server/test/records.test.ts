@@ -1,0 +1,226 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, test, type TestContext } from 'node:test';
+import { profileMemberNames } from '../src/records/profile_members.ts';
+import { send, signUp, testServer, type SignedUp } from './helpers.ts';
+
+/** A first sign-in's record, with every member. */
+const fullRecord = {
+  name: 'Ana Souza',
+  email: 'ana@example.com',
+  fotoPerfil: 'https://example.com/ana.png',
+  nivel: 1,
+  pontos: 0,
+  acertos: 0,
+  erros: 0,
+  idioma: '0',
+};
+
+async function twoPlayers(t: TestContext) {
+  const server = await testServer(t);
+  const ana = await signUp(server, { displayName: 'Ana' });
+  const bruno = await signUp(server, { displayName: 'Bruno' });
+  const recordPath = (player: SignedUp) => `/db/userProfile/${player.user.uid}.json`;
+  const read = async (player: SignedUp, reader = player) => {
+    const reply = await send(server, 'GET', recordPath(player), { token: reader.token });
+    assert.equal(reply.status, 200);
+    return reply.json;
+  };
+  const patch = (player: SignedUp, body: unknown, writer = player) =>
+    send(server, 'PATCH', recordPath(player), { token: writer.token, body });
+  return { server, ana, bruno, recordPath, read, patch };
+}
+
+describe("a player's record", () => {
+  test('is made by a first PATCH and merged by later ones; emptied, it is gone', async (t) => {
+    const { ana, read, patch } = await twoPlayers(t);
+    assert.equal(await read(ana), null);
+    const first = await patch(ana, fullRecord);
+    assert.deepEqual([first.status, first.json], [200, fullRecord]);
+    assert.deepEqual(await read(ana), fullRecord);
+
+    // Members given are set, a null one removed, the others kept, with their JSON types.
+    const later = await patch(ana, { pontos: -3, erros: 1, fotoPerfil: null });
+    assert.deepEqual(later.json, { pontos: -3, erros: 1, fotoPerfil: null });
+    const { fotoPerfil: _removed, ...kept } = fullRecord;
+    assert.deepEqual(await read(ana), { ...kept, pontos: -3, erros: 1 });
+    assert.deepEqual((await patch(ana, {})).json, {});
+    assert.deepEqual(await read(ana), { ...kept, pontos: -3, erros: 1 });
+
+    const everyMember = Object.fromEntries(profileMemberNames.map((name) => [name, null]));
+    assert.equal((await patch(ana, everyMember)).status, 200);
+    assert.equal(await read(ana), null);
+  });
+
+  test('every signed-in player reads them all, as a map from uid, or null', async (t) => {
+    const { server, ana, bruno, read, patch } = await twoPlayers(t);
+    const node = () => send(server, 'GET', '/db/userProfile.json', { token: bruno.token });
+    assert.deepEqual((await node()).json, null);
+    await patch(ana, fullRecord);
+    await patch(bruno, { name: 'Bruno', pontos: 12, nivel: 2 });
+    const all = await node();
+    assert.equal(all.status, 200);
+    assert.deepEqual(all.json, {
+      [ana.user.uid]: fullRecord,
+      [bruno.user.uid]: { name: 'Bruno', pontos: 12, nivel: 2 },
+    });
+    assert.deepEqual(await read(ana, bruno), fullRecord);
+    const nobody = await send(server, 'GET', '/db/userProfile/local-nobody.json', {
+      token: ana.token,
+    });
+    assert.deepEqual([nobody.status, nobody.json], [200, null]);
+  });
+
+  test("a write to another player's record or to the whole node is 403 and changes nothing", async (t) => {
+    const { server, ana, bruno, read, patch } = await twoPlayers(t);
+    await patch(bruno, { name: 'Bruno', pontos: 12 });
+    const intrusion = await patch(bruno, { pontos: -999 }, ana);
+    assert.equal(intrusion.status, 403);
+    assert.match((intrusion.json as { error: string }).error, /your own record/);
+    const whole = await send(server, 'PATCH', '/db/userProfile.json', {
+      token: ana.token,
+      body: { [bruno.user.uid]: { pontos: -999 } },
+    });
+    assert.equal(whole.status, 403);
+    assert.deepEqual(await read(bruno), { name: 'Bruno', pontos: 12 });
+  });
+
+  test('a refused body or path writes nothing, not even its good members', async (t) => {
+    const { server, ana, recordPath, read, patch } = await twoPlayers(t);
+    await patch(ana, fullRecord);
+    const bad: [string, unknown, RegExp][] = [
+      ['not JSON', '{"pontos": 5', /not valid JSON/],
+      ['an empty body', '', /not valid JSON/],
+      ['an array', '[{"pontos": 5}]', /JSON object/],
+      ['null', 'null', /JSON object/],
+      ['a text', '"pontos"', /JSON object/],
+      ['an unknown member', { pontos: 5, admin: true }, /no member "admin"/],
+      ['a nested path as a member', { pontos: 5, 'nivel/x': 2 }, /no member "nivel\/x"/],
+      ['an empty name', { pontos: 5, name: '' }, /"name"/],
+      ['a name of 101 characters', { pontos: 5, name: 'n'.repeat(101) }, /"name"/],
+      ['an e-mail without @', { pontos: 5, email: 'ana.example.com' }, /"email"/],
+      [
+        'an e-mail of 201 characters',
+        { pontos: 5, email: `${'a'.repeat(189)}@example.com` },
+        /"email"/,
+      ],
+      [
+        'a photo that is not http(s)',
+        { pontos: 5, fotoPerfil: 'file:///etc/passwd' },
+        /"fotoPerfil"/,
+      ],
+      ['a photo without a host', { pontos: 5, fotoPerfil: 'https://' }, /"fotoPerfil"/],
+      [
+        'a photo of 501 characters',
+        { pontos: 5, fotoPerfil: 'https://example.com/?'.padEnd(501, 'x') },
+        /"fotoPerfil"/,
+      ],
+      ['level 0', { pontos: 5, nivel: 0 }, /"nivel"/],
+      ['a fractional level', { pontos: 5, nivel: 1.5 }, /"nivel"/],
+      ['a level as text', { pontos: 5, nivel: '2' }, /"nivel"/],
+      ['an object as level', { pontos: 5, nivel: { value: 2 } }, /"nivel"/],
+      ['points past the safe integers', '{"nivel": 2, "pontos": 9007199254740993}', /"pontos"/],
+      ['negative hits', { pontos: 5, acertos: -1 }, /"acertos"/],
+      ['misses as a truth value', { pontos: 5, erros: true }, /"erros"/],
+      ['an empty language', { pontos: 5, idioma: '' }, /"idioma"/],
+      ['a language of 9 characters', { pontos: 5, idioma: 'português' }, /"idioma"/],
+    ];
+    for (const [label, body, message] of bad) {
+      const reply = await patch(ana, body);
+      assert.equal(reply.status, 400, label);
+      assert.match((reply.json as { error: string }).error, message, label);
+    }
+    const tooLarge = await patch(ana, { pontos: 5, name: 'x'.repeat(64 * 1024) });
+    assert.equal(tooLarge.status, 413);
+    assert.match((tooLarge.json as { error: string }).error, /over 65536 bytes/);
+
+    const uid = ana.user.uid;
+    for (const path of [
+      '/db',
+      '/db/',
+      '/db/.json',
+      '/db/other.json',
+      '/db/userProfile',
+      `/db/userProfile/${uid}`,
+      `/db/userProfile/${uid}/pontos.json`,
+      `/db/userProfile//${uid}.json`,
+      '/db/userProfile/.json',
+      '/db/userProfile/...json',
+      '/db/userProfile/%2E%2E.json',
+      `/db/userProfile/${uid}%2Fpontos.json`,
+      '/db/userProfile/a%00b.json',
+      '/db/userProfile/%E0%A4%A.json',
+      '/db/userProfile/../userProfile.json',
+    ]) {
+      for (const method of ['GET', 'PATCH']) {
+        const body = method === 'PATCH' ? { pontos: 5 } : undefined;
+        const reply = await send(server, method, path, { token: ana.token, body });
+        assert.equal(reply.status, 403, `${method} ${path}`);
+        assert.match((reply.json as { error: string }).error, /holds only/, path);
+      }
+    }
+    assert.deepEqual(await read(ana), fullRecord);
+    assert.equal((await send(server, 'GET', recordPath(ana), { token: ana.token })).status, 200);
+  });
+});
+
+describe('the local backend over HTTP', () => {
+  test('answers CORS preflights for /auth and /db, and lets any origin read its answers', async (t) => {
+    const { server, ana } = await twoPlayers(t);
+    const preflight = {
+      origin: 'http://localhost:8081',
+      'access-control-request-headers': 'authorization,content-type',
+    };
+    for (const [path, method, allowed] of [
+      ['/db/userProfile/someone.json', 'PATCH', /^GET, PATCH, HEAD, OPTIONS$/],
+      ['/db/nowhere.json', 'GET', /GET/],
+      ['/auth/sign-in', 'POST', /^POST, OPTIONS$/],
+      ['/auth/me', 'GET', /^GET, HEAD, OPTIONS$/],
+    ] as const) {
+      const reply = await send(server, 'OPTIONS', path, {
+        headers: { ...preflight, 'access-control-request-method': method },
+      });
+      assert.equal(reply.status, 204, path);
+      assert.equal(reply.headers['access-control-allow-origin'], '*');
+      assert.match(reply.headers['access-control-allow-methods'] ?? '', allowed, path);
+      assert.equal(reply.headers['access-control-allow-headers'], 'Authorization, Content-Type');
+    }
+    for (const [method, path, status] of [
+      ['GET', '/db/userProfile.json', 401],
+      ['DELETE', `/db/userProfile/${ana.user.uid}.json`, 405],
+      ['GET', '/auth/nowhere', 404],
+      ['GET', '/auth/sign-in', 405],
+    ] as const) {
+      const reply = await send(server, method, path, { headers: { origin: preflight.origin } });
+      assert.equal(reply.status, status, `${method} ${path}`);
+      assert.equal(reply.headers['access-control-allow-origin'], '*');
+      assert.equal(typeof (reply.json as { error: unknown }).error, 'string', path);
+    }
+  });
+});
+
+test('the Firebase rules allow what the server allows and check the same members', () => {
+  const rulesFile = join(import.meta.dirname, '..', '..', 'firebase', 'database.rules.json');
+  const { rules } = JSON.parse(readFileSync(rulesFile, 'utf8')) as {
+    rules: Record<string, Record<string, unknown>>;
+  };
+  assert.deepEqual(Object.keys(rules), ['userProfile']);
+  const node = rules.userProfile;
+  assert.equal(node['.read'], 'auth != null');
+  assert.equal(node['.write'], undefined);
+  const record = node.$uid as Record<string, { '.validate'?: unknown } | string>;
+  assert.equal(record['.write'], 'auth != null && auth.uid === $uid');
+  for (const member of profileMemberNames) {
+    const validate = (record[member] as { '.validate'?: unknown })['.validate'];
+    assert.equal(typeof validate, 'string', member);
+    assert.match(validate as string, /^newData\.is(String|Number)\(\) && /, member);
+  }
+  assert.deepEqual(record.$other, { '.validate': false });
+  assert.deepEqual(
+    Object.keys(record)
+      .filter((key) => !key.startsWith('.') && key !== '$other')
+      .sort(),
+    [...profileMemberNames].sort(),
+  );
+});
