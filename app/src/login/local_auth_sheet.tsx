@@ -32,6 +32,7 @@ import {
 } from '../services/local_auth_prompt';
 import { LocalHttpError } from '../services/local_http';
 import { Carregando } from '../ui/carregando';
+import { modalSurface } from '../ui/dialog_panel';
 import { FaIcon } from '../ui/fa_icon';
 import { GradientButton } from '../ui/gradient_button';
 import { NetworkImage } from '../ui/network_image';
@@ -277,8 +278,12 @@ function LocalAuthSheet({ request, onFinish }: LocalAuthSheetProps) {
 
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={cancel}>
-      <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
-        <View testID="local-auth-sheet" accessibilityViewIsModal style={styles.panel}>
+      <KeyboardAvoidingView behavior="padding" style={modalSurface.backdrop}>
+        <View
+          testID="local-auth-sheet"
+          accessibilityViewIsModal
+          style={[modalSurface.panel, styles.panel]}
+        >
           <ScrollView
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.content}
@@ -557,15 +562,7 @@ function TextButton({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-  },
   panel: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
     width: '88%',
     maxWidth: 420,
     maxHeight: '90%',

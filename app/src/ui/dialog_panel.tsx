@@ -76,11 +76,16 @@ export function DialogPanel({
       statusBarTranslucent
       onRequestClose={onBack}
     >
-      <View testID={`${testID}-backdrop`} style={styles.backdrop}>
+      <View testID={`${testID}-backdrop`} style={modalSurface.backdrop}>
         <View
           testID={testID}
           accessibilityViewIsModal
-          style={[styles.panel, { width: Math.min(width * 0.85, 420) }, panelStyle]}
+          style={[
+            modalSurface.panel,
+            styles.panel,
+            { width: Math.min(width * 0.85, 420) },
+            panelStyle,
+          ]}
         >
           <View style={styles.icon}>{icon}</View>
           {hasTexts && (
@@ -113,16 +118,19 @@ export function DialogPanel({
   );
 }
 
-const styles = StyleSheet.create({
+/** The dimmed backdrop and the white rounded surface shared by the app's modal panels. */
+export const modalSurface = StyleSheet.create({
   backdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
   },
+  panel: { backgroundColor: '#FFFFFF', borderRadius: 16 },
+});
+
+const styles = StyleSheet.create({
   panel: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'space-evenly',
     gap: 20,
