@@ -1,0 +1,135 @@
+// The catalogue at start-up: with a network, the four tables are subscribed on the GraphQL server
+// and every data message replaces the shared lists and the table's cache file; without one, the
+// cache files are read instead. Each operation completes as soon as its subscription is registered.
+import { globalsCar } from '../carros/globalsCar';
+import { leCarros, leFrente, leMarcas, leNiveis, writeCacheTable } from '../data/cache_files';
+import type { CacheTable, CacheTables } from '../data/cache_files';
+import { globals } from '../globals';
+import { connectivity } from '../services/connectivity';
+import {
+  documentoCarros,
+  documentoFrente,
+  documentoMarcas,
+  documentoNiveis,
+} from './subscription_documents';
+
+/** What the catalogue operations need of the start-up screen that runs them. */
+export interface TelaInicial {
+  /** Whether the start-up screen is still shown. */
+  mostrada(): boolean;
+  redesenha(): void;
+  /** Shows the first-access dialog over the start-up screen; completes once it is shown. */
+  _solicitaConexaoDialog(): Promise<void>;
+}
+
+/** True when the device has no network of any kind (the result means offline). */
+export async function verificaConeccao(): Promise<boolean> {
+  return (await connectivity.status()) === 'none';
+}
+
+/** The table object under "data" of a data message, or undefined for anything else. */
+function tabelaDaMensagem<T extends CacheTable>(
+  table: T,
+  payload: unknown,
+): CacheTables[T] | undefined {
+  const data = (payload as { data?: unknown } | null)?.data;
+  if (typeof data !== 'object' || data === null) return undefined;
+  const rows = (data as Record<string, unknown>)[table];
+  return Array.isArray(rows) ? (data as CacheTables[T]) : undefined;
+}
+
+/** Subscribes to a table; each data message goes to `recebe` and then into the table's file. */
+function assina<T extends CacheTable>(
+  table: T,
+  document: string,
+  recebe: (data: CacheTables[T]) => void,
+): void {
+  globals.conexao.subscribe(document, {
+    onData: (payload) => {
+      const data = tabelaDaMensagem(table, payload);
+      if (!data) return;
+      recebe(data);
+      // Started, not waited for; a failed write keeps the previous file.
+      writeCacheTable(table, data).catch((error) => console.log('cache write failed', error));
+    },
+    // Server errors on a subscription are ignored: the lists keep what they hold.
+  });
+}
+
+export async function getCarros(tela: TelaInicial): Promise<boolean> {
+  if (!(await verificaConeccao())) {
+    assina('carros', documentoCarros, (data) => {
+      const carros = [...data.carros];
+      globals.jsonCarros = carros;
+      globalsCar.jsonCarrosCar = carros;
+    });
+    return true;
+  }
+  try {
+    const carros = await leCarros();
+    globals.jsonCarros = carros;
+    globalsCar.jsonCarrosCar = carros;
+    return true;
+  } catch {
+    if (!tela.mostrada()) return false;
+    await tela._solicitaConexaoDialog();
+    return true;
+  }
+}
+
+export async function getMarcas(tela: TelaInicial): Promise<boolean> {
+  if (!(await verificaConeccao())) {
+    // Late messages update the values and the file too, so the cache follows the server.
+    assina('marcas', documentoMarcas, (data) => {
+      globals.jsonMarcas = data;
+      globalsCar.jsonMarcasCar = data;
+      if (tela.mostrada()) tela.redesenha();
+    });
+    return true;
+  }
+  try {
+    globals.jsonMarcas = await leMarcas();
+    globalsCar.jsonMarcasCar = await leMarcas();
+  } catch {
+    // Without the file the values stay as they were.
+  }
+  return true;
+}
+
+export async function getFrente(): Promise<boolean> {
+  if (!(await verificaConeccao())) {
+    assina('frente', documentoFrente, (data) => {
+      const frente = [...data.frente];
+      globals.jsonFrente = frente;
+      globalsCar.jsonFrenteCar = frente;
+    });
+    return true;
+  }
+  try {
+    const frente = await leFrente();
+    globals.jsonFrente = frente;
+    globalsCar.jsonFrenteCar = frente;
+  } catch {
+    // Without the file the lists stay as they were.
+  }
+  return true;
+}
+
+export async function getNiveis(tela: TelaInicial): Promise<boolean> {
+  if (!(await verificaConeccao())) {
+    assina('niveis', documentoNiveis, (data) => {
+      globals.jsonNiveis = data;
+      globalsCar.jsonNiveisCar = data;
+    });
+    return true;
+  }
+  try {
+    const niveis = await leNiveis();
+    if (!tela.mostrada()) return false;
+    globals.jsonNiveis = niveis;
+    globalsCar.jsonNiveisCar = await leNiveis();
+  } catch {
+    // Without the file the values stay as they were.
+  }
+  return true;
+}
