@@ -22,3 +22,6 @@ jest.mock(
 );
 // Real HTTP: Node's fetch, saved by the test environment before the stand-ins replaced it.
 Object.assign(globalThis, (globalThis as unknown as { __nodeHttp: object }).__nodeHttp);
+// Reanimated and its worklets run natively; under jest they are their own mocks.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));

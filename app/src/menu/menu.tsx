@@ -1,0 +1,284 @@
+// The side menu of the main screens: the player's photo, name and level, the app's entries and a
+// banner, cut to the curved outline of `OvalRightBorderClipper`. It keeps no state: every drawing
+// reads the shared values anew.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { globals } from '../globals';
+import type { RootStackParamList } from '../main/navigation';
+import { Banner } from '../services/ads';
+import { googleSignOut, signOut } from '../services/auth';
+import { canOpenUrl, isAndroid, openUrl, shareText } from '../services/platform';
+import { settings } from '../settings';
+import { FaIcon } from '../ui/fa_icon';
+import { NetworkImage } from '../ui/network_image';
+import { texto } from '../ui/texto';
+import { OvalRightClip } from './oval_right_clip';
+
+export type MenuNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** Width of the menu's content box; the frame around it is wider, for the bulge. */
+export const MENU_BOX_WIDTH = 300;
+
+const USER_CIRCLE = 0xf2bd;
+const PHOTO_SIZE = 96;
+const RING_WIDTH = 3;
+const DIVIDER_COLOR = '#9E9E9E';
+const STAR_COLOR = '#FDD835';
+const SOON_TAG_COLOR = '#EF9A9A';
+const NEW_TAG_COLOR = '#EF5350';
+const PLACEHOLDER_COLOR = '#BDBDBD';
+
+/** On Android the banner ad unit id of the settings; other platforms show no banner. */
+export function getBannerAdUnitId(): string | null {
+  return isAndroid() ? settings.admobBannerId : null;
+}
+
+/** Offers the store listing to the share sheet, without waiting; a failure is ignored. */
+export function compartilharApp(): void {
+  try {
+    shareText({ title: 'Motorama', message: settings.storeUrl }).catch(() => undefined);
+  } catch {
+    // Nothing to tell the player: the share sheet simply does not open.
+  }
+}
+
+/** Opens the app's store page; rejects with "Could not launch " and the address when it cannot. */
+export async function abrirPaginaLoja(): Promise<void> {
+  const address = settings.storeUrl;
+  if (!(await canOpenUrl(address))) throw new Error(`Could not launch ${address}`);
+  await openUrl(address);
+}
+
+/**
+ * Signs out: the account's sign-out is started, the Google account is forgotten, and then the
+ * sign-in screen takes this screen's place. A failed Google sign-out ends it before that.
+ */
+export async function sair(navigation: MenuNavigation): Promise<void> {
+  signOut().catch(() => undefined);
+  await googleSignOut();
+  navigation.replace('Login');
+}
+
+interface MenuEntry {
+  icon: number;
+  label: () => string;
+  /** A small coloured note right after the label, blanks included. */
+  tag?: { text: () => string; color: string };
+  iconColor?: string;
+  /** Drawn in the weak text colour: the entry leads nowhere yet. */
+  comingSoon?: boolean;
+  /** A blank space, not a divider, separates it from the next entry. */
+  spaceAfter?: boolean;
+  action: (navigation: MenuNavigation) => void;
+}
+
+const entries: MenuEntry[] = [
+  {
+    icon: 0xf015,
+    label: () => 'Home',
+    action: (navigation) => navigation.replace('Home'),
+  },
+  {
+    icon: 0xf11b,
+    label: () => texto('Jogar', 'Play'),
+    action: (navigation) => navigation.push('Jogar'),
+  },
+  {
+    icon: 0xf5e1,
+    label: () => texto('Batalhas', 'Battles'),
+    tag: { text: () => texto('  em breve', '  coming soon'), color: SOON_TAG_COLOR },
+    comingSoon: true,
+    action: () => undefined,
+  },
+  {
+    icon: 0xf11e,
+    label: () => 'Ranking',
+    action: (navigation) => navigation.push('Ranking'),
+  },
+  {
+    icon: 0xf1b9,
+    label: () => texto('Carros', 'Cars'),
+    tag: { text: () => texto('  novo', ' new'), color: NEW_TAG_COLOR },
+    spaceAfter: true,
+    action: (navigation) => navigation.push('Marcas'),
+  },
+  {
+    icon: 0xf086,
+    label: () => texto('Contato', 'Message'),
+    action: (navigation) => navigation.push('Contato'),
+  },
+  {
+    icon: 0xf1e0,
+    label: () => texto('Compartilhar', 'Share'),
+    action: compartilharApp,
+  },
+  {
+    icon: 0xf005,
+    label: () => texto('Avalie-nos', 'Rate us'),
+    iconColor: STAR_COLOR,
+    action: () => {
+      abrirPaginaLoja().catch(() => undefined);
+    },
+  },
+  {
+    icon: 0xf2f5,
+    label: () => texto('Sair', 'Exit'),
+    action: (navigation) => {
+      sair(navigation).catch(() => undefined);
+    },
+  },
+];
+
+/** "Meu Nível: 7" while the last check found a network, "Sem Internet" otherwise. */
+export function linhaNivel(): string {
+  return globals.conexaoVazia
+    ? texto('Sem Internet', 'No Internet')
+    : `${texto('Meu Nível: ', 'Level: ')}${globals.nivel}`;
+}
+
+function FotoPerfil() {
+  const address = globals.userPhoto?.trim();
+  return (
+    <LinearGradient {...globals.corGradiente} style={styles.ring}>
+      <View style={[styles.photo, { backgroundColor: globals.secundaryColor }]}>
+        {/* The silhouette also shows while the photo loads or when it fails to. */}
+        <FaIcon
+          codePoint={USER_CIRCLE}
+          size={PHOTO_SIZE}
+          color={PLACEHOLDER_COLOR}
+          testID="menu-foto-placeholder"
+        />
+        {address ? (
+          <NetworkImage
+            uri={address}
+            style={StyleSheet.absoluteFill}
+            testID="menu-foto"
+            accessibilityLabel={texto('Foto do jogador', "Player's photo")}
+          />
+        ) : null}
+      </View>
+    </LinearGradient>
+  );
+}
+
+interface EntradaProps {
+  entry: MenuEntry;
+  numero: number;
+  navigation: MenuNavigation;
+}
+
+function Entrada({ entry, numero, navigation }: EntradaProps) {
+  const label = entry.label();
+  const tag = entry.tag?.text();
+  const color = entry.comingSoon ? globals.textSecColorFraco : globals.textSecColorForte;
+  return (
+    <Pressable
+      testID={`menu-${numero}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${tag ?? ''}`.replace(/\s+/g, ' ').trim()}
+      onPress={() => entry.action(navigation)}
+      android_ripple={{ color: globals.primaryColorShades[100] }}
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+    >
+      <View style={styles.entryIcon}>
+        <FaIcon codePoint={entry.icon} size={20} color={entry.iconColor ?? color} />
+      </View>
+      <Text style={[styles.entryLabel, { color }]}>{label}</Text>
+      {tag !== undefined && <Text style={[styles.tag, { color: entry.tag?.color }]}>{tag}</Text>}
+    </Pressable>
+  );
+}
+
+/** The side menu panel, for the frame of a main screen. */
+export function AppMenu() {
+  const navigation = useNavigation<MenuNavigation>();
+  return (
+    <OvalRightClip testID="menu" style={styles.clip}>
+      <View style={[styles.panel, { backgroundColor: globals.secundaryColor }]}>
+        <SafeAreaView edges={['top', 'bottom', 'left']} style={styles.safeArea}>
+          <ScrollView contentContainerStyle={styles.content}>
+            <View style={styles.box}>
+              <View style={styles.header}>
+                <FotoPerfil />
+                <Text
+                  testID="menu-nome"
+                  style={[styles.name, { color: globals.textSecColorForte }]}
+                  numberOfLines={2}
+                >
+                  {globals.userName?.trim() || texto('Jogador', 'Player')}
+                </Text>
+                <Text
+                  testID="menu-nivel"
+                  style={[styles.level, { color: globals.textSecColorFraco }]}
+                >
+                  {linhaNivel()}
+                </Text>
+              </View>
+              {entries.map((entry, index) => (
+                <View key={index}>
+                  <Entrada entry={entry} numero={index + 1} navigation={navigation} />
+                  {index < entries.length - 1 && (
+                    <View style={entry.spaceAfter ? styles.space : styles.divider} />
+                  )}
+                </View>
+              ))}
+            </View>
+            {getBannerAdUnitId() !== null && (
+              <View testID="menu-banner" style={styles.banner}>
+                <Banner />
+              </View>
+            )}
+          </ScrollView>
+        </SafeAreaView>
+      </View>
+    </OvalRightClip>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { flex: 1 },
+  panel: { flex: 1 },
+  safeArea: { flex: 1 },
+  content: { paddingBottom: 16 },
+  box: { width: MENU_BOX_WIDTH },
+  header: { alignItems: 'center', paddingTop: 24, paddingBottom: 16, paddingHorizontal: 16 },
+  ring: {
+    width: PHOTO_SIZE + 2 * RING_WIDTH,
+    height: PHOTO_SIZE + 2 * RING_WIDTH,
+    borderRadius: PHOTO_SIZE / 2 + RING_WIDTH,
+    padding: RING_WIDTH,
+  },
+  photo: {
+    width: PHOTO_SIZE,
+    height: PHOTO_SIZE,
+    borderRadius: PHOTO_SIZE / 2,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { marginTop: 12, fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  level: { marginTop: 4, fontSize: 15 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingVertical: 10,
+    paddingLeft: 20,
+    paddingRight: 48,
+  },
+  pressed: { opacity: 0.6 },
+  entryIcon: { width: 32, alignItems: 'flex-start' },
+  entryLabel: { fontSize: 16 },
+  tag: { fontSize: 11, alignSelf: 'flex-start' },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    marginHorizontal: 12,
+    backgroundColor: DIVIDER_COLOR,
+  },
+  space: { height: 24 },
+  banner: { marginTop: 16, alignItems: 'center' },
+});

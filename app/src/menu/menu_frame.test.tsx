@@ -1,0 +1,112 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Text } from 'react-native';
+
+import { globals } from '../globals';
+import { MenuButton } from '../ui/menu_button';
+import { menuFrameWidth, MenuFrame } from './menu_frame';
+import { mockNavigation, WithNavigation, type MockNavigation } from './navigation_mock';
+
+type BackListener = () => boolean | null | undefined;
+
+let navigation: MockNavigation;
+/** The back button's listeners now registered, most recent last. */
+let backListeners: BackListener[];
+/** The navigation's focus and blur listeners, to move the focus away and back. */
+let focusListeners: (() => void)[];
+
+beforeEach(() => {
+  backListeners = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    backListeners.push(listener);
+    return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  Object.assign(globals, { idioma: '0', conexaoVazia: true, nivel: 1 });
+});
+
+async function renderFrame() {
+  navigation = mockNavigation();
+  focusListeners = [];
+  navigation.addListener.mockImplementation(((_event: string, listener: () => void) => {
+    focusListeners.push(listener);
+    return () => undefined;
+  }) as never);
+  render(
+    <WithNavigation navigation={navigation}>
+      <MenuFrame>
+        {(openMenu) => (
+          <>
+            <MenuButton onPress={openMenu} />
+            <Text>conteúdo da tela</Text>
+          </>
+        )}
+      </MenuFrame>
+    </WithNavigation>,
+  );
+  // Lets the icon font load.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function pressBack(): boolean {
+  const listener = backListeners.at(-1);
+  let handled = false;
+  act(() => {
+    handled = listener?.() === true;
+  });
+  return handled;
+}
+
+function setFocused(focused: boolean) {
+  navigation.isFocused.mockReturnValue(focused);
+  act(() => focusListeners.forEach((listener) => listener()));
+}
+
+describe('MenuFrame', () => {
+  it("shows the screen's content with the menu as its side panel", async () => {
+    await renderFrame();
+    expect(screen.getByText('conteúdo da tela')).toBeOnTheScreen();
+    expect(screen.getByTestId('menu')).toBeOnTheScreen();
+    expect(screen.getByTestId('menu-1')).toBeOnTheScreen();
+  });
+
+  it('opens from the menu button and closes on the back button', async () => {
+    await renderFrame();
+    expect(pressBack()).toBe(false); // closed: the back button is the screen's
+    fireEvent.press(screen.getByTestId('menu-button'));
+    expect(backListeners).toHaveLength(1);
+    expect(pressBack()).toBe(true);
+    expect(backListeners).toHaveLength(0);
+  });
+
+  it('stays open after an entry, leaving the back button to the screen opened over it', async () => {
+    await renderFrame();
+    fireEvent.press(screen.getByTestId('menu-button'));
+    fireEvent.press(screen.getByTestId('menu-2'));
+    expect(navigation.push).toHaveBeenCalledWith('Jogar');
+    setFocused(false);
+    expect(backListeners).toHaveLength(0);
+    setFocused(true);
+    expect(pressBack()).toBe(true);
+  });
+
+  it('draws the menu anew with the latest values when it opens', async () => {
+    await renderFrame();
+    expect(screen.getByTestId('menu-nivel')).toHaveTextContent('Sem Internet');
+    Object.assign(globals, { conexaoVazia: false, nivel: 4, idioma: '1' });
+    fireEvent.press(screen.getByTestId('menu-button'));
+    expect(screen.getByTestId('menu-nivel')).toHaveTextContent('Level: 4');
+  });
+
+  it.each([
+    [1080, 340],
+    [360, 304],
+    [40, 0],
+  ])('on a screen %d wide the frame is %d wide', (screenWidth, width) => {
+    expect(menuFrameWidth(screenWidth)).toBe(width);
+  });
+});
