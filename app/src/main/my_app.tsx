@@ -1,16 +1,29 @@
-import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { JogarPage } from '../jogar/jogar_page';
 import { LocalAuthSheetHost } from '../login/local_auth_sheet';
 import { createMessaging } from '../services/messaging';
 import { MyHomePage } from './my_home_page';
 import type { RootStackParamList } from './navigation';
+import { TesteJogar } from './teste_jogar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Addresses of the web build: the start page at "/", the quiz's test route at "/teste/jogar".
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { screens: { MyHomePage: '', 'Teste Jogar': 'teste/jogar', Jogar: 'jogar' } },
+};
 
 /**
  * The application root. Its only state is the push-messaging instance, taken when the root is
@@ -23,9 +36,15 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <NavigationContainer theme={theme} documentTitle={{ formatter: () => '' }}>
+        <NavigationContainer
+          theme={theme}
+          linking={linking}
+          documentTitle={{ formatter: () => '' }}
+        >
           <Stack.Navigator initialRouteName="MyHomePage" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="MyHomePage" component={MyHomePage} />
+            <Stack.Screen name="Jogar" component={JogarPage} />
+            <Stack.Screen name="Teste Jogar" component={TesteJogar} />
           </Stack.Navigator>
         </NavigationContainer>
         <LocalAuthSheetHost />

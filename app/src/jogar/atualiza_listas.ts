@@ -1,0 +1,80 @@
+// The quiz's two lists, rebuilt from the cache files for the player's level window: when the quiz
+// opens on the unfiltered catalogue, and after every level rise.
+import { leCarros, leFrente } from '../data/cache_files';
+import { filtraCarros, filtraFrente } from '../data/janela_nivel';
+import type { Carro, Frente } from '../data/records';
+import { globals } from '../globals';
+import { connectivity } from '../services/connectivity';
+import { prefetchImages } from '../ui/network_image';
+
+/** What a refresh needs of the screen that asked for it. */
+export interface TelaListas {
+  estaMostrada(): boolean;
+  redesenha(): void;
+}
+
+/**
+ * The opening check: a photograph list with as many rows as frente.txt (or any list while the home
+ * screen has not counted the file yet) is still the whole catalogue, so both lists are rebuilt.
+ */
+export async function verificaFrenteLida(tela: TelaListas): Promise<void> {
+  if (globals.jsonFrente.length >= globals.qtdeFrente) await refazListas(tela, false);
+}
+
+/**
+ * After a level rise: both files are read before either list changes, and both lists change in
+ * one step, so no question can meet a photograph of the new window without its model. When either
+ * file cannot be read both lists stay as they were.
+ */
+export async function atualizaListasDoNivel(tela: TelaListas): Promise<void> {
+  if (await refazListas(tela, true)) void guardaFotosDaJanela();
+}
+
+/**
+ * Fetches the photographs of the current window into the image disk cache while the device is on
+ * a network, so that a later visit without one still shows them.
+ */
+export async function guardaFotosDaJanela(): Promise<void> {
+  try {
+    if ((await connectivity.status()) === 'none') return;
+  } catch {
+    return;
+  }
+  await prefetchImages(globals.jsonFrente.map((row) => row.img));
+}
+
+/**
+ * Reads both cache files and stores the lists of the window of the level held once they are read.
+ * Unless `ambasOuNenhuma`, each list follows its own file: without a readable frente.txt (or a
+ * level table) the photographs stay and the models are rebuilt from them; without carros.txt the
+ * models stay. Resolves to whether anything was stored; never rejects.
+ */
+async function refazListas(tela: TelaListas, ambasOuNenhuma: boolean): Promise<boolean> {
+  const [fotosDoArquivo, carrosDoArquivo] = await Promise.all([
+    leFrente().catch(() => undefined),
+    leCarros().catch(() => undefined),
+  ]);
+  const ultimoNivel = globals.jsonNiveis?.niveis?.length;
+  const frente =
+    fotosDoArquivo !== undefined && ultimoNivel !== undefined
+      ? filtraFrente(fotosDoArquivo, globals.nivel, ultimoNivel)
+      : undefined;
+  if (ambasOuNenhuma && (frente === undefined || carrosDoArquivo === undefined)) return false;
+  const carros =
+    carrosDoArquivo === undefined
+      ? undefined
+      : filtraCarros(carrosDoArquivo, frente ?? globals.jsonFrente);
+
+  // Stored also when the screen has closed meanwhile: an emptied list would leave the next visit
+  // with nothing to ask and no reason to read the files again.
+  if (frente !== undefined) globals.jsonFrente = substitui(globals.jsonFrente, frente);
+  if (carros !== undefined) globals.jsonCarros = substitui(globals.jsonCarros, carros);
+  if (tela.estaMostrada()) tela.redesenha();
+  return frente !== undefined || carros !== undefined;
+}
+
+// The old list is emptied in place: the brand screens may hold the same list object.
+function substitui<T extends Frente | Carro>(antiga: T[], nova: T[]): T[] {
+  antiga.length = 0;
+  return nova;
+}

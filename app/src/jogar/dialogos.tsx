@@ -1,0 +1,103 @@
+// The quiz screen's two dialogs. The back button closes only the dialog, as its button does.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { globals } from '../globals';
+import { DialogPanel } from '../ui/dialog_panel';
+import { FaIcon } from '../ui/fa_icon';
+import { NoWifiIcon } from '../ui/no_wifi_icon';
+import { texto } from '../ui/texto';
+
+const BEAMING_FACE = 0xf59a;
+const USER_PLUS = 0xf234;
+const SHIPPING_FAST = 0xf48b;
+const VERDE = '#4CAF50';
+const ICONE_GRANDE = 72;
+
+export interface DialogoProps {
+  visible: boolean;
+  /** Closes the dialog: its button and the back button. */
+  onClose: () => void;
+}
+
+/** Tells the player of the rise to the level now held in `globals.nivel`. */
+export function SubiuNivelDialog({ visible, onClose }: DialogoProps) {
+  return (
+    <DialogPanel
+      visible={visible}
+      testID="dialogo-subiu-nivel"
+      icon={
+        <FaIcon
+          codePoint={BEAMING_FACE}
+          size={ICONE_GRANDE}
+          color={VERDE}
+          testID="icone-parabens"
+        />
+      }
+      buttonLabel={texto('VAMOS LÁ!', 'COME ON!')}
+      onButtonPress={onClose}
+      onBack={onClose}
+    >
+      <Text style={[styles.titulo, { color: globals.textSecColorForte }]}>
+        {texto('PARABÉNS!!!', 'CONGRATULATIONS!!!')}
+      </Text>
+      <LinhaComIcone
+        codePoint={USER_PLUS}
+        cor={globals.textSecColorForte}
+        frase={texto('Você subiu para o NÍVEL ', 'You have risen to LEVEL ') + globals.nivel}
+      />
+      <LinhaComIcone
+        codePoint={SHIPPING_FAST}
+        cor={globals.textSecColorFraco}
+        frase={texto(
+          'Novas MARCAS e MODELOS de carros serão liberados. BOA SORTE!',
+          'New CAR BRANDS and MODELS will be released. GOOD LUCK!',
+        )}
+      />
+    </DialogPanel>
+  );
+}
+
+/** Shown at the first answer of a visit given without a network. */
+export function SemConexaoDialog({ visible, onClose }: DialogoProps) {
+  return (
+    <DialogPanel
+      visible={visible}
+      testID="dialogo-sem-conexao"
+      icon={<NoWifiIcon size={ICONE_GRANDE} testID="sem-internet-dialogo" />}
+      message={texto(
+        'Sua pontuação esta sendo salva em segundo plano. Sem internet algumas imagens podem demorar um pouco mais para carregar.',
+        'Your score is being saved in the background. Without internet some images may take a little longer to load.',
+      )}
+      hint={texto(
+        '\nQuando puder, CONECTE-SE à internet para que seus PONTOS sejam SALVOS e ATUALIZADOS.)',
+        'When you can, CONNECT to the internet so that your POINTS be SAVED and UPDATED.',
+      )}
+      buttonLabel="OK"
+      onButtonPress={onClose}
+      onBack={onClose}
+    />
+  );
+}
+
+function LinhaComIcone({
+  codePoint,
+  cor,
+  frase,
+}: {
+  codePoint: number;
+  cor: string;
+  frase: string;
+}) {
+  return (
+    <View style={styles.linha}>
+      <FaIcon codePoint={codePoint} size={22} color={globals.primaryColor} />
+      <Text style={[styles.textoLinha, { color: cor }]}>{frase}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  titulo: { fontSize: globals.sizeTitulo, fontWeight: 'bold', textAlign: 'center' },
+  linha: { flexDirection: 'row', alignItems: 'center', gap: 12, alignSelf: 'stretch' },
+  textoLinha: { flex: 1, fontSize: 16 },
+});

@@ -1,0 +1,269 @@
+// The score against the real local server, with the record of a real signed-in account.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { startLocalServer, type LocalServer } from '../../test/local_server';
+import type { Nivel, UserProfile } from '../data/records';
+import { globals } from '../globals';
+import { googleCredential, signInWithCredential, signOut } from '../services/auth';
+import { setConnectivity } from '../services/connectivity.node';
+import { child, once, rootRef, update } from '../services/database';
+import { createLocalAccount } from '../services/local_accounts';
+import { settings } from '../settings';
+import { Placar, servicosDoApp, VisitaPlacar, type ServicosPlacar } from './pontuacao';
+
+let server: LocalServer;
+let contas = 0;
+let uid: string;
+
+beforeAll(async () => {
+  server = await startLocalServer();
+  settings.serverOrigin = server.url;
+});
+afterAll(() => server.dispose());
+afterEach(() => setConnectivity('wifi'));
+
+const registro = () => child(rootRef(), `userProfile/${uid}`);
+const leRegistro = async () => (await once<UserProfile>(registro())).val();
+
+/** Thresholds 10, 20, ... 100 by default: ten levels. */
+const tabelaDeNiveis = (limites = [10, 20, 30, 40, 50, 60, 70, 80, 90, 100]) => ({
+  niveis: limites.map((pontos, posicao): Nivel => ({
+    codigo: posicao + 1,
+    nivel: posicao + 1,
+    pontos,
+  })),
+});
+
+/**
+ * A new account signed in through the app's own sign-in service, its record written as sign-in
+ * writes it and the device's values loaded from it as start-up loads them.
+ */
+async function jogador(inicio: { nivel: number; pontos: number }, limites?: number[]) {
+  contas += 1;
+  const email = `jogador${contas}@example.com`;
+  const { token } = await createLocalAccount({
+    provider: 'google',
+    displayName: `Jogador ${contas}`,
+    email,
+    password: 'segredo-123',
+  });
+  uid = (await signInWithCredential(googleCredential(token, token))).uid;
+  await update(registro(), {
+    name: `Jogador ${contas}`,
+    email,
+    fotoPerfil: undefined,
+    nivel: inicio.nivel,
+    pontos: inicio.pontos,
+    acertos: 0,
+    erros: 0,
+    idioma: '0',
+  });
+  Object.assign(globals, {
+    nivel: inicio.nivel,
+    nivelFirebase: inicio.nivel,
+    pontuacaoAtual: inicio.pontos,
+    pontuacaoFirebase: inicio.pontos,
+    acertos: 0,
+    acertosFirebase: 0,
+    erros: 0,
+    errosFirebase: 0,
+    conexaoVazia: true,
+    jsonNiveis: tabelaDeNiveis(limites),
+  });
+}
+
+/** The screen as the score sees it, recording what it was asked to do. */
+function telaDeTeste() {
+  const feito = { redesenhos: 0, semConexao: 0, subiuNivel: 0 };
+  const tela = {
+    mostrada: true,
+    estaMostrada: () => tela.mostrada,
+    redesenha: () => void (feito.redesenhos += 1),
+    mostraSemConexao: () => void (feito.semConexao += 1),
+    mostraSubiuNivel: () => void (feito.subiuNivel += 1),
+  };
+  return { tela, feito, visita: new VisitaPlacar(tela) };
+}
+
+const pausa = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The app's services with the record's reads and updates counted, optionally slowed and running a
+ * hook as each one starts; the level-up refresh is only counted.
+ */
+function servicos(opcoes: { atraso?: number; aCadaChamada?: () => void } = {}) {
+  const contagem = { leituras: 0, escritas: 0, simultaneas: 0, maisSimultaneas: 0, listas: 0 };
+  const noBanco =
+    <A extends unknown[], R>(chamada: (...args: A) => Promise<R>, tipo: 'leituras' | 'escritas') =>
+    async (...args: A): Promise<R> => {
+      contagem[tipo] += 1;
+      contagem.simultaneas += 1;
+      contagem.maisSimultaneas = Math.max(contagem.maisSimultaneas, contagem.simultaneas);
+      try {
+        opcoes.aCadaChamada?.();
+        if (opcoes.atraso) await pausa(opcoes.atraso);
+        return await chamada(...args);
+      } finally {
+        contagem.simultaneas -= 1;
+      }
+    };
+  const lista: ServicosPlacar = {
+    ...servicosDoApp,
+    leRegistro: noBanco(servicosDoApp.leRegistro, 'leituras'),
+    atualizaRegistro: noBanco(servicosDoApp.atualizaRegistro, 'escritas'),
+    atualizaListas: async () => void (contagem.listas += 1),
+  };
+  return { lista, contagem };
+}
+
+const doAparelho = () => ({
+  pontos: globals.pontuacaoAtual,
+  nivel: globals.nivel,
+  acertos: globals.acertos,
+  erros: globals.erros,
+});
+const ultimoLido = () => ({
+  pontos: globals.pontuacaoFirebase,
+  nivel: globals.nivelFirebase,
+  acertos: globals.acertosFirebase,
+  erros: globals.errosFirebase,
+});
+
+describe('saving the score', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  test('answers without a network change the device only; the next one with a network saves them all', async () => {
+    await jogador({ nivel: 3, pontos: 20 }, [10, 20, 40, 50, 60, 70, 80, 90, 100, 110]);
+    const { lista, contagem } = servicos();
+    const placar = new Placar(lista);
+    const { visita, feito } = telaDeTeste();
+
+    setConnectivity('none');
+    for (let vez = 0; vez < 3; vez += 1) await placar.pontuaResposta(visita, false);
+    expect(doAparelho()).toEqual({ pontos: 11, nivel: 3, acertos: 0, erros: 3 });
+    expect(feito.semConexao).toBe(1);
+    expect(visita.salvandoPontos).toBe(true);
+    expect(contagem.leituras + contagem.escritas).toBe(0);
+    expect(await leRegistro()).toMatchObject({ pontos: 20, erros: 0 });
+
+    setConnectivity('wifi');
+    await placar.pontuaResposta(visita, true);
+    const salvo = { pontos: 14, nivel: 3, acertos: 1, erros: 3 };
+    expect(await leRegistro()).toMatchObject(salvo);
+    expect([doAparelho(), ultimoLido()]).toEqual([salvo, salvo]);
+    expect([visita.salvandoPontos, visita.mostraDialogo, globals.conexaoVazia]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect([feito.semConexao, feito.subiuNivel]).toEqual([1, 0]);
+  });
+
+  test('a member changed on another phone keeps its stored value; the others are saved', async () => {
+    await jogador({ nivel: 3, pontos: 20 }, [10, 20, 40, 50, 60, 70, 80, 90, 100, 110]);
+    const placar = new Placar(servicos().lista);
+    const { visita } = telaDeTeste();
+    await update(registro(), { pontos: 26 });
+
+    await placar.pontuaResposta(visita, false);
+    expect(await leRegistro()).toMatchObject({ pontos: 26, nivel: 3, acertos: 0, erros: 1 });
+    expect(doAparelho()).toEqual({ pontos: 26, nivel: 3, acertos: 0, erros: 1 });
+    expect(globals.pontuacaoFirebase).toBe(26);
+  });
+
+  describe('over a slow database, every answer reaches the record once', () => {
+    // Right, right, wrong, ...: +3, +3, -2 at level 2, far below its threshold.
+    const certa = (resposta: number) => resposta % 3 !== 2;
+    const soma = (respostas: number) =>
+      Array.from({ length: respostas }, (_, resposta) => (certa(resposta) ? 3 : -2)).reduce(
+        (total, pontos) => total + pontos,
+        0,
+      );
+    const limites = [10, 1000, 2000, 3000];
+
+    async function esperaTodas(respostas: Promise<void>[]) {
+      for (let dadas = -1; dadas !== respostas.length;) {
+        dadas = respostas.length;
+        await Promise.all(respostas);
+      }
+    }
+
+    test('twenty answers at once make one save and one more that carries the rest', async () => {
+      await jogador({ nivel: 2, pontos: 0 }, limites);
+      const { lista, contagem } = servicos({ atraso: 20 });
+      const placar = new Placar(lista);
+      const { visita } = telaDeTeste();
+
+      const respostas = Array.from({ length: 20 }, (_, resposta) =>
+        placar.pontuaResposta(visita, certa(resposta)),
+      );
+      await esperaTodas(respostas);
+
+      const esperado = { pontos: soma(20), nivel: 2, acertos: 14, erros: 6 };
+      expect(await leRegistro()).toMatchObject(esperado);
+      expect([doAparelho(), ultimoLido()]).toEqual([esperado, esperado]);
+      expect(contagem.leituras).toBe(4);
+      expect(contagem.maisSimultaneas).toBe(1);
+    });
+
+    test('answers given during every read and update of a save are carried by the next one', async () => {
+      await jogador({ nivel: 2, pontos: 0 }, limites);
+      const respostas: Promise<void>[] = [];
+      const { visita } = telaDeTeste();
+      const responde = () => {
+        if (respostas.length < 20) {
+          respostas.push(placar.pontuaResposta(visita, certa(respostas.length)));
+        }
+      };
+      const { lista, contagem } = servicos({ atraso: 5, aCadaChamada: responde });
+      const placar = new Placar(lista);
+
+      responde();
+      await esperaTodas(respostas);
+
+      const esperado = { pontos: soma(20), nivel: 2, acertos: 14, erros: 6 };
+      expect(respostas).toHaveLength(20);
+      expect(await leRegistro()).toMatchObject(esperado);
+      expect([doAparelho(), ultimoLido()]).toEqual([esperado, esperado]);
+      expect(contagem.maisSimultaneas).toBe(1);
+    });
+  });
+
+  test('stored points past two thresholds raise the player one level', async () => {
+    await jogador({ nivel: 1, pontos: 25 });
+    const { lista, contagem } = servicos();
+    const placar = new Placar(lista);
+    const { visita, feito } = telaDeTeste();
+
+    await placar.pontuaResposta(visita, true);
+    expect(await leRegistro()).toMatchObject({ pontos: 28, nivel: 2, acertos: 1 });
+    expect(globals.nivel).toBe(2);
+    expect([contagem.listas, feito.subiuNivel]).toEqual([1, 1]);
+  });
+
+  test('an answer on the last level changes nothing and reaches nothing', async () => {
+    await jogador({ nivel: 10, pontos: 95 });
+    const { lista, contagem } = servicos();
+    const placar = new Placar(lista);
+    const { visita, feito } = telaDeTeste();
+
+    await placar.pontuaResposta(visita, true);
+    await placar.pontuaResposta(visita, false);
+    expect(doAparelho()).toEqual({ pontos: 95, nivel: 10, acertos: 0, erros: 0 });
+    expect(contagem.leituras + contagem.escritas).toBe(0);
+    expect(feito.redesenhos).toBe(0);
+  });
+
+  test('without a signed-in account only the device changes', async () => {
+    await jogador({ nivel: 1, pontos: 5 });
+    await signOut();
+    const { lista, contagem } = servicos();
+    const placar = new Placar(lista);
+    const { visita, feito } = telaDeTeste();
+
+    await placar.pontuaResposta(visita, false);
+    expect(doAparelho()).toEqual({ pontos: 4, nivel: 1, acertos: 0, erros: 1 });
+    expect(contagem.leituras + contagem.escritas).toBe(0);
+    expect([globals.conexaoVazia, feito.semConexao, feito.subiuNivel]).toEqual([true, 0, 0]);
+  });
+});

@@ -1,0 +1,250 @@
+// The score of the car quiz: each answer changes the points and counters on the device at once;
+// with a network they are saved to the player's record, reconciled with what the record holds,
+// and the player rises a level once the stored points reach the level's threshold.
+import type { UserProfile } from '../data/records';
+import { globals } from '../globals';
+import { currentUser } from '../services/auth';
+import { connectivity } from '../services/connectivity';
+import { child, once, rootRef, update } from '../services/database';
+import { atualizaListasDoNivel, type TelaListas } from './atualiza_listas';
+import { pontosDaResposta } from './pergunta';
+
+/** The members of the record that the quiz keeps. */
+export type CampoPlacar = 'pontos' | 'nivel' | 'acertos' | 'erros';
+export type ContadoresPlacar = Record<CampoPlacar, number>;
+
+/** The outside services the score needs; tests hand in their own. */
+export interface ServicosPlacar {
+  /** Completes with true when the device has no network of any kind. */
+  verificaConeccao(): Promise<boolean>;
+  /** The signed-in account, or null. */
+  usuarioAtual(): Promise<{ uid: string } | null>;
+  /** The player's record, or null when there is none. */
+  leRegistro(uid: string): Promise<UserProfile | null>;
+  /** Merges these members into the player's record. */
+  atualizaRegistro(uid: string, campos: Partial<ContadoresPlacar>): Promise<void>;
+  /** Rebuilds the quiz's lists for a new level. */
+  atualizaListas(tela: TelaListas): Promise<void>;
+}
+
+/** What the score needs of the quiz screen. */
+export interface TelaPlacar extends TelaListas {
+  mostraSemConexao(): void;
+  mostraSubiuNivel(): void;
+}
+
+/** One visit of the quiz screen: its own two fields, which end with it. */
+export class VisitaPlacar {
+  /** The no-connection dialog may still be shown: once per visit, and not after a save began. */
+  mostraDialogo = true;
+  /** Changes made without a network are waiting for a save (the top bar shows a ring). */
+  salvandoPontos = false;
+
+  constructor(readonly tela: TelaPlacar) {}
+}
+
+type ValorGlobal =
+  | 'pontuacaoAtual'
+  | 'nivel'
+  | 'acertos'
+  | 'erros'
+  | 'pontuacaoFirebase'
+  | 'nivelFirebase'
+  | 'acertosFirebase'
+  | 'errosFirebase';
+
+/** Each member of the record, the device's value of it and the value last read from the record. */
+const CAMPOS: readonly { campo: CampoPlacar; noAparelho: ValorGlobal; lido: ValorGlobal }[] = [
+  { campo: 'pontos', noAparelho: 'pontuacaoAtual', lido: 'pontuacaoFirebase' },
+  { campo: 'nivel', noAparelho: 'nivel', lido: 'nivelFirebase' },
+  { campo: 'acertos', noAparelho: 'acertos', lido: 'acertosFirebase' },
+  { campo: 'erros', noAparelho: 'erros', lido: 'errosFirebase' },
+];
+
+interface Salvamento {
+  visitas: Set<VisitaPlacar>;
+  feito: Promise<void>;
+  conclui: () => void;
+}
+
+/**
+ * The score of one device. One save runs at a time; answers that find a save running are all
+ * carried by one next save, which reads the device's values when it starts.
+ */
+export class Placar {
+  private emCurso = false;
+  private proximo: Salvamento | null = null;
+
+  constructor(private readonly servicos: ServicosPlacar) {}
+
+  /**
+   * Scores an answer at the player's level. On the last level (or without a level table) the
+   * answer changes nothing and reaches nothing.
+   */
+  pontuaResposta(visita: VisitaPlacar, certa: boolean): Promise<void> {
+    const tamNiveis = globals.jsonNiveis?.niveis?.length ?? 0;
+    if (globals.nivel >= tamNiveis) return Promise.resolve();
+    return this.atualizaPontuacao(visita, pontosDaResposta(certa, globals.nivel));
+  }
+
+  /**
+   * Applies an answer's points to the device's values at once, then saves them when there is a
+   * network. Completes when the save that carries this answer, and its level check, have ended;
+   * never rejects.
+   */
+  async atualizaPontuacao(visita: VisitaPlacar, valorAtualizacao: number): Promise<void> {
+    globals.pontuacaoAtual += valorAtualizacao;
+    if (valorAtualizacao > 0) globals.acertos += 1;
+    else globals.erros += 1;
+
+    let semRede: boolean;
+    try {
+      semRede = await this.servicos.verificaConeccao();
+    } catch {
+      return;
+    }
+    if (semRede) {
+      if (!visita.tela.estaMostrada()) return;
+      // The ring stays on while changes wait, also for answers after the dialog has been shown.
+      visita.salvandoPontos = true;
+      if (visita.mostraDialogo) {
+        visita.mostraDialogo = false;
+        visita.tela.mostraSemConexao();
+      }
+      visita.tela.redesenha();
+      return;
+    }
+    await this.pedeSalvamento(visita);
+  }
+
+  private pedeSalvamento(visita: VisitaPlacar): Promise<void> {
+    if (!this.emCurso) return this.inicia(new Set([visita]));
+    if (this.proximo === null) {
+      let conclui = () => {};
+      const feito = new Promise<void>((resolve) => (conclui = resolve));
+      this.proximo = { visitas: new Set(), feito, conclui };
+    }
+    this.proximo.visitas.add(visita);
+    return this.proximo.feito;
+  }
+
+  private inicia(visitas: Set<VisitaPlacar>): Promise<void> {
+    this.emCurso = true;
+    return this.salvaEVerifica(visitas).then(() => {
+      this.emCurso = false;
+      const proximo = this.proximo;
+      this.proximo = null;
+      if (proximo !== null) void this.inicia(proximo.visitas).then(proximo.conclui);
+    });
+  }
+
+  /** The save, then the level check; a failure ends its own step silently. */
+  private async salvaEVerifica(visitas: Set<VisitaPlacar>): Promise<void> {
+    // The visit that asked last is the one on the screen, if any is.
+    const visita = [...visitas].pop() as VisitaPlacar;
+    try {
+      const usuario = await this.servicos.usuarioAtual();
+      if (usuario !== null) {
+        for (const quemPediu of visitas) comecaSalvamento(quemPediu);
+        await this.salva(usuario.uid, visita.tela);
+      }
+    } catch {
+      // The device keeps the changes; the next answer with a network tries again.
+    }
+    try {
+      const usuario = await this.servicos.usuarioAtual();
+      if (usuario !== null) await this.verificaNivel(usuario.uid, visita.tela);
+    } catch {
+      // Checked again after the next save.
+    }
+  }
+
+  /**
+   * Writes each member nobody else has changed since the device last read the record, one update
+   * at a time, then reads the record back. A member changed elsewhere keeps its stored value and
+   * the device's changes of it up to this save are dropped; changes made while the save ran are
+   * kept on top of the stored values, for the next save.
+   */
+  private async salva(uid: string, tela: TelaPlacar): Promise<void> {
+    const lido = contadores(await this.servicos.leRegistro(uid));
+    const enviados = {} as ContadoresPlacar;
+    for (const { campo, noAparelho } of CAMPOS) enviados[campo] = globals[noAparelho];
+    for (const { campo, lido: ultimoLido } of CAMPOS) {
+      if (lido[campo] !== globals[ultimoLido]) continue;
+      await this.servicos.atualizaRegistro(uid, { [campo]: enviados[campo] });
+      // The record holds it now, so a failure further on does not make it look changed elsewhere.
+      globals[ultimoLido] = enviados[campo];
+    }
+
+    const relido = contadores(await this.servicos.leRegistro(uid));
+    const nivelAntes = globals.nivel;
+    for (const { campo, noAparelho, lido: ultimoLido } of CAMPOS) {
+      // The level never has changes waiting (a rise is written before the device takes it).
+      const aindaNaoSalvo = globals[noAparelho] - enviados[campo];
+      globals[ultimoLido] = relido[campo];
+      globals[noAparelho] = relido[campo] + aindaNaoSalvo;
+    }
+    if (!tela.estaMostrada()) return;
+    tela.redesenha();
+    // A level taken over from the record (risen on another phone) needs the lists of its window.
+    if (globals.nivel !== nivelAntes) await this.servicos.atualizaListas(tela);
+  }
+
+  /**
+   * Rises one level when the points last read from the record reach the threshold of the
+   * player's level: the record first, then the device, its lists and the dialog.
+   */
+  private async verificaNivel(uid: string, tela: TelaPlacar): Promise<void> {
+    const niveis = globals.jsonNiveis?.niveis ?? [];
+    // The last level has no next one.
+    if (globals.nivel >= niveis.length) return;
+    const limite = Number(niveis[globals.nivel - 1].pontos);
+    if (!(globals.pontuacaoFirebase >= limite)) return;
+    const proximoNivel = globals.nivel + 1;
+    await this.servicos.atualizaRegistro(uid, { nivel: proximoNivel });
+    if (!tela.estaMostrada()) return;
+    globals.nivel = proximoNivel;
+    tela.redesenha();
+    await this.servicos.atualizaListas(tela);
+    if (tela.estaMostrada()) tela.mostraSubiuNivel();
+  }
+}
+
+function comecaSalvamento(visita: VisitaPlacar): void {
+  visita.mostraDialogo = false;
+  visita.salvandoPontos = false;
+  globals.conexaoVazia = false;
+  if (visita.tela.estaMostrada()) visita.tela.redesenha();
+}
+
+/** The four counters of a record; a missing record or counter fails the save. */
+function contadores(registro: UserProfile | null): ContadoresPlacar {
+  if (registro === null) throw new Error('the player has no record');
+  const valores = {} as ContadoresPlacar;
+  for (const { campo } of CAMPOS) {
+    const valor = registro[campo];
+    if (!Number.isSafeInteger(valor)) throw new Error(`the record has no whole "${campo}"`);
+    valores[campo] = valor as number;
+  }
+  return valores;
+}
+
+function registroDe(uid: string) {
+  return child(rootRef(), `userProfile/${uid}`);
+}
+
+/** The app's own services: the connectivity status, the sign-in service and the database. */
+export const servicosDoApp: ServicosPlacar = {
+  async verificaConeccao() {
+    return (await connectivity.status()) === 'none';
+  },
+  usuarioAtual: () => currentUser(),
+  async leRegistro(uid) {
+    return (await once<UserProfile>(registroDe(uid))).val();
+  },
+  atualizaRegistro: (uid, campos) => update(registroDe(uid), campos),
+  atualizaListas: atualizaListasDoNivel,
+};
+
+/** The one score of this device, shared by every visit of the quiz. */
+export const placarDoAparelho = new Placar(servicosDoApp);
