@@ -1,7 +1,6 @@
 // The web build served by the server: the start page shows its loading animation, and the page's
 // origin answers the four catalogue subscriptions with the demo catalogue.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,13 +8,9 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { startServer } from '../server/src/server.ts';
-import { findChromium, launchChromium } from './browser.ts';
+import { buildWebOnce, chromiumSkip, launchChromium } from './browser.ts';
 
-const chromiumPath = findChromium();
-if (!chromiumPath && process.env.MOTORAMA_REQUIRE_BROWSER) {
-  throw new Error('Chromium is required for the browser tests (apt-get install chromium)');
-}
-const skip = chromiumPath ? false : 'Chromium is not installed (apt-get install chromium)';
+const skip = chromiumSkip();
 
 let server: Awaited<ReturnType<typeof startServer>>;
 let browser: Browser;
@@ -23,12 +18,9 @@ const dataDir = mkdtempSync(join(tmpdir(), 'motorama-e2e-'));
 
 before(async () => {
   if (skip) return;
-  const build = spawnSync(process.execPath, [join('scripts', 'web_build.mjs')], {
-    stdio: 'inherit',
-  });
-  assert.equal(build.status, 0, 'the web build failed');
+  buildWebOnce();
   server = await startServer({ port: 0, host: '127.0.0.1', dataDir, log: () => {} });
-  browser = await launchChromium(chromiumPath!);
+  browser = await launchChromium();
 });
 
 after(async () => {

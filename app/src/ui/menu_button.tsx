@@ -33,6 +33,8 @@ export function MenuButton({
           height: size,
           borderRadius: size / 4,
           gap: barHeight * 1.5,
+          // In units, not a percentage: on the web a percentage pads by the parent's width.
+          paddingLeft: size * 0.22,
         },
         pressed && styles.pressed,
       ]}
@@ -47,7 +49,6 @@ const styles = StyleSheet.create({
   square: {
     alignItems: 'flex-start',
     justifyContent: 'center',
-    paddingLeft: '22%',
   },
   bar: { backgroundColor: '#FFFFFF', borderRadius: 2 },
   pressed: { opacity: 0.8 },
