@@ -1,11 +1,11 @@
 import { filtraCarros, filtraFrente } from './janela_nivel';
 import type { Carro, Frente } from './records';
+import { carro as linhaCarro, foto as linhaFoto } from '../../test/catalogue_rows';
 
 // Frozen, so that any change to an input fails the test.
 const foto = (codigo: number, codcar: number, nivel: number): Frente =>
-  Object.freeze({ codcar, codigo, img: `http://fotos/${codigo}.jpg`, nivel });
-const carro = (codigo: number, nivel = 1): Carro =>
-  Object.freeze({ codigo, codmarcas: 1, descricao: '', nome: `Modelo ${codigo}`, nivel });
+  Object.freeze(linhaFoto(codigo, codcar, nivel));
+const carro = (codigo: number, nivel = 1): Carro => Object.freeze(linhaCarro(codigo, nivel));
 
 // Photographs 1 to 14 of levels 1 to 10, out of level order; model 11 has three photographs
 // (level 5), model 12 two (level 1).

@@ -2,25 +2,12 @@
 import { Image } from 'expo-image';
 
 import { writeCacheTable } from '../data/cache_files';
-import type { Carro, Frente, Nivel } from '../data/records';
+import type { Nivel } from '../data/records';
 import { globals } from '../globals';
 import { setConnectivity } from '../services/connectivity.node';
 import { useTemporaryDocuments } from '../services/documents.node';
 import { atualizaListasDoNivel, guardaFotosDaJanela, verificaFrenteLida } from './atualiza_listas';
-
-const carro = (codigo: number, nivel: number): Carro => ({
-  codigo,
-  codmarcas: 1,
-  descricao: '',
-  nome: `Modelo ${codigo}`,
-  nivel,
-});
-const foto = (codigo: number, codcar: number, nivel: number): Frente => ({
-  codcar,
-  codigo,
-  img: `http://fotos/${codigo}.jpg`,
-  nivel,
-});
+import { carro, foto } from '../../test/catalogue_rows';
 
 // Model 3 has three photographs; each other model one, of its own level.
 const CARROS = [carro(1, 1), carro(3, 3), carro(4, 4), carro(5, 5), carro(6, 6), carro(9, 9)];

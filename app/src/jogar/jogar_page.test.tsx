@@ -16,7 +16,6 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { startLocalServer, type LocalServer } from '../../test/local_server';
 import { writeCacheTable } from '../data/cache_files';
-import type { Carro, Frente, Nivel } from '../data/records';
 import { globals } from '../globals';
 import * as aleatorio from '../services/aleatorio';
 import { googleCredential, signInWithCredential } from '../services/auth';
@@ -27,26 +26,11 @@ import { createLocalAccount } from '../services/local_accounts';
 import { settings } from '../settings';
 import { SemConexaoDialog, SubiuNivelDialog } from './dialogos';
 import { JogarPage } from './jogar_page';
+import { carro, foto, niveis } from '../../test/catalogue_rows';
 
 const exact = { normalizer: (text: string) => text };
 const Stack = createNativeStackNavigator();
 
-const carro = (codigo: number, nivel = 1): Carro => ({
-  codigo,
-  codmarcas: 1,
-  descricao: '',
-  nome: `Modelo ${codigo}`,
-  nivel,
-});
-const foto = (codigo: number, codcar: number, nivel = 1): Frente => ({
-  codcar,
-  codigo,
-  img: `http://fotos/${codigo}.jpg`,
-  nivel,
-});
-const niveis = (limites: number[]) => ({
-  niveis: limites.map((pontos, k): Nivel => ({ codigo: k + 1, nivel: k + 1, pontos })),
-});
 const DEZ_NIVEIS = niveis([10, 20, 30, 40, 50, 60, 70, 80, 90, 100]);
 
 beforeEach(async () => {

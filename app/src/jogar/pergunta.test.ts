@@ -9,20 +9,7 @@ import {
   type MotivoPerguntaImpossivel,
   type Sorteio,
 } from './pergunta';
-
-const carro = (codigo: number, nivel: number, nome = `Modelo ${codigo}`): Carro => ({
-  codigo,
-  codmarcas: 1,
-  descricao: '',
-  nome,
-  nivel,
-});
-const foto = (codigo: number, codcar: number, nivel = 1): Frente => ({
-  codcar,
-  codigo,
-  img: `http://fotos/${codigo}.jpg`,
-  nivel,
-});
+import { carro, foto } from '../../test/catalogue_rows';
 
 /** A source that hands out the scripted draws in turn, recording the bound of each. */
 function roteiro(draws: number[]) {
