@@ -2,7 +2,13 @@
 // web build the browser tests load.
 import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser } from 'playwright-core';
+
+import { startServer } from '../server/src/server.ts';
 
 function findChromium(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -19,7 +25,7 @@ function findChromium(): string | undefined {
 const chromiumPath = findChromium();
 
 /** The skip reason of a browser test on a machine without Chromium (CI requires it). */
-export function chromiumSkip(): string | false {
+function chromiumSkip(): string | false {
   if (chromiumPath) return false;
   if (process.env.MOTORAMA_REQUIRE_BROWSER) {
     throw new Error('Chromium is required for the browser tests (apt-get install chromium)');
@@ -28,12 +34,12 @@ export function chromiumSkip(): string | false {
 }
 
 /** Builds the web app when its build is missing or older than its sources. */
-export function buildWebOnce(): void {
+function buildWeb(): void {
   const build = spawnSync(process.execPath, ['scripts/web_build.mjs'], { stdio: 'inherit' });
   assert.equal(build.status, 0, 'the web build failed');
 }
 
-export function launchChromium(): Promise<Browser> {
+function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath,
     headless: true,
@@ -46,4 +52,35 @@ export function launchChromium(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+export interface ServedApp {
+  /** Why the file's tests are skipped (no Chromium), or false. */
+  skip: string | false;
+  /** The server's address, once the hooks have run. */
+  url: string;
+  browser: Browser;
+}
+
+/**
+ * Registers the hooks of a browser test file: the web build, a server of its own on a fresh data
+ * folder, and Chromium; all closed and removed after the file's tests.
+ */
+export function servedApp(): ServedApp {
+  const app = { skip: chromiumSkip() } as ServedApp;
+  let server: Awaited<ReturnType<typeof startServer>> | undefined;
+  const dataDir = mkdtempSync(join(tmpdir(), 'motorama-e2e-'));
+  before(async () => {
+    if (app.skip) return;
+    buildWeb();
+    server = await startServer({ port: 0, host: '127.0.0.1', dataDir, log: () => {} });
+    app.url = server.url;
+    app.browser = await launchChromium();
+  });
+  after(async () => {
+    await app.browser?.close();
+    await server?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  return app;
 }

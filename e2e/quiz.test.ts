@@ -1,35 +1,16 @@
 // The car quiz played in the browser against the real server: sign in on the local sheet, answer
 // right and wrong, move to the next question, and find the score in the player's record.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { startServer } from '../server/src/server.ts';
-import { buildWebOnce, chromiumSkip, launchChromium } from './browser.ts';
+import { servedApp } from './browser.ts';
 
-const skip = chromiumSkip();
-let server: Awaited<ReturnType<typeof startServer>>;
-let browser: Browser;
-const dataDir = mkdtempSync(join(tmpdir(), 'motorama-e2e-'));
-
-before(async () => {
-  if (skip) return;
-  buildWebOnce();
-  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, log: () => {} });
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const app = servedApp();
+const { skip } = app;
 
 async function graphql<T>(query: string): Promise<T> {
-  const response = await fetch(`${server.url}/v1/graphql`, {
+  const response = await fetch(`${app.url}/v1/graphql`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ query }),
@@ -62,13 +43,13 @@ async function buttons(page: Page): Promise<{ name: string; label: string }[]> {
 }
 
 async function storedRecord(email: string, password: string): Promise<Record<string, unknown>> {
-  const signIn = await fetch(`${server.url}/auth/sign-in`, {
+  const signIn = await fetch(`${app.url}/auth/sign-in`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ provider: 'google', email, password }),
   });
   const { token, user } = (await signIn.json()) as { token: string; user: { uid: string } };
-  const record = await fetch(`${server.url}/db/userProfile/${user.uid}.json`, {
+  const record = await fetch(`${app.url}/db/userProfile/${user.uid}.json`, {
     headers: { authorization: `Bearer ${token}` },
   });
   return (await record.json()) as Record<string, unknown>;
@@ -78,10 +59,10 @@ test(
   'a signed-in player answers right and wrong, and the record keeps the score',
   { skip },
   async () => {
-    const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+    const page = await app.browser.newPage({ viewport: { width: 400, height: 800 } });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${server.url}/teste/jogar`);
+    await page.goto(`${app.url}/teste/jogar`);
 
     await page.getByTestId('teste-entrar').click({ timeout: 30_000 });
     await page.getByTestId('local-auth-name').fill('Ana Souza');

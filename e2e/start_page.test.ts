@@ -1,47 +1,26 @@
 // The web build served by the server: the start page shows its loading animation, and the page's
 // origin answers the four catalogue subscriptions with the demo catalogue.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { startServer } from '../server/src/server.ts';
-import { buildWebOnce, chromiumSkip, launchChromium } from './browser.ts';
+import { servedApp } from './browser.ts';
 
-const skip = chromiumSkip();
-
-let server: Awaited<ReturnType<typeof startServer>>;
-let browser: Browser;
-const dataDir = mkdtempSync(join(tmpdir(), 'motorama-e2e-'));
-
-before(async () => {
-  if (skip) return;
-  buildWebOnce();
-  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, log: () => {} });
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const app = servedApp();
+const { skip } = app;
 
 test('the start page shows the loading animation', { skip }, async () => {
-  const page = await browser.newPage();
+  const page = await app.browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(server.url);
+  await page.goto(app.url);
   await page.getByTestId('carregando').waitFor({ state: 'visible', timeout: 30_000 });
   assert.deepEqual(errors, []);
   await page.close();
 });
 
 test("the page's origin answers the four catalogue subscriptions", { skip }, async () => {
-  const page = await browser.newPage();
-  await page.goto(server.url);
+  const page = await app.browser.newPage();
+  await page.goto(app.url);
   const counts = await page.evaluate(
     () =>
       new Promise<Record<string, number>>((resolve, reject) => {
