@@ -50,20 +50,10 @@ export async function guardaFotosDaJanela(): Promise<void> {
  * models stay. Resolves to whether anything was stored; never rejects.
  */
 async function refazListas(tela: TelaListas, ambasOuNenhuma: boolean): Promise<boolean> {
-  const [fotosDoArquivo, carrosDoArquivo] = await Promise.all([
-    leFrente().catch(() => undefined),
-    leCarros().catch(() => undefined),
-  ]);
-  const ultimoNivel = globals.jsonNiveis?.niveis?.length;
-  const frente =
-    fotosDoArquivo !== undefined && ultimoNivel !== undefined
-      ? filtraFrente(fotosDoArquivo, globals.nivel, ultimoNivel)
-      : undefined;
-  if (ambasOuNenhuma && (frente === undefined || carrosDoArquivo === undefined)) return false;
-  const carros =
-    carrosDoArquivo === undefined
-      ? undefined
-      : filtraCarros(carrosDoArquivo, frente ?? globals.jsonFrente);
+  const frente = await atualizaFotos();
+  if (ambasOuNenhuma && frente === undefined) return false;
+  const carros = await atualizaCarros(frente ?? globals.jsonFrente);
+  if (ambasOuNenhuma && carros === undefined) return false;
 
   // Stored also when the screen has closed meanwhile: an emptied list would leave the next visit
   // with nothing to ask and no reason to read the files again.
@@ -71,6 +61,20 @@ async function refazListas(tela: TelaListas, ambasOuNenhuma: boolean): Promise<b
   if (carros !== undefined) globals.jsonCarros = substitui(globals.jsonCarros, carros);
   if (tela.estaMostrada()) tela.redesenha();
   return frente !== undefined || carros !== undefined;
+}
+
+/** The photographs of frente.txt in the player's window; none without the file or level table. */
+async function atualizaFotos(): Promise<Frente[] | undefined> {
+  const fotos = await leFrente().catch(() => undefined);
+  const ultimoNivel = globals.jsonNiveis?.niveis?.length;
+  if (fotos === undefined || ultimoNivel === undefined) return undefined;
+  return filtraFrente(fotos, globals.nivel, ultimoNivel);
+}
+
+/** The models of carros.txt that have a photograph in `frente`, each once; none without the file. */
+async function atualizaCarros(frente: readonly Frente[]): Promise<Carro[] | undefined> {
+  const carros = await leCarros().catch(() => undefined);
+  return carros === undefined ? undefined : filtraCarros(carros, frente);
 }
 
 // The old list is emptied in place: the brand screens may hold the same list object.

@@ -15,9 +15,12 @@ const ICONE_GRANDE = 72;
 
 export interface DialogoProps {
   visible: boolean;
-  /** Closes the dialog: its button and the back button. */
+  /** Closes the dialog: its button and, as `_onWillPop`, the back button. */
   onClose: () => void;
 }
+
+/** The back handler of both dialogs: it closes the dialog and nothing else. */
+const _onWillPop = (onClose: () => void) => () => onClose();
 
 /** Tells the player of the rise to the level now held in `globals.nivel`. */
 export function SubiuNivelDialog({ visible, onClose }: DialogoProps) {
@@ -35,7 +38,7 @@ export function SubiuNivelDialog({ visible, onClose }: DialogoProps) {
       }
       buttonLabel={texto('VAMOS LÁ!', 'COME ON!')}
       onButtonPress={onClose}
-      onBack={onClose}
+      onBack={_onWillPop(onClose)}
     >
       <Text style={[styles.titulo, { color: globals.textSecColorForte }]}>
         {texto('PARABÉNS!!!', 'CONGRATULATIONS!!!')}
@@ -74,7 +77,7 @@ export function SemConexaoDialog({ visible, onClose }: DialogoProps) {
       )}
       buttonLabel="OK"
       onButtonPress={onClose}
-      onBack={onClose}
+      onBack={_onWillPop(onClose)}
     />
   );
 }

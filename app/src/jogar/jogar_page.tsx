@@ -55,19 +55,24 @@ interface EstadoQuiz {
 
 const marcasVazias = (): MarcaBotao[] => Array.from({ length: BOTOES }, () => 0);
 
-/** Builds the next question from the lists in memory; a failure leaves no question. */
+/** Starts a question: marks cleared, answering open, then the question built. */
 function criaQuiz(estado: EstadoQuiz): void {
   estado.estadoBotoes = marcasVazias();
   estado.podeResponder = true;
   estado.vez += 1;
   try {
-    estado.pergunta = montaPergunta(globals.jsonFrente, globals.jsonCarros, aleatorio);
+    novoQuiz(estado);
     estado.carregando = false;
     estado.semModelos = false;
   } catch {
     estado.pergunta = null;
     estado.semModelos = true;
   }
+}
+
+/** Builds the question from the lists in memory with secure draws; throws when it cannot. */
+function novoQuiz(estado: EstadoQuiz): void {
+  estado.pergunta = montaPergunta(globals.jsonFrente, globals.jsonCarros, aleatorio);
 }
 
 export function JogarPage() {
@@ -88,33 +93,41 @@ export function JogarPage() {
       new VisitaPlacar({
         estaMostrada: () => mostrada.current,
         redesenha,
-        mostraSemConexao: () => setSemConexaoAberto(true),
-        mostraSubiuNivel: () => setSubiuNivelAberto(true),
+        _solicitaConexaoDialog: () => setSemConexaoAberto(true),
+        _subiuNivelDialog: () => setSubiuNivelAberto(true),
       }),
   );
 
   useEffect(() => {
     mostrada.current = true;
-    void (async () => {
+    /** The lists refreshed for the level window, then the first question. */
+    const iniciaPage = async () => {
       await verificaFrenteLida(visita.tela);
       void guardaFotosDaJanela();
       if (!mostrada.current) return;
       criaQuiz(quiz);
       redesenha();
-    })();
+    };
+    void iniciaPage();
     return () => {
       mostrada.current = false;
     };
   }, [quiz, visita]);
 
-  const responde = (botao: number) => {
+  /** Judges the answer on button `posicao`, marks the buttons and hands its points on. */
+  const verificaEscolha = (pergunta: Pergunta, posicao: number) => {
+    const { certa, estadoBotoes } = julgaEscolha(pergunta.opcoes, pergunta.carroCerto, posicao);
+    quiz.estadoBotoes = estadoBotoes;
+    void placarDoAparelho.pontuaResposta(visita, certa);
+  };
+
+  // One answer per question: a tap once answered does nothing.
+  const tocaResposta = (botao: number) => {
     const { pergunta } = quiz;
     if (!quiz.podeResponder || !mostrada.current || pergunta === null) return;
-    const { certa, estadoBotoes } = julgaEscolha(pergunta.opcoes, pergunta.carroCerto, botao);
-    quiz.estadoBotoes = estadoBotoes;
+    verificaEscolha(pergunta, botao);
     quiz.podeResponder = false;
     redesenha();
-    void placarDoAparelho.pontuaResposta(visita, certa);
   };
 
   const proxima = () => {
@@ -127,7 +140,7 @@ export function JogarPage() {
     <MenuFrame>
       {(openMenu) => (
         <SafeAreaView style={[styles.pagina, { backgroundColor: globals.secundaryColor }]}>
-          <BarraTopo onMenu={openMenu} salvandoPontos={visita.salvandoPontos} />
+          {barraTopo(openMenu, visita.salvandoPontos)}
           <View style={styles.principal}>
             {quiz.carregando ? (
               <View style={styles.centro}>
@@ -144,7 +157,7 @@ export function JogarPage() {
                 pergunta={quiz.pergunta}
                 estadoBotoes={quiz.estadoBotoes}
                 podeResponder={quiz.podeResponder}
-                onResposta={responde}
+                onResposta={tocaResposta}
                 onProxima={proxima}
               />
             )}
@@ -162,7 +175,7 @@ export function JogarPage() {
  * The menu button, then the score last read from the record with its threshold; a ring while
  * changes wait for a save; the no-Wi-Fi icon while offline; no score on the last level.
  */
-function BarraTopo({ onMenu, salvandoPontos }: { onMenu: () => void; salvandoPontos: boolean }) {
+function barraTopo(onMenu: () => void, salvandoPontos: boolean) {
   const niveis = globals.jsonNiveis?.niveis ?? [];
   const ultimoNivel = globals.nivel >= niveis.length;
   const corTexto = { color: globals.textSecColorForte };
@@ -231,17 +244,7 @@ function QuestaoAberta({
           accessibilityLabel={texto('Foto da frente do carro', "Photograph of the car's front")}
         />
       </View>
-      {pergunta.opcoes.map((carro, botao) => (
-        <GradientButton
-          key={botao}
-          testID={`resposta-${botao}`}
-          label={carro.nome}
-          accessibilityLabel={carro.nome + julgamento(estadoBotoes[botao])}
-          fillColor={FUNDO_DA_MARCA[estadoBotoes[botao]]}
-          onPress={() => onResposta(botao)}
-          style={[styles.resposta, { width: width / 1.5 }]}
-        />
-      ))}
+      {opcoesResposta(pergunta, estadoBotoes, width / 1.5, onResposta)}
       <View style={styles.linhaProxima}>
         <Pressable
           testID="proxima"
@@ -258,6 +261,26 @@ function QuestaoAberta({
       </View>
     </ScrollView>
   );
+}
+
+/** The column of the four answer buttons, button 0 at the top, each coloured by its mark. */
+function opcoesResposta(
+  pergunta: Pergunta,
+  estadoBotoes: readonly MarcaBotao[],
+  largura: number,
+  onResposta: (botao: number) => void,
+) {
+  return pergunta.opcoes.map((carro, botao) => (
+    <GradientButton
+      key={botao}
+      testID={`resposta-${botao}`}
+      label={carro.nome}
+      accessibilityLabel={carro.nome + julgamento(estadoBotoes[botao])}
+      fillColor={FUNDO_DA_MARCA[estadoBotoes[botao]]}
+      onPress={() => onResposta(botao)}
+      style={[styles.resposta, { width: largura }]}
+    />
+  ));
 }
 
 function julgamento(marca: MarcaBotao): string {

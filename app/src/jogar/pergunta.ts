@@ -51,12 +51,7 @@ export function montaPergunta(
   }
   const frenteAtual = frente[sorteia(sorteio, frente.length)];
 
-  // The whole list is scanned and the last match kept; it enters the answers once, so that a
-  // repeated codigo can never put the right model on two buttons.
-  let carroCerto: Carro | undefined;
-  for (const carro of carros) {
-    if (carro.codigo === frenteAtual.codcar) carroCerto = carro;
-  }
+  const carroCerto = escolheCarro(carros, frenteAtual);
   if (carroCerto === undefined) {
     throw new PerguntaImpossivel(
       'semResposta',
@@ -94,6 +89,18 @@ export function montaPergunta(
   const rotacao = sorteia(sorteio, BOTOES);
   const opcoes = respostas.map((_, botao) => respostas[(rotacao + botao) % BOTOES]);
   return { frenteAtual, carroCerto, respostas, opcoes };
+}
+
+/**
+ * The model shown in the photograph. The whole list is scanned and the last match kept; it enters
+ * the answers once, so that a repeated codigo can never put the right model on two buttons.
+ */
+function escolheCarro(carros: readonly Carro[], frenteAtual: Frente): Carro | undefined {
+  let carroCerto: Carro | undefined;
+  for (const carro of carros) {
+    if (carro.codigo === frenteAtual.codcar) carroCerto = carro;
+  }
+  return carroCerto;
 }
 
 // A draw outside its bounds would otherwise surface later as a missing row.

@@ -79,8 +79,8 @@ function telaDeTeste() {
     mostrada: true,
     estaMostrada: () => tela.mostrada,
     redesenha: () => void (feito.redesenhos += 1),
-    mostraSemConexao: () => void (feito.semConexao += 1),
-    mostraSubiuNivel: () => void (feito.subiuNivel += 1),
+    _solicitaConexaoDialog: () => void (feito.semConexao += 1),
+    _subiuNivelDialog: () => void (feito.subiuNivel += 1),
   };
   return { tela, feito, visita: new VisitaPlacar(tela) };
 }

@@ -29,8 +29,8 @@ export interface ServicosPlacar {
 
 /** What the score needs of the quiz screen. */
 export interface TelaPlacar extends TelaListas {
-  mostraSemConexao(): void;
-  mostraSubiuNivel(): void;
+  _solicitaConexaoDialog(): void;
+  _subiuNivelDialog(): void;
 }
 
 /** One visit of the quiz screen: its own two fields, which end with it. */
@@ -109,7 +109,7 @@ export class Placar {
       visita.salvandoPontos = true;
       if (visita.mostraDialogo) {
         visita.mostraDialogo = false;
-        visita.tela.mostraSemConexao();
+        visita.tela._solicitaConexaoDialog();
       }
       visita.tela.redesenha();
       return;
@@ -206,7 +206,7 @@ export class Placar {
     globals.nivel = proximoNivel;
     tela.redesenha();
     await this.servicos.atualizaListas(tela);
-    if (tela.estaMostrada()) tela.mostraSubiuNivel();
+    if (tela.estaMostrada()) tela._subiuNivelDialog();
   }
 }
 
