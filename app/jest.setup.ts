@@ -3,15 +3,19 @@ import 'react-native-gesture-handler/jestSetup';
 
 // Test-time replacements of the platform layers: real files in temporary folders, node's secure
 // random numbers, a settable network status, an in-memory preferences store and inert ads.
-jest.mock('./src/services/documents', () => jest.requireActual('./src/services/documents.node'));
-jest.mock('./src/services/random_source', () =>
-  jest.requireActual('./src/services/random_source.node'),
+jest.mock('./src/services/platform/documents', () =>
+  jest.requireActual('./test/platform/documents.node'),
 );
-jest.mock('./src/services/connectivity', () =>
-  jest.requireActual('./src/services/connectivity.node'),
+jest.mock('./src/services/platform/random_source', () =>
+  jest.requireActual('./test/platform/random_source.node'),
+);
+jest.mock('./src/services/platform/connectivity', () =>
+  jest.requireActual('./test/platform/connectivity.node'),
 );
 // The web build's ads are inert already; the native module is absent under jest.
-jest.mock('./src/services/ads', () => jest.requireActual('./src/services/ads.web'));
+jest.mock('./src/services/platform/ads', () =>
+  jest.requireActual('./src/services/platform/ads.web'),
+);
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

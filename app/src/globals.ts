@@ -1,7 +1,7 @@
 // The values every screen shares. Screens read and write them directly; nothing is notified of a
 // change, so a screen reads them anew whenever it draws.
 import type { Carro, Frente, MarcasTable, NiveisTable } from './data/records';
-import { GraphQLConnection } from './services/graphql_connection';
+import { GraphQLConnection } from './services/catalogue/graphql_connection';
 import { settings } from './settings';
 
 let conexao: GraphQLConnection | undefined;

@@ -1,7 +1,7 @@
 // Build-time settings. Each one can be overridden by an EXPO_PUBLIC_ environment variable when the
 // bundle is built (Expo inlines `process.env.EXPO_PUBLIC_*`); every default works out of the box
 // against the local server. Nothing secret belongs here: all of it ends up in the bundle.
-import { defaultServerOrigin } from './services/server_origin';
+import { defaultServerOrigin } from './services/platform/server_origin';
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;

@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { useTemporaryDocuments } from '../services/documents.node';
+import { useTemporaryDocuments } from '../../test/platform/documents.node';
 import {
   _localFile,
   _localPath,

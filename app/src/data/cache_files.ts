@@ -1,6 +1,6 @@
 // The four catalogue cache files: each holds the JSON text of the "data" object of its table's
 // last subscription message, and is read back whenever the app works from the files.
-import { documents } from '../services/documents';
+import { documents } from '../services/platform/documents';
 import type { Carro, CarrosTable, Frente, FrenteTable, MarcasTable, NiveisTable } from './records';
 
 /** What each cache file holds: the object with one member, the table's array of rows. */

@@ -4,8 +4,8 @@ import { Image } from 'expo-image';
 import { writeCacheTable } from '../data/cache_files';
 import type { Nivel } from '../data/records';
 import { globals } from '../globals';
-import { setConnectivity } from '../services/connectivity.node';
-import { useTemporaryDocuments } from '../services/documents.node';
+import { setConnectivity } from '../../test/platform/connectivity.node';
+import { useTemporaryDocuments } from '../../test/platform/documents.node';
 import { atualizaListasDoNivel, guardaFotosDaJanela, verificaFrenteLida } from './atualiza_listas';
 import { carro, foto } from '../../test/catalogue_rows';
 

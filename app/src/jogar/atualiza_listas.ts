@@ -4,7 +4,7 @@ import { leCarros, leFrente } from '../data/cache_files';
 import { filtraCarros, filtraFrente } from '../data/janela_nivel';
 import type { Carro, Frente } from '../data/records';
 import { globals } from '../globals';
-import { connectivity } from '../services/connectivity';
+import { connectivity } from '../services/platform/connectivity';
 import { prefetchImages } from '../ui/network_image';
 
 /** What a refresh needs of the screen that asked for it. */

@@ -14,8 +14,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { globals } from '../globals';
 import { MenuFrame } from '../menu/menu_frame';
-import { Banner } from '../services/ads';
-import { aleatorio } from '../services/aleatorio';
+import { Banner } from '../services/platform/ads';
+import { aleatorio } from '../services/platform/aleatorio';
 import { Carregando } from '../ui/carregando';
 import { FaIcon } from '../ui/fa_icon';
 import { GradientButton } from '../ui/gradient_button';

@@ -4,10 +4,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startLocalServer, type LocalServer } from '../../test/local_server';
 import type { Nivel, UserProfile } from '../data/records';
 import { globals } from '../globals';
-import { googleCredential, signInWithCredential, signOut } from '../services/auth';
-import { setConnectivity } from '../services/connectivity.node';
-import { child, once, rootRef, update } from '../services/database';
-import { createLocalAccount } from '../services/local_accounts';
+import { googleCredential, signInWithCredential, signOut } from '../services/auth/auth';
+import { setConnectivity } from '../../test/platform/connectivity.node';
+import { child, once, rootRef, update } from '../services/database/database';
+import { createLocalAccount } from '../services/local_backend/accounts';
 import { settings } from '../settings';
 import { Placar, servicosDoApp, VisitaPlacar, type ServicosPlacar } from './pontuacao';
 

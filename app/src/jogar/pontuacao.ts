@@ -3,9 +3,9 @@
 // and the player rises a level once the stored points reach the level's threshold.
 import type { UserProfile } from '../data/records';
 import { globals } from '../globals';
-import { currentUser } from '../services/auth';
-import { connectivity } from '../services/connectivity';
-import { child, once, rootRef, update } from '../services/database';
+import { currentUser } from '../services/auth/auth';
+import { connectivity } from '../services/platform/connectivity';
+import { child, once, rootRef, update } from '../services/database/database';
 import { atualizaListasDoNivel, type TelaListas } from './atualiza_listas';
 import { pontosDaResposta } from './pergunta';
 

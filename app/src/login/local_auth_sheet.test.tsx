@@ -7,8 +7,8 @@ import { Modal } from 'react-native';
 
 import { startLocalServer, type LocalServer } from '../../test/local_server';
 import { globals } from '../globals';
-import { facebookLogIn, googleSignIn, googleSignOut } from '../services/auth';
-import { createLocalAccount, listLocalAccounts } from '../services/local_accounts';
+import { facebookLogIn, googleSignIn, googleSignOut } from '../services/auth/auth';
+import { createLocalAccount, listLocalAccounts } from '../services/local_backend/accounts';
 import { settings } from '../settings';
 import { LocalAuthSheetHost } from './local_auth_sheet';
 

@@ -25,12 +25,12 @@ import {
   type LocalProvider,
   type LocalSignedIn,
   type NewAccountProblem,
-} from '../services/local_accounts';
+} from '../services/local_backend/accounts';
 import {
   registerLocalSignInPresenter,
   type LocalSignInRequest,
-} from '../services/local_auth_prompt';
-import { LocalHttpError } from '../services/local_http';
+} from '../services/local_backend/sign_in_prompt';
+import { LocalHttpError } from '../services/local_backend/http';
 import { Carregando } from '../ui/carregando';
 import { modalSurface } from '../ui/dialog_panel';
 import { FaIcon } from '../ui/fa_icon';

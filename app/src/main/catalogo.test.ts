@@ -3,9 +3,9 @@ import WebSocket from 'ws';
 import { globalsCar } from '../carros/globalsCar';
 import { leCarros, leFrente, leMarcas, leNiveis, writeCacheTable } from '../data/cache_files';
 import { globals } from '../globals';
-import { setConnectivity } from '../services/connectivity.node';
-import { useTemporaryDocuments } from '../services/documents.node';
-import { GraphQLConnection } from '../services/graphql_connection';
+import { setConnectivity } from '../../test/platform/connectivity.node';
+import { useTemporaryDocuments } from '../../test/platform/documents.node';
+import { GraphQLConnection } from '../services/catalogue/graphql_connection';
 import { graphqlPost, startLocalServer, type LocalServer } from '../../test/local_server';
 import { getCarros, getFrente, getMarcas, getNiveis, type TelaInicial } from './catalogo';
 

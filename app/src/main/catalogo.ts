@@ -5,13 +5,13 @@ import { globalsCar } from '../carros/globalsCar';
 import { leCarros, leFrente, leMarcas, leNiveis, writeCacheTable } from '../data/cache_files';
 import type { CacheTable, CacheTables } from '../data/cache_files';
 import { globals } from '../globals';
-import { connectivity } from '../services/connectivity';
+import { connectivity } from '../services/platform/connectivity';
 import {
   documentoCarros,
   documentoFrente,
   documentoMarcas,
   documentoNiveis,
-} from './subscription_documents';
+} from '../services/catalogue/subscription_documents';
 
 /** What the catalogue operations need of the start-up screen that runs them. */
 export interface TelaInicial {

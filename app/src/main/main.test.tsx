@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 
 import { globals } from '../globals';
-import * as ads from '../services/ads';
-import * as platform from '../services/platform';
+import * as ads from '../services/platform/ads';
+import * as platform from '../services/platform/platform';
 import { settings } from '../settings';
 import { AppRoot, getAppId, main } from './main';
 

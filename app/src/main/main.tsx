@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
-import { initializeAds } from '../services/ads';
-import { isAndroid } from '../services/platform';
+import { initializeAds } from '../services/platform/ads';
+import { isAndroid } from '../services/platform/platform';
 import { settings } from '../settings';
 import { MyApp } from './my_app';
 

@@ -12,9 +12,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { JogarPage } from '../jogar/jogar_page';
 import { LocalAuthSheetHost } from '../login/local_auth_sheet';
-import { createMessaging } from '../services/messaging';
+import { createMessaging } from '../services/platform/messaging';
 import { MyHomePage } from './my_home_page';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '../navigation';
 import { TesteJogar } from './teste_jogar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

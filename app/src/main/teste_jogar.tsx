@@ -14,15 +14,15 @@ import {
   googleSignIn,
   signInWithCredential,
   type AuthUser,
-} from '../services/auth';
-import { child, once, rootRef, update } from '../services/database';
-import { GraphQLConnection } from '../services/graphql_connection';
+} from '../services/auth/auth';
+import { child, once, rootRef, update } from '../services/database/database';
+import { GraphQLConnection } from '../services/catalogue/graphql_connection';
 import { settings } from '../settings';
 import { Carregando } from '../ui/carregando';
 import { GradientButton } from '../ui/gradient_button';
 import { texto } from '../ui/texto';
 import { getCarros, getFrente, getMarcas, getNiveis, verificaConeccao } from './catalogo';
-import type { ScreenProps } from './navigation';
+import type { ScreenProps } from '../navigation';
 
 const esperaMs = 100;
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { globals } from '../globals';
-import * as auth from '../services/auth';
-import * as platform from '../services/platform';
+import * as auth from '../services/auth/auth';
+import * as platform from '../services/platform/platform';
 import { settings } from '../settings';
 import { AppMenu, abrirPaginaLoja, getBannerAdUnitId } from './menu';
-import { mockNavigation, WithNavigation, type MockNavigation } from './navigation_mock';
+import { mockNavigation, WithNavigation, type MockNavigation } from '../../test/navigation_mock';
 
 const exact = { normalizer: (text: string) => text };
 

@@ -8,10 +8,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { globals } from '../globals';
-import type { RootStackParamList } from '../main/navigation';
-import { Banner } from '../services/ads';
-import { googleSignOut, signOut } from '../services/auth';
-import { canOpenUrl, isAndroid, openUrl, shareText } from '../services/platform';
+import type { RootStackParamList } from '../navigation';
+import { Banner } from '../services/platform/ads';
+import { googleSignOut, signOut } from '../services/auth/auth';
+import { canOpenUrl, isAndroid, openUrl, shareText } from '../services/platform/platform';
 import { settings } from '../settings';
 import { FaIcon } from '../ui/fa_icon';
 import { NetworkImage } from '../ui/network_image';

@@ -4,7 +4,7 @@ import { BackHandler, Text } from 'react-native';
 import { globals } from '../globals';
 import { MenuButton } from '../ui/menu_button';
 import { menuFrameWidth, MenuFrame } from './menu_frame';
-import { mockNavigation, WithNavigation, type MockNavigation } from './navigation_mock';
+import { mockNavigation, WithNavigation, type MockNavigation } from '../../test/navigation_mock';
 
 type BackListener = () => boolean | null | undefined;
 

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { globals } from '../globals';
-import { nativeAnimations } from '../services/platform';
+import { nativeAnimations } from '../services/platform/platform';
 import { texto } from './texto';
 
 const BAR_COUNT = 5;

@@ -1,5 +1,5 @@
 // JSON over HTTP to the local backend (accounts under /auth, players' records under /db).
-import { settings } from '../settings';
+import { settings } from '../../settings';
 
 /** How long a request may wait for the server before it counts as unreachable. */
 const requestTimeoutMs = 20000;

@@ -1,10 +1,10 @@
 // Sign-in on the local backend: the local server is the identity provider behind both buttons,
 // and the sign-in sheet takes the place of the provider's own dialog.
 import type { AuthBackend, GoogleAccount } from './auth.types';
-import { fetchLocalUser, type LocalProvider } from './local_accounts';
-import { askLocalSignIn } from './local_auth_prompt';
-import { forgetToken, keepToken, keptSession } from './local_session';
-import { preferenceKeys, preferences } from './preferences';
+import { fetchLocalUser, type LocalProvider } from '../local_backend/accounts';
+import { askLocalSignIn } from '../local_backend/sign_in_prompt';
+import { forgetToken, keepToken, keptSession } from '../local_backend/session';
+import { preferenceKeys, preferences } from '../platform/preferences';
 
 /** The Google account chosen last, until Google sign-out; the sheet offers it first. */
 const chosenGoogleAccountKey = preferenceKeys.localGoogleAccount;

@@ -8,7 +8,7 @@ import { firebaseSessionOperations, onceAuth } from './auth_firebase_session';
 const firebaseAuth = onceAuth(async () => {
   const [{ getAuth }, { firebaseApp }] = await Promise.all([
     import('firebase/auth'),
-    import('./firebase_app'),
+    import('../firebase/firebase_app'),
   ]);
   return getAuth(firebaseApp());
 });

@@ -7,7 +7,7 @@ import {
   documentoFrente,
   documentoMarcas,
   documentoNiveis,
-} from '../main/subscription_documents';
+} from './subscription_documents';
 import { GraphQLConnection, subscriptionId } from './graphql_connection';
 
 const INIT = '{"payload":{"headers":{"content-type":"application/json"}},"type":"connection_init"}';

@@ -5,7 +5,7 @@ import type { DatabaseBackend } from './database.types';
 async function nodeRef(path: string) {
   const [sdk, { firebaseApp }] = await Promise.all([
     import('firebase/database'),
-    import('./firebase_app'),
+    import('../firebase/firebase_app'),
   ]);
   return { sdk, ref: sdk.ref(sdk.getDatabase(firebaseApp()), path === '' ? undefined : path) };
 }

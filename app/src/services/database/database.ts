@@ -1,6 +1,6 @@
 // The players' records in the realtime database: references, one-time reads and merging updates.
 // The backend setting picks Firebase Realtime Database or the local server.
-import { settings } from '../settings';
+import { settings } from '../../settings';
 import type {
   DatabaseBackend,
   DatabaseRef,

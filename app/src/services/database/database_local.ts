@@ -1,8 +1,8 @@
 // The local server behind the database service: the REST shape of a realtime database under /db,
 // each request authorised by the signed-in account's token.
 import type { DatabaseBackend } from './database.types';
-import { LocalHttpError, localRequest } from './local_http';
-import { forgetToken, keptSession } from './local_session';
+import { LocalHttpError, localRequest } from '../local_backend/http';
+import { forgetToken, keptSession } from '../local_backend/session';
 
 function restPath(path: string): string {
   const segments = path.split('/').filter((segment) => segment !== '');

@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Persistence, ReactNativeAsyncStorage } from 'firebase/auth';
 
-import { settings } from '../settings';
+import { settings } from '../../settings';
 import type { AuthBackend } from './auth.types';
 import { firebaseSessionOperations, onceAuth } from './auth_firebase_session';
 
@@ -15,7 +15,7 @@ interface ReactNativePersistenceExport {
 const firebaseAuth = onceAuth(async () => {
   const [sdk, { firebaseApp }] = await Promise.all([
     import('firebase/auth'),
-    import('./firebase_app'),
+    import('../firebase/firebase_app'),
   ]);
   const { getReactNativePersistence } = sdk as unknown as ReactNativePersistenceExport;
   return sdk.initializeAuth(firebaseApp(), {

@@ -1,5 +1,5 @@
 import { webcrypto } from 'node:crypto';
 
-import type { RandomWord } from './random_source.types';
+import type { RandomWord } from '../../src/services/platform/random_source.types';
 
 export const randomWord: RandomWord = () => webcrypto.getRandomValues(new Uint32Array(1))[0];

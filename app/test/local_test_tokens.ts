@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const repositoryRoot = join(__dirname, '..', '..', '..');
+const repositoryRoot = join(__dirname, '..', '..');
 
 const signScript = `
 import { SignJWT } from 'jose';

@@ -1,6 +1,6 @@
 import type { Messaging } from 'firebase/messaging';
 
-import { settings } from '../settings';
+import { settings } from '../../settings';
 import type { MessagingApi } from './messaging.types';
 
 /**
@@ -16,7 +16,7 @@ async function startFirebaseMessaging(): Promise<Messaging | null> {
   try {
     const { getMessaging, isSupported } = await import('firebase/messaging');
     if (!(await isSupported())) return null;
-    const { firebaseApp } = await import('./firebase_app');
+    const { firebaseApp } = await import('../firebase/firebase_app');
     return getMessaging(firebaseApp());
   } catch {
     return null;

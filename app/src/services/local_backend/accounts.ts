@@ -1,6 +1,6 @@
 // The local server's accounts: the identity provider that stands in for Google and Facebook when
 // the app runs on the local backend.
-import { localRequest } from './local_http';
+import { localRequest } from './http';
 
 export type LocalProvider = 'google' | 'facebook';
 

@@ -9,7 +9,7 @@ import mobileAds, {
   InterstitialAd,
 } from 'react-native-google-mobile-ads';
 
-import { settings } from '../settings';
+import { settings } from '../../settings';
 import type { AdsApi, Interstitial } from './ads.types';
 
 export const initializeAds: AdsApi['initializeAds'] = async (appId) => {

@@ -4,23 +4,23 @@ import { randomBytes } from 'node:crypto';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { startLocalServer, type LocalServer } from '../../test/local_server';
-import { settings } from '../settings';
+import { startLocalServer, type LocalServer } from '../../../test/local_server';
+import { settings } from '../../settings';
 import * as auth from './auth';
 import {
   createLocalAccount,
   signInLocalAccount,
   type LocalProvider,
   type LocalSignedIn,
-} from './local_accounts';
+} from '../local_backend/accounts';
 import {
   registerLocalSignInPresenter,
   type LocalSignInPresenter,
   type LocalSignInRequest,
-} from './local_auth_prompt';
-import { LocalHttpError } from './local_http';
-import { keepToken } from './local_session';
-import { mintToken, nowInSeconds } from './local_test_tokens';
+} from '../local_backend/sign_in_prompt';
+import { LocalHttpError } from '../local_backend/http';
+import { keepToken } from '../local_backend/session';
+import { mintToken, nowInSeconds } from '../../../test/local_test_tokens';
 
 const password = 'segredo-123';
 

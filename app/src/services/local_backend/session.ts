@@ -1,8 +1,8 @@
 // The token of the account signed in on the local backend, kept in the preferences store so the
 // sign-in survives restarts. Its claims are read on the device; the server checks the token itself
 // on every request.
-import type { LocalProvider } from './local_accounts';
-import { preferenceKeys, preferences } from './preferences';
+import type { LocalProvider } from './accounts';
+import { preferenceKeys, preferences } from '../platform/preferences';
 
 const tokenKey = preferenceKeys.localAuthToken;
 const issuer = 'motorama-local';

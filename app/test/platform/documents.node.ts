@@ -5,7 +5,7 @@ import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 
-import type { DocumentsApi } from './documents.types';
+import type { DocumentsApi } from '../../src/services/platform/documents.types';
 
 let directory: string | undefined;
 let temporaryFiles = 0;

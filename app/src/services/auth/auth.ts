@@ -1,6 +1,6 @@
 // The sign-in service: Google and Facebook accounts turned into one signed-in user whose uid keys
 // the player's record. The backend setting picks the real clients or the local server.
-import { settings } from '../settings';
+import { settings } from '../../settings';
 import type {
   AuthBackend,
   AuthCredential,

@@ -1,5 +1,8 @@
 // The network status for tests: Wi-Fi unless a test says otherwise.
-import type { ConnectivityApi, ConnectivityStatus } from './connectivity.types';
+import type {
+  ConnectivityApi,
+  ConnectivityStatus,
+} from '../../src/services/platform/connectivity.types';
 
 let current: ConnectivityStatus = 'wifi';
 

@@ -3,13 +3,13 @@ import { randomBytes } from 'node:crypto';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { startLocalServer, type LocalServer } from '../../test/local_server';
-import { settings } from '../settings';
+import { startLocalServer, type LocalServer } from '../../../test/local_server';
+import { settings } from '../../settings';
 import { child, once, rootRef, update } from './database';
-import { createLocalAccount, type LocalSignedIn } from './local_accounts';
-import { LocalHttpError, localRequest } from './local_http';
-import { keepToken, keptSession } from './local_session';
-import { localServerTokenKey, mintToken, nowInSeconds } from './local_test_tokens';
+import { createLocalAccount, type LocalSignedIn } from '../local_backend/accounts';
+import { LocalHttpError, localRequest } from '../local_backend/http';
+import { keepToken, keptSession } from '../local_backend/session';
+import { localServerTokenKey, mintToken, nowInSeconds } from '../../../test/local_test_tokens';
 
 describe('references', () => {
   test.each([

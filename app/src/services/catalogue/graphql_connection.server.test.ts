@@ -1,9 +1,9 @@
 // The connection against the real catalogue server, over a real socket.
 import WebSocket from 'ws';
 
-import type { Carro, CarrosTable, NiveisTable } from '../data/records';
-import { documentoCarros, documentoNiveis } from '../main/subscription_documents';
-import { graphqlPost, startLocalServer, type LocalServer } from '../../test/local_server';
+import type { Carro, CarrosTable, NiveisTable } from '../../data/records';
+import { documentoCarros, documentoNiveis } from './subscription_documents';
+import { graphqlPost, startLocalServer, type LocalServer } from '../../../test/local_server';
 import { GraphQLConnection } from './graphql_connection';
 
 async function until(condition: () => boolean, what: string, timeoutMs = 15000): Promise<void> {

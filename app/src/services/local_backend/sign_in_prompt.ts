@@ -1,6 +1,6 @@
 // Connects the local sign-in to the sheet that asks the player for an account: the sheet's host
 // registers itself here, and a sign-in opens it and waits for the player's choice.
-import type { LocalProvider, LocalSignedIn } from './local_accounts';
+import type { LocalProvider, LocalSignedIn } from './accounts';
 
 export interface LocalSignInRequest {
   provider: LocalProvider;

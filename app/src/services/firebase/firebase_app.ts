@@ -2,7 +2,7 @@
 // use. Only the Firebase-backed services import this module.
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 
-import { settings } from '../settings';
+import { settings } from '../../settings';
 
 export function firebaseApp(): FirebaseApp {
   return getApps().length > 0 ? getApp() : initializeApp(settings.firebase);
