@@ -7,23 +7,12 @@ import { deepStrictEqual, strictEqual } from 'node:assert/strict';
 import { filtraCarros, filtraFrente } from '../src/data/janela_nivel';
 import type { Carro, Frente } from '../src/data/records';
 import { montaPergunta, PerguntaImpossivel, type Sorteio } from '../src/jogar/pergunta';
+import { semente } from '../test/semente';
 
 const FOTOS = 50_000;
 const MODELOS = 5_000;
 const NIVEIS = 10;
 const NIVEL_DO_JOGADOR = 5;
-
-/** A small seeded generator (mulberry32): the same catalogue and draws on every run. */
-function semente(seed: number): Sorteio {
-  let state = seed >>> 0;
-  return (n) => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 2 ** 32) * n);
-  };
-}
 
 function geraCatalogo(): { frente: Frente[]; carros: Carro[] } {
   const sorteio = semente(2024);

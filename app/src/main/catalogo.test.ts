@@ -8,14 +8,7 @@ import { useTemporaryDocuments } from '../../test/platform/documents.node';
 import { GraphQLConnection } from '../services/catalogue/graphql_connection';
 import { graphqlPost, startLocalServer, type LocalServer } from '../../test/local_server';
 import { getCarros, getFrente, getMarcas, getNiveis, type TelaInicial } from './catalogo';
-
-async function until(condition: () => Promise<boolean> | boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 15000;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
+import { until } from '../../test/until';
 
 const fileExists = (read: () => Promise<unknown>) =>
   read().then(

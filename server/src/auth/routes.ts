@@ -28,6 +28,7 @@ import {
   spendPasswordCheck,
 } from './passwords.ts';
 import type { Tokens } from './tokens.ts';
+import { accountLimits } from '@motorama/contract';
 
 export interface AuthRouteOptions {
   accounts: AccountStore;
@@ -41,9 +42,11 @@ const failuresPerAddress = 20;
 
 const wrongCredentials = 'Wrong e-mail or password';
 
-const maxDisplayName = 80;
-const maxEmail = 200;
-const maxPhotoUrl = 500;
+const {
+  displayNameMax: maxDisplayName,
+  emailMax: maxEmail,
+  photoUrlMax: maxPhotoUrl,
+} = accountLimits;
 const newAccountMembers = new Set(['provider', 'displayName', 'email', 'password', 'photoUrl']);
 const signInMembers = new Set(['provider', 'email', 'password']);
 const providerRule = `The provider must be ${providers.map((p) => `"${p}"`).join(' or ')}.`;

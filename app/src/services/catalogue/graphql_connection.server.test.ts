@@ -5,14 +5,7 @@ import type { Carro, CarrosTable, NiveisTable } from '../../data/records';
 import { documentoCarros, documentoNiveis } from './subscription_documents';
 import { graphqlPost, startLocalServer, type LocalServer } from '../../../test/local_server';
 import { GraphQLConnection } from './graphql_connection';
-
-async function until(condition: () => boolean, what: string, timeoutMs = 15000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
+import { until } from '../../../test/until';
 
 const novoCarro = (codigo: number, codmarcas: number): Carro => ({
   codigo,

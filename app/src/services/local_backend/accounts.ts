@@ -1,5 +1,7 @@
 // The local server's accounts: the identity provider that stands in for Google and Facebook when
 // the app runs on the local backend.
+import { accountLimits } from '@motorama/contract';
+
 import { localRequest } from './http';
 
 export type LocalProvider = 'google' | 'facebook';
@@ -59,7 +61,7 @@ export async function fetchLocalUser(token: string): Promise<LocalUser> {
 /** Why a new account would be refused, checked before it is sent. */
 export type NewAccountProblem = 'name' | 'email' | 'password' | 'photo';
 
-export const minPasswordLength = 6;
+export const minPasswordLength = accountLimits.passwordMin;
 
 /**
  * The first member the server (or, later, the player's record) would refuse, or null. The limits
