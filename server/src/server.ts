@@ -9,7 +9,7 @@ import { adminSecretFileName, secretMatches } from './admin_secret.ts';
 import { AccountStore } from './auth/accounts.ts';
 import { addAuthRoutes } from './auth/routes.ts';
 import { Tokens, tokenSecretFileName } from './auth/tokens.ts';
-import { demoCatalogue } from './catalogue/demo.ts';
+import { demoCatalogue } from './catalogue/demo/catalogue.ts';
 import { CatalogueStore } from './catalogue/store.ts';
 import { tableNames } from './catalogue/tables.ts';
 import { graphqlHttpHandler } from './graphql/http_transport.ts';

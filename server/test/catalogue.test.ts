@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { checkCatalogue, parseCatalogue } from '../src/catalogue/check.ts';
-import { demoBrandSvg, demoCatalogue, demoPhotoSvg } from '../src/catalogue/demo.ts';
+import { demoBrandSvg, demoCatalogue, demoPhotoSvg } from '../src/catalogue/demo/catalogue.ts';
 import type { Catalogue } from '../src/catalogue/tables.ts';
 
 describe('the demo catalogue', () => {

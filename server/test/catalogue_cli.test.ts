@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
-import { demoCatalogue } from '../src/catalogue/demo.ts';
+import { demoCatalogue } from '../src/catalogue/demo/catalogue.ts';
 import { appDocuments, graphqlPost, tempDir, testServer, WsClient } from './helpers.ts';
 
 const serverDir = join(import.meta.dirname, '..');

@@ -1,21 +1,21 @@
 // The demo catalogue loaded into an empty database: eleven fictional brands (one opening at every
 // level, two at the first), 84 models in four-model groups per brand and level, two photographs of
-// each model and ten levels. Every name is invented. Its pictures are drawn by pictures.ts and
-// served under /img/, at the root-relative addresses kept in the rows.
-import {
-  brandBadgeSvg,
-  carFrontSvg,
-  seededRandom,
-  type BadgeShape,
-  type BodyStyle,
-  type BrandLook,
-  type GrilleStyle,
-  type LightStyle,
-  type ModelLook,
-  type PhotoLook,
-  type Scene,
-} from './pictures.ts';
-import type { Carro, Catalogue, Frente, Marca, Nivel } from './tables.ts';
+// each model and ten levels. Every name is invented. Its pictures are drawn by the painters beside
+// this file and served under /img/, at the root-relative addresses kept in the rows.
+import type { Carro, Catalogue, Frente, Marca, Nivel } from '../tables.ts';
+import { brandBadgeSvg } from './brand_badge.ts';
+import { carFrontSvg } from './car_front.ts';
+import type {
+  BadgeShape,
+  BodyStyle,
+  BrandLook,
+  GrilleStyle,
+  LightStyle,
+  ModelLook,
+  PhotoLook,
+  Scene,
+} from './looks.ts';
+import { seededRandom } from './svg.ts';
 
 interface DemoBrand {
   nome: string;
