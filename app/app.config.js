@@ -1,10 +1,26 @@
-// The static config in app.json, plus the native plugins whose options come from settings.
-const admobAppId = process.env.EXPO_PUBLIC_ADMOB_APP_ID || 'ca-app-pub-3940256099942544~3347511713';
+// The static config in app.json, plus the native plugins whose options come from settings. The
+// app's own settings rules run here first, so a bad EXPO_PUBLIC_ value stops the build with a line
+// naming its variable. They are TypeScript, loaded through tsx.
+const { require: requireTypeScript } = require('tsx/cjs/api');
 
-module.exports = ({ config }) => ({
-  ...config,
-  plugins: [
-    ...(config.plugins ?? []),
-    ['react-native-google-mobile-ads', { androidAppId: admobAppId, iosAppId: admobAppId }],
-  ],
-});
+const { givenSettings, SettingsError } = requireTypeScript('./src/settings_rules.ts', __filename);
+
+function checkedSettings() {
+  try {
+    return givenSettings(process.env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    throw new Error(`The app's settings are wrong:\n${error.message}`);
+  }
+}
+
+module.exports = ({ config }) => {
+  const { admobAppId } = checkedSettings();
+  return {
+    ...config,
+    plugins: [
+      ...(config.plugins ?? []),
+      ['react-native-google-mobile-ads', { androidAppId: admobAppId, iosAppId: admobAppId }],
+    ],
+  };
+};

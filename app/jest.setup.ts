@@ -1,6 +1,13 @@
 // The gesture system runs on its own mocks under jest.
 import 'react-native-gesture-handler/jestSetup';
 
+// The app's settings are frozen; tests get a writable copy, changed only through
+// test/settings' overrideSettings.
+jest.mock('./src/settings', () => {
+  const actual = jest.requireActual<typeof import('./src/settings')>('./src/settings');
+  return { ...actual, settings: { ...actual.settings } };
+});
+
 // Test-time replacements of the platform layers: real files in temporary folders, node's secure
 // random numbers, a settable network status, an in-memory preferences store and inert ads.
 jest.mock('./src/services/platform/documents', () =>

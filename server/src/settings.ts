@@ -1,14 +1,18 @@
-// The server's settings from the environment. An unset or blank variable takes its default.
-import { resolve } from 'node:path';
+// The server's settings from the environment. An unset or blank variable takes its default; a bad
+// value is refused with a line that names its variable, before anything starts.
+import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 
-function variable(name: string): string | undefined {
-  const value = process.env[name]?.trim();
+type Environment = Record<string, string | undefined>;
+
+function variable(env: Environment, name: string): string | undefined {
+  const value = env[name]?.trim();
   return value ? value : undefined;
 }
 
 /** MOTORAMA_DATA, default ./data, relative to the working directory. */
-export function dataDirSetting(): string {
-  return resolve(variable('MOTORAMA_DATA') ?? 'data');
+export function dataDirSetting(env: Environment = process.env): string {
+  return resolve(variable(env, 'MOTORAMA_DATA') ?? 'data');
 }
 
 export interface ServerSettings {
@@ -20,23 +24,56 @@ export interface ServerSettings {
   webRoot?: string;
 }
 
-export function serverSettings(): ServerSettings {
-  const portText = variable('PORT') ?? '8080';
-  const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port > 65535) {
+// Pictures are addressed as PUBLIC_URL followed by their path, so it takes no query or fragment.
+const httpAddress = /^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/i;
+
+/** The settings of `env`, checked without touching the disk; a bad value throws. */
+export function parseServerSettings(env: Environment): ServerSettings {
+  const portText = variable(env, 'PORT') ?? '8080';
+  // 0 asks for any free port (the tests' way).
+  if (!/^\d+$/.test(portText) || Number(portText) > 65535) {
     throw new Error(`PORT must be a port number from 0 to 65535, not "${portText}"`);
   }
-  const publicUrl = variable('PUBLIC_URL');
-  if (publicUrl !== undefined && !/^https?:\/\/[^/]/i.test(publicUrl)) {
-    throw new Error(`PUBLIC_URL must be an http:// or https:// address, not "${publicUrl}"`);
+  const publicUrl = variable(env, 'PUBLIC_URL');
+  if (publicUrl !== undefined && !httpAddress.test(publicUrl)) {
+    throw new Error(
+      `PUBLIC_URL must be an absolute http:// or https:// address without query, not "${publicUrl}"`,
+    );
   }
-  const webRoot = variable('WEB_ROOT');
+  const webRoot = variable(env, 'WEB_ROOT');
   return {
-    port,
-    host: variable('HOST') ?? '127.0.0.1',
-    dataDir: dataDirSetting(),
-    adminSecret: variable('ADMIN_SECRET'),
+    port: Number(portText),
+    host: variable(env, 'HOST') ?? '127.0.0.1',
+    dataDir: dataDirSetting(env),
+    adminSecret: variable(env, 'ADMIN_SECRET'),
     publicUrl,
     webRoot: webRoot && resolve(webRoot),
   };
+}
+
+/**
+ * Refuses a data folder the server could not write: the folder itself or, when it is still to be
+ * made, the nearest folder above it that exists.
+ */
+export function checkDataDir(dataDir: string): void {
+  let existing = dataDir;
+  while (!existsSync(existing) && dirname(existing) !== existing) existing = dirname(existing);
+  const refuse = (why: string) => {
+    throw new Error(
+      `MOTORAMA_DATA must be a folder the server can write, not "${dataDir}": ${why}`,
+    );
+  };
+  if (!statSync(existing).isDirectory()) refuse(`${existing} is not a folder`);
+  try {
+    accessSync(existing, constants.W_OK | constants.X_OK);
+  } catch {
+    refuse(`${existing} is not writable`);
+  }
+}
+
+/** The settings of the process's environment, the data folder checked as well. */
+export function serverSettings(): ServerSettings {
+  const settings = parseServerSettings(process.env);
+  checkDataDir(settings.dataDir);
+  return settings;
 }

@@ -13,6 +13,7 @@ import { Banner } from '../services/platform/ads';
 import { googleSignOut, signOut } from '../services/auth/auth';
 import { canOpenUrl, isAndroid, openUrl, shareText } from '../services/platform/platform';
 import { settings } from '../settings';
+import { trace } from '../trace';
 import { FaIcon } from '../ui/fa_icon';
 import { NetworkImage } from '../ui/network_image';
 import { texto } from '../ui/texto';
@@ -40,9 +41,12 @@ export function getBannerAdUnitId(): string | null {
 /** Offers the store listing to the share sheet, without waiting; a failure is ignored. */
 export function compartilharApp(): void {
   try {
-    shareText({ title: 'Motorama', message: settings.storeUrl }).catch(() => undefined);
-  } catch {
+    shareText({ title: 'Motorama', message: settings.storeUrl }).catch((error: unknown) =>
+      trace('share sheet not opened', error),
+    );
+  } catch (error) {
     // Nothing to tell the player: the share sheet simply does not open.
+    trace('share sheet not opened', error);
   }
 }
 
@@ -58,7 +62,7 @@ export async function abrirPaginaLoja(): Promise<void> {
  * sign-in screen takes this screen's place. A failed Google sign-out ends it before that.
  */
 export async function sair(navigation: MenuNavigation): Promise<void> {
-  signOut().catch(() => undefined);
+  signOut().catch((error: unknown) => trace('sign-out failed', error));
   await googleSignOut();
   navigation.replace('Login');
 }
@@ -121,14 +125,14 @@ const entries: MenuEntry[] = [
     label: () => texto('Avalie-nos', 'Rate us'),
     iconColor: STAR_COLOR,
     action: () => {
-      abrirPaginaLoja().catch(() => undefined);
+      abrirPaginaLoja().catch((error: unknown) => trace('store page not opened', error));
     },
   },
   {
     icon: 0xf2f5,
     label: () => texto('Sair', 'Exit'),
     action: (navigation) => {
-      sair(navigation).catch(() => undefined);
+      sair(navigation).catch((error: unknown) => trace('exit stopped', error));
     },
   },
 ];

@@ -1,5 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 
+import { trace } from '../trace';
+
 /** The three fonts of Font Awesome 5 Free; a glyph exists only in some of them. */
 export type FaStyle = 'solid' | 'regular' | 'brands';
 
@@ -61,6 +63,7 @@ export function FaIcon({
     glyphName = faGlyphName(codePoint ?? (name as string), style);
   } catch (error) {
     if (__DEV__) throw error;
+    trace('icon not drawn', error);
     return null;
   }
   return (

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { startLocalServer, type LocalServer } from '../../../test/local_server';
-import { settings } from '../../settings';
+import { overrideSettings } from '../../../test/settings';
 import { child, once, rootRef, update } from './database';
 import { createLocalAccount, type LocalSignedIn } from '../local_backend/accounts';
 import { LocalHttpError, localRequest } from '../local_backend/http';
@@ -24,6 +24,7 @@ describe('references', () => {
 
 describe('the database on the local server', () => {
   let server: LocalServer;
+  let restoreSettings: () => void;
   let alice: LocalSignedIn;
   let bob: LocalSignedIn;
   const profile = (player: LocalSignedIn) => child(rootRef(), `userProfile/${player.user.uid}`);
@@ -38,14 +39,17 @@ describe('the database on the local server', () => {
 
   beforeAll(async () => {
     server = await startLocalServer();
-    settings.serverOrigin = server.url;
+    restoreSettings = overrideSettings({ serverOrigin: server.url });
     const account = (displayName: string, email: string) =>
       createLocalAccount({ provider: 'google', displayName, email, password: 'segredo-123' });
     alice = await account('Alice Araújo', 'alice@example.com');
     bob = await account('Bruno Brandão', 'bruno@example.com');
   });
 
-  afterAll(() => server.dispose());
+  afterAll(() => {
+    restoreSettings();
+    return server.dispose();
+  });
 
   beforeEach(() => AsyncStorage.clear());
 

@@ -10,14 +10,16 @@ import mobileAds, {
 } from 'react-native-google-mobile-ads';
 
 import { settings } from '../../settings';
+import { trace } from '../../trace';
 import type { AdsApi, Interstitial } from './ads.types';
 
 export const initializeAds: AdsApi['initializeAds'] = async (appId) => {
   if (appId === null) return;
   try {
     await mobileAds().initialize();
-  } catch {
+  } catch (error) {
     // The app runs without ads.
+    trace('ads not started', error);
   }
 };
 
@@ -34,16 +36,18 @@ export const loadInterstitial: AdsApi['loadInterstitial'] = (
     ad = InterstitialAd.createForAdRequest(adUnitId);
     ad.addAdEventListener(AdEventType.CLOSED, () => ad.load());
     ad.load();
-  } catch {
+  } catch (error) {
+    trace('interstitial not loaded', error);
     return noInterstitial;
   }
   return {
     show() {
       if (!ad.loaded) return;
       try {
-        ad.show().catch(() => undefined);
-      } catch {
+        ad.show().catch((error: unknown) => trace('interstitial not shown', error));
+      } catch (error) {
         // Already showing, or released.
+        trace('interstitial not shown', error);
       }
     },
     dispose() {

@@ -1,3 +1,4 @@
+import { trace } from '../../trace';
 import type { DocumentsApi } from './documents.types';
 
 // The browser has no documents directory: the files live in the origin's private storage, the
@@ -13,7 +14,10 @@ let store: Promise<TextStore> | undefined;
 
 function textStore(): Promise<TextStore> {
   store ??= openFileSystemStore()
-    .catch(() => openIndexedDbStore())
+    .catch((error: unknown) => {
+      trace('private file system not usable, files kept in IndexedDB', error);
+      return openIndexedDbStore();
+    })
     .catch((error: unknown) => {
       // Neither store opened (storage blocked, say): the next call tries again.
       store = undefined;

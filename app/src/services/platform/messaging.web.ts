@@ -1,6 +1,7 @@
 import type { Messaging } from 'firebase/messaging';
 
 import { settings } from '../../settings';
+import { trace } from '../../trace';
 import type { MessagingApi } from './messaging.types';
 
 /**
@@ -15,10 +16,14 @@ export const createMessaging: MessagingApi['createMessaging'] = () => ({
 async function startFirebaseMessaging(): Promise<Messaging | null> {
   try {
     const { getMessaging, isSupported } = await import('firebase/messaging');
-    if (!(await isSupported())) return null;
+    if (!(await isSupported())) {
+      trace('messaging not supported by this browser');
+      return null;
+    }
     const { firebaseApp } = await import('../firebase/firebase_app');
     return getMessaging(firebaseApp());
-  } catch {
+  } catch (error) {
+    trace('messaging not started', error);
     return null;
   }
 }

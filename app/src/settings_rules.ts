@@ -1,0 +1,192 @@
+// The rules of the app's settings, read from EXPO_PUBLIC_ variables. The app takes its settings
+// through them, and app.config.js runs them when the bundle is built, so a bad value stops the
+// build with a line naming its variable. Nothing is imported here: the build loads this file alone.
+
+export type SettingVariable =
+  | 'EXPO_PUBLIC_SERVER_URL'
+  | 'EXPO_PUBLIC_GRAPHQL_ENDPOINT'
+  | 'EXPO_PUBLIC_BACKEND'
+  | 'EXPO_PUBLIC_FIREBASE_API_KEY'
+  | 'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN'
+  | 'EXPO_PUBLIC_FIREBASE_DATABASE_URL'
+  | 'EXPO_PUBLIC_FIREBASE_PROJECT_ID'
+  | 'EXPO_PUBLIC_FIREBASE_APP_ID'
+  | 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID'
+  | 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET'
+  | 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID'
+  | 'EXPO_PUBLIC_ADMOB_APP_ID'
+  | 'EXPO_PUBLIC_ADMOB_BANNER_ID'
+  | 'EXPO_PUBLIC_ADMOB_INTERSTITIAL_ID'
+  | 'EXPO_PUBLIC_STORE_URL'
+  | 'EXPO_PUBLIC_CONTACT_EMAIL';
+
+/** The variables as the build sees them; unset and blank both mean "take the default". */
+export type SettingsEnvironment = Partial<Record<SettingVariable, string>>;
+
+export type Backend = 'local' | 'firebase';
+
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  appId: string;
+  messagingSenderId: string;
+  storageBucket: string;
+}
+
+export interface Settings {
+  /** Origin of the local server: the local backend's accounts and records live there. */
+  serverOrigin: string;
+  /** The catalogue's GraphQL endpoint; its path is "/v1/graphql". */
+  graphqlEndpoint: string;
+  /** Which implementation serves sign-in and the players' records. */
+  backend: Backend;
+  firebase: Readonly<FirebaseWebConfig>;
+  /**
+   * The OAuth web client id of the Firebase project: Google Sign-In on the phone needs it to hand
+   * out the id token that Firebase takes. Unset, Google signs in without an id token.
+   */
+  googleWebClientId: string | undefined;
+  /** AdMob ids; the defaults are Google's public sample ids, which always serve test ads. */
+  admobAppId: string;
+  admobBannerId: string;
+  admobInterstitialId: string;
+  /** The app's store listing, opened by "rate" and sent by "share". */
+  storeUrl: string;
+  /** Where the contact screen's e-mail goes. */
+  contactEmail: string;
+}
+
+/** The settings as given: the two addresses stay unset when their variable is. */
+export type GivenSettings = Omit<Settings, 'serverOrigin' | 'graphqlEndpoint'> & {
+  serverOrigin: string | undefined;
+  graphqlEndpoint: string | undefined;
+};
+
+/** Every bad value of one reading, one line each, each line starting with its variable. */
+export class SettingsError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(problems.join('\n'));
+    this.name = 'SettingsError';
+  }
+}
+
+// Firebase's sign-in, database and project need these; messaging only runs with a sender id (it
+// stays inert without one) and storage is not used, so those two may stay empty.
+const firebaseRequired: readonly SettingVariable[] = [
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
+  'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_FIREBASE_APP_ID',
+];
+
+// Plain patterns rather than URL: React Native's URL does not read every part of an address.
+const httpAddress = /^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/i;
+const httpOrSocketAddress = /^(https?|wss?):\/\/[^\s/?#]+([/?#]\S*)?$/i;
+const anyAddress = /^[a-z][a-z0-9+.-]*:\S+$/i;
+const hostName = /^[a-z0-9-]+(\.[a-z0-9-]+)*(:\d+)?$/i;
+const emailAddress = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const admobAppId = /^ca-app-pub-\d+~\d+$/;
+const admobUnitId = /^ca-app-pub-\d+\/\d+$/;
+
+/** Reads and checks every setting; all the bad values together end in one SettingsError. */
+export function givenSettings(env: SettingsEnvironment): GivenSettings {
+  const problems: string[] = [];
+  const text = (name: SettingVariable): string | undefined => {
+    const value = env[name]?.trim();
+    return value ? value : undefined;
+  };
+  const checked = (name: SettingVariable, pattern: RegExp, expected: string) => {
+    const value = text(name);
+    if (value !== undefined && !pattern.test(value)) {
+      problems.push(`${name} must be ${expected}, not "${value}"`);
+    }
+    return value;
+  };
+
+  const backendText = text('EXPO_PUBLIC_BACKEND') ?? 'local';
+  if (backendText !== 'local' && backendText !== 'firebase') {
+    problems.push(`EXPO_PUBLIC_BACKEND must be "local" or "firebase", not "${backendText}"`);
+  }
+  const backend: Backend = backendText === 'firebase' ? 'firebase' : 'local';
+  if (backend === 'firebase') {
+    for (const name of firebaseRequired) {
+      if (text(name) === undefined) {
+        problems.push(`${name} must be set when EXPO_PUBLIC_BACKEND is "firebase"`);
+      }
+    }
+  }
+
+  const settings: GivenSettings = {
+    serverOrigin: checked(
+      'EXPO_PUBLIC_SERVER_URL',
+      httpAddress,
+      'an absolute http:// or https:// address',
+    )?.replace(/\/+$/, ''),
+    graphqlEndpoint: checked(
+      'EXPO_PUBLIC_GRAPHQL_ENDPOINT',
+      httpOrSocketAddress,
+      'an absolute http(s):// or ws(s):// address',
+    ),
+    backend,
+    firebase: {
+      apiKey: text('EXPO_PUBLIC_FIREBASE_API_KEY') ?? '',
+      authDomain:
+        checked(
+          'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
+          hostName,
+          'a host name such as motorama.firebaseapp.com (no scheme, no path)',
+        ) ?? '',
+      databaseURL:
+        checked(
+          'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
+          httpAddress,
+          'an absolute http:// or https:// address',
+        ) ?? '',
+      projectId: text('EXPO_PUBLIC_FIREBASE_PROJECT_ID') ?? '',
+      appId: text('EXPO_PUBLIC_FIREBASE_APP_ID') ?? '',
+      messagingSenderId: text('EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID') ?? '',
+      storageBucket: text('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET') ?? '',
+    },
+    googleWebClientId: text('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID'),
+    admobAppId:
+      checked('EXPO_PUBLIC_ADMOB_APP_ID', admobAppId, 'an AdMob app id (ca-app-pub-…~…)') ??
+      'ca-app-pub-3940256099942544~3347511713',
+    admobBannerId:
+      checked('EXPO_PUBLIC_ADMOB_BANNER_ID', admobUnitId, 'an AdMob unit id (ca-app-pub-…/…)') ??
+      'ca-app-pub-3940256099942544/6300978111',
+    admobInterstitialId:
+      checked(
+        'EXPO_PUBLIC_ADMOB_INTERSTITIAL_ID',
+        admobUnitId,
+        'an AdMob unit id (ca-app-pub-…/…)',
+      ) ?? 'ca-app-pub-3940256099942544/1033173712',
+    storeUrl:
+      checked('EXPO_PUBLIC_STORE_URL', anyAddress, 'an absolute address') ??
+      'https://play.google.com/store/apps/details?id=com.motorama.quiz',
+    contactEmail:
+      checked('EXPO_PUBLIC_CONTACT_EMAIL', emailAddress, 'an e-mail address') ??
+      'contato@motorama.app',
+  };
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings;
+}
+
+/**
+ * The app's settings: the given ones, the server's origin falling back to the platform's (asked
+ * only then) and the GraphQL endpoint to the one of that origin.
+ */
+export function readSettings(
+  env: SettingsEnvironment,
+  defaultServerOrigin: () => string,
+): Settings {
+  const given = givenSettings(env);
+  const serverOrigin = given.serverOrigin ?? defaultServerOrigin();
+  return {
+    ...given,
+    serverOrigin,
+    graphqlEndpoint: given.graphqlEndpoint ?? `${serverOrigin}/v1/graphql`,
+  };
+}
