@@ -44,6 +44,18 @@ export default tseslint.config(
     },
   },
   {
+    // The contract is read as source by the app and the server alike: it imports only itself.
+    files: ['contract/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ regex: '^(?!\\./)', message: 'The contract imports only its own files.' }],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,cjs}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -3,15 +3,18 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { tokenIssuer } from '@motorama/contract';
 
 const repositoryRoot = join(__dirname, '..', '..');
 
 const signScript = `
 import { SignJWT } from 'jose';
-const { key, claims, issuedAt, expiresAt } = JSON.parse(await new Response(process.stdin).text());
+const { key, claims, issuer, issuedAt, expiresAt } = JSON.parse(
+  await new Response(process.stdin).text(),
+);
 const token = await new SignJWT(claims)
   .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-  .setIssuer('motorama-local')
+  .setIssuer(issuer)
   .setIssuedAt(issuedAt)
   .setExpirationTime(expiresAt)
   .sign(Buffer.from(key, 'base64'));
@@ -35,6 +38,7 @@ export function mintToken({ key, claims, issuedAt, expiresAt }: TokenRequest): s
     input: JSON.stringify({
       key: Buffer.from(key).toString('base64'),
       claims,
+      issuer: tokenIssuer,
       issuedAt,
       expiresAt,
     }),

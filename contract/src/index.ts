@@ -1,2 +1,8 @@
 // What the app and the server must agree on, written once.
 export * from './accounts.ts';
+export * from './catalogue.ts';
+export * from './protocol.ts';
+export * from './records.ts';
+export * from './subscriptions.ts';
+export * from './text_rules.ts';
+export * from './tokens.ts';

@@ -1,81 +1,59 @@
-// The members of a player's record (`UserProfile`) and what each may hold. A write names some of
-// them: each with a value is set, each given null is removed.
-import { characterCount, isWebAddress } from '../text_rules.ts';
-import { isJsonObject } from '../http/json_api.ts';
+// The player's record at "userProfile/<uid>" (`UserProfile`): its members and what each may hold.
+// The app writes some of them at a time; the server refuses a write that breaks a rule.
+import { characterCount, isWebAddress } from './text_rules.ts';
 
-export const profileMemberNames = [
-  'name',
-  'email',
-  'fotoPerfil',
-  'nivel',
-  'pontos',
-  'acertos',
-  'erros',
-  'idioma',
-] as const;
+export type MemberRule =
+  | { kind: 'text'; min: number; max: number }
+  /** A text with an "@". */
+  | { kind: 'email'; max: number }
+  /** An http:// or https:// address. */
+  | { kind: 'webAddress'; max: number }
+  | { kind: 'wholeNumber'; min?: number };
 
-export type ProfileMember = (typeof profileMemberNames)[number];
-export type ProfileRecord = Partial<Record<ProfileMember, string | number>>;
-export type ProfilePatch = Partial<Record<ProfileMember, string | number | null>>;
+export const profileMembers = {
+  name: { kind: 'text', min: 1, max: 100 },
+  email: { kind: 'email', max: 200 },
+  fotoPerfil: { kind: 'webAddress', max: 500 },
+  nivel: { kind: 'wholeNumber', min: 1 },
+  pontos: { kind: 'wholeNumber' },
+  acertos: { kind: 'wholeNumber', min: 0 },
+  erros: { kind: 'wholeNumber', min: 0 },
+  idioma: { kind: 'text', min: 1, max: 8 },
+} as const satisfies Record<string, MemberRule>;
 
-interface MemberRule {
-  holds: (value: unknown) => boolean;
-  /** Completes "… must be": what the member may hold. */
-  description: string;
-}
+export type ProfileMember = keyof typeof profileMembers;
 
-const textOf = (min: number, max: number): MemberRule => ({
-  holds: (value) =>
-    typeof value === 'string' && characterCount(value) >= min && characterCount(value) <= max,
-  description: `a text of ${min} to ${max} characters`,
-});
+export const profileMemberNames = Object.keys(profileMembers) as ProfileMember[];
 
-const wholeNumber = (min?: number): MemberRule => ({
-  holds: (value) =>
-    typeof value === 'number' && Number.isSafeInteger(value) && (min === undefined || value >= min),
-  description: min === undefined ? 'a whole number' : `a whole number of at least ${min}`,
-});
+type ValueOf<Rule extends MemberRule> = Rule['kind'] extends 'wholeNumber' ? number : string;
 
-export const memberRules: Record<ProfileMember, MemberRule> = {
-  name: textOf(1, 100),
-  email: {
-    holds: (value) =>
-      typeof value === 'string' && value.includes('@') && characterCount(value) <= 200,
-    description: 'an e-mail address (a text with an "@") of at most 200 characters',
-  },
-  fotoPerfil: {
-    holds: (value) => typeof value === 'string' && isWebAddress(value, 500),
-    description: 'an http:// or https:// address of at most 500 characters',
-  },
-  nivel: wholeNumber(1),
-  pontos: wholeNumber(),
-  acertos: wholeNumber(0),
-  erros: wholeNumber(0),
-  idioma: textOf(1, 8),
+/** The player's record; a member never written is absent. */
+export type UserProfile = {
+  -readonly [Member in ProfileMember]?: ValueOf<(typeof profileMembers)[Member]>;
 };
 
-function isProfileMember(name: string): name is ProfileMember {
-  return Object.hasOwn(memberRules, name);
+export function isProfileMember(name: string): name is ProfileMember {
+  return Object.hasOwn(profileMembers, name);
 }
 
-/** The write as given when every member in it is known and valid, else why it is refused. */
-export function checkedPatch(body: unknown): { patch: ProfilePatch } | { problem: string } {
-  if (!isJsonObject(body)) {
-    return { problem: "A player's record is written as a JSON object of its members." };
+/** Whether the rule lets a member hold the value. */
+export function holdsMember(rule: MemberRule, value: unknown): boolean {
+  switch (rule.kind) {
+    case 'text':
+      return (
+        typeof value === 'string' &&
+        characterCount(value) >= rule.min &&
+        characterCount(value) <= rule.max
+      );
+    case 'email':
+      return typeof value === 'string' && value.includes('@') && characterCount(value) <= rule.max;
+    case 'webAddress':
+      return typeof value === 'string' && isWebAddress(value, rule.max);
+    case 'wholeNumber':
+      return (
+        typeof value === 'number' &&
+        Number.isSafeInteger(value) &&
+        (rule.min === undefined || value >= rule.min)
+      );
   }
-  const patch: ProfilePatch = {};
-  for (const [name, value] of Object.entries(body)) {
-    if (!isProfileMember(name)) {
-      return {
-        problem: `A player's record has no member "${name}"; its members are ${profileMemberNames.join(', ')}.`,
-      };
-    }
-    if (value !== null && !memberRules[name].holds(value)) {
-      return {
-        problem: `"${name}" must be ${memberRules[name].description}, or null to remove it.`,
-      };
-    }
-    patch[name] = value as ProfilePatch[ProfileMember];
-  }
-  return { patch };
 }

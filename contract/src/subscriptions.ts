@@ -1,4 +1,5 @@
-// The four catalogue subscriptions, sent exactly as these texts (their ids derive from them).
+// The four catalogue subscriptions, sent exactly as these texts: their ids derive from them, blanks
+// and all.
 
 export const documentoCarros =
   '    subscription {\n      carros {\n        codigo\n        codmarcas\n        descricao\n        nome\n        nivel\n      }\n    }\n  ';
@@ -11,3 +12,11 @@ export const documentoFrente =
 
 export const documentoNiveis =
   '    subscription {\n      niveis {\n        codigo\n        nivel\n        pontos\n      }\n    }\n  ';
+
+/**
+ * The id of a subscription: the document reduced to its ASCII letters, digits and "-", as Base64.
+ * The reduced text is pure ASCII, so its UTF-8 bytes are its characters.
+ */
+export function subscriptionId(document: string): string {
+  return btoa(document.replace(/[^A-Za-z0-9 -]/g, '').replace(/ /g, ''));
+}

@@ -9,7 +9,7 @@ import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { checkCatalogue, parseCatalogue } from './catalogue/check.ts';
 import { CatalogueStore } from './catalogue/store.ts';
-import { tableNames, type Catalogue } from './catalogue/tables.ts';
+import { tableNames, type Catalogue } from '@motorama/contract';
 import { dataDirSetting } from './settings.ts';
 import { openDatabase } from './store/database.ts';
 

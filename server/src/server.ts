@@ -11,7 +11,7 @@ import { addAuthRoutes } from './auth/routes.ts';
 import { Tokens, tokenSecretFileName } from './auth/tokens.ts';
 import { demoCatalogue } from './catalogue/demo/catalogue.ts';
 import { CatalogueStore } from './catalogue/store.ts';
-import { tableNames } from './catalogue/tables.ts';
+import { tableNames } from '@motorama/contract';
 import { graphqlHttpHandler } from './graphql/http_transport.ts';
 import { LiveQueries } from './graphql/live_queries.ts';
 import { buildCatalogueSchema } from './graphql/schema.ts';

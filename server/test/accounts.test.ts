@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import Database from 'better-sqlite3';
 import { decodeJwt, SignJWT, UnsecuredJWT } from 'jose';
-import { send, signUp, tempDir, testServer, type LocalUser } from './helpers.ts';
+import { tokenIssuer, type LocalUser } from '@motorama/contract';
+import { send, signUp, tempDir, testServer } from './helpers.ts';
 
 const photo = 'https://example.com/ana.png';
 
@@ -16,7 +17,7 @@ function tokenSecret(dataDir: string): string {
 /** A token shaped like the server's, with the claims, lifetime and key a test chooses. */
 function mintToken(
   key: Uint8Array,
-  { sub, issuer = 'motorama-local', exp }: { sub: string; issuer?: string; exp: number },
+  { sub, issuer = tokenIssuer, exp }: { sub: string; issuer?: string; exp: number },
 ): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
   return new SignJWT({ name: 'Ana', email: 'ana@example.com', provider: 'google' })
@@ -62,7 +63,7 @@ describe('new accounts', () => {
         email: 'Ana@Example.com',
         picture: photo,
         provider: 'google',
-        iss: 'motorama-local',
+        iss: tokenIssuer,
         iat: undefined,
         exp: undefined,
       },
@@ -297,7 +298,7 @@ describe('tokens', () => {
       ['no account', `Bearer ${await mintToken(key, { sub: 'local-gone', exp: inAnHour })}`],
       [
         'unsigned',
-        `Bearer ${new UnsecuredJWT({}).setSubject(user.uid).setIssuer('motorama-local').setIssuedAt().setExpirationTime('1h').encode()}`,
+        `Bearer ${new UnsecuredJWT({}).setSubject(user.uid).setIssuer(tokenIssuer).setIssuedAt().setExpirationTime('1h').encode()}`,
       ],
     ];
     for (const [label, authorization] of cases) {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { checkCatalogue, parseCatalogue } from '../src/catalogue/check.ts';
 import { demoBrandSvg, demoCatalogue, demoPhotoSvg } from '../src/catalogue/demo/catalogue.ts';
-import type { Catalogue } from '../src/catalogue/tables.ts';
+import type { Catalogue } from '@motorama/contract';
 
 describe('the demo catalogue', () => {
   const demo = demoCatalogue();

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { demoCatalogue } from '../src/catalogue/demo/catalogue.ts';
-import { appDocuments, graphqlPost, tempDir, testServer, WsClient } from './helpers.ts';
+import { documentoCarros } from '@motorama/contract';
+import { graphqlPost, tempDir, testServer, WsClient } from './helpers.ts';
 
 const serverDir = join(import.meta.dirname, '..');
 
@@ -28,7 +29,7 @@ describe('the catalogue command', () => {
   test('an import by another process reaches a live subscriber', async (t) => {
     const server = await testServer(t);
     const client = await WsClient.connect(t, server);
-    client.start('c', appDocuments.carros);
+    client.start('c', documentoCarros);
     await client.next();
 
     const file = join(tempDir(t), 'catalogo.json');

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { documentoCarros, documentoMarcas, documentoNiveis } from '@motorama/contract';
 import {
   adminSecret,
-  appDocuments,
   graphqlPost,
   roundTrip,
   testServer,
@@ -29,7 +29,7 @@ describe('subscriptions over the WebSocket', () => {
     const client = await WsClient.connect(t, server);
     assert.deepEqual(client.texts.slice(0, 2), ['{"type":"connection_ack"}', '{"type":"ka"}']);
 
-    client.start('carros', appDocuments.carros);
+    client.start('carros', documentoCarros);
     const carros = rowsOf(await client.next(), 'carros');
     assert.equal(carros.length, 84);
     assert.deepEqual(Object.keys(carros[0]), ['codigo', 'codmarcas', 'descricao', 'nome', 'nivel']);
@@ -48,7 +48,7 @@ describe('subscriptions over the WebSocket', () => {
       [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
     );
 
-    client.start('marcas', appDocuments.marcas);
+    client.start('marcas', documentoMarcas);
     const marcas = rowsOf(await client.next(), 'marcas');
     assert.equal(marcas[0].img, `http://localhost:${server.port}/img/marcas/1.svg`);
 
@@ -68,10 +68,10 @@ describe('subscriptions over the WebSocket', () => {
     const server = await testServer(t);
     const clients = await Promise.all([1, 2, 3].map(() => WsClient.connect(t, server)));
     for (const client of clients) {
-      client.start('c', appDocuments.carros);
+      client.start('c', documentoCarros);
       await client.next();
     }
-    clients[0].start('n', appDocuments.niveis);
+    clients[0].start('n', documentoNiveis);
     await clients[0].next();
     assert.equal(server.resultsComputed(), 2);
 
@@ -94,7 +94,7 @@ describe('subscriptions over the WebSocket', () => {
     assert.equal(rowsOf(await client.next(), 'niveis').length, 10);
     assert.deepEqual(await client.next(), { type: 'complete', id: 'q' });
 
-    client.start('s', appDocuments.carros);
+    client.start('s', documentoCarros);
     await client.next();
     client.send({ id: 's', type: 'stop' });
     assert.deepEqual(await client.next(), { type: 'complete', id: 's' });
@@ -111,7 +111,7 @@ describe('mutations', () => {
   test('are refused without the secret, with a wrong one and over the WebSocket', async (t) => {
     const server = await testServer(t);
     const client = await WsClient.connect(t, server);
-    client.start('c', appDocuments.carros);
+    client.start('c', documentoCarros);
     await client.next();
 
     for (const [headers, status] of [
@@ -210,7 +210,7 @@ describe('bad input', () => {
         400,
         /Unknown operation "B"/,
       ],
-      ['a subscription', { query: appDocuments.niveis }, 400, /WebSocket/],
+      ['a subscription', { query: documentoNiveis }, 400, /WebSocket/],
       [
         'too many fields',
         {
@@ -248,7 +248,7 @@ describe('bad input', () => {
   test('over the WebSocket gets an error message, and the socket goes on', async (t) => {
     const server = await testServer(t);
     const client = await WsClient.open(t, server);
-    client.start('early', appDocuments.niveis);
+    client.start('early', documentoNiveis);
     const early = await client.next();
     assert.deepEqual([early.type, early.id], ['error', 'early']);
 
@@ -265,7 +265,7 @@ describe('bad input', () => {
       ],
       [
         'a start without id',
-        { type: 'start', payload: { query: appDocuments.niveis } },
+        { type: 'start', payload: { query: documentoNiveis } },
         'connection_error',
         /"id"/,
       ],
@@ -302,27 +302,27 @@ describe('bad input', () => {
     }
 
     for (let i = 0; i < 32; i++) {
-      client.start(`s${i}`, appDocuments.niveis);
+      client.start(`s${i}`, documentoNiveis);
       assert.equal((await client.next()).type, 'data');
     }
-    client.start('one-too-many', appDocuments.niveis);
+    client.start('one-too-many', documentoNiveis);
     const tooMany = await client.next();
     assert.deepEqual([tooMany.type, tooMany.id], ['error', 'one-too-many']);
     // Restarting a running id replaces it, within the limit.
-    client.start('s0', appDocuments.carros);
+    client.start('s0', documentoCarros);
     assert.equal(rowsOf(await client.next(), 'carros').length, 84);
   });
 
   test('an over-large message closes that socket only; a wrong subprotocol is refused', async (t) => {
     const server = await testServer(t);
     const big = await WsClient.connect(t, server);
-    big.start('big', `${appDocuments.niveis}#${'x'.repeat(70_000)}`);
+    big.start('big', `${documentoNiveis}#${'x'.repeat(70_000)}`);
     assert.equal((await big.closed).code, 1009);
 
     await assert.rejects(WsClient.open(t, server, 'graphql-transport-ws'), /400/);
 
     const client = await WsClient.connect(t, server);
-    client.start('n', appDocuments.niveis);
+    client.start('n', documentoNiveis);
     assert.equal(rowsOf(await client.next(), 'niveis').length, 10);
   });
 });

@@ -6,6 +6,12 @@ import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
+import {
+  graphqlWsSubprotocol,
+  messageType,
+  type LocalUser,
+  type ServerMessage,
+} from '@motorama/contract';
 import WebSocket from 'ws';
 import { startServer, type RunningServer, type ServerOptions } from '../src/server.ts';
 
@@ -59,11 +65,8 @@ export async function graphqlPost(
   return { status: response.status, body: (await response.json()) as GraphqlAnswer['body'] };
 }
 
-export interface WsMessage {
-  type: string;
-  id?: string;
-  payload?: unknown;
-}
+/** A message as the server sent it, its members read without narrowing on its type. */
+export type WsMessage = ServerMessage & { id?: string; payload?: unknown };
 
 /** A raw graphql-ws client: every message the server sends waits in a queue until taken. */
 export class WsClient {
@@ -80,7 +83,7 @@ export class WsClient {
       const text = data.toString();
       this.texts.push(text);
       const message = JSON.parse(text) as WsMessage;
-      if (message.type === 'ka') return;
+      if (message.type === messageType.keepAlive) return;
       if (this.waiting) {
         const deliver = this.waiting;
         this.waiting = undefined;
@@ -92,7 +95,7 @@ export class WsClient {
     );
   }
 
-  static async open(t: TestContext, server: { url: string }, protocol = 'graphql-ws') {
+  static async open(t: TestContext, server: { url: string }, protocol = graphqlWsSubprotocol) {
     const socket = new WebSocket(`${server.url.replace(/^http/, 'ws')}/v1/graphql`, protocol);
     await new Promise((resolve, reject) => {
       socket.once('open', resolve);
@@ -106,9 +109,11 @@ export class WsClient {
   /** Opens a socket and completes the connection_init / connection_ack exchange. */
   static async connect(t: TestContext, server: { url: string }): Promise<WsClient> {
     const client = await WsClient.open(t, server);
-    client.send({ type: 'connection_init', payload: { headers: {} } });
+    client.send({ type: messageType.connectionInit, payload: { headers: {} } });
     const ack = await client.next();
-    if (ack.type !== 'connection_ack') throw new Error(`expected connection_ack, got ${ack.type}`);
+    if (ack.type !== messageType.connectionAck) {
+      throw new Error(`expected ${messageType.connectionAck}, got ${ack.type}`);
+    }
     return client;
   }
 
@@ -117,7 +122,7 @@ export class WsClient {
   }
 
   start(id: string, query: string, variables: Record<string, unknown> = {}): void {
-    this.send({ id, type: 'start', payload: { query, variables } });
+    this.send({ id, type: messageType.start, payload: { query, variables } });
   }
 
   /** The next message other than a keep-alive. */
@@ -133,18 +138,6 @@ export class WsClient {
   }
 }
 
-/** The subscription documents exactly as the app sends them. */
-export const appDocuments = {
-  carros:
-    '    subscription {\n      carros {\n        codigo\n        codmarcas\n        descricao\n        nome\n        nivel\n      }\n    }\n  ',
-  marcas:
-    '    subscription {\n      marcas {\n        codigo\n        descricao\n        img\n        nome\n        nivel\n      }\n    }\n  ',
-  frente:
-    '    subscription {\n      frente {\n        codcar\n        codigo\n        img\n        nivel\n      }\n    }\n  ',
-  niveis:
-    '    subscription {\n      niveis {\n        codigo\n        nivel\n        pontos\n      }\n    }\n  ',
-};
-
 let roundTrips = 0;
 
 /**
@@ -157,7 +150,7 @@ export async function roundTrip(client: WsClient): Promise<WsMessage[]> {
   const before: WsMessage[] = [];
   for (;;) {
     const message = await client.next();
-    if (message.id === id && message.type === 'complete') return before;
+    if (message.id === id && message.type === messageType.complete) return before;
     if (message.id !== id) before.push(message);
   }
 }
@@ -215,14 +208,6 @@ export function send(
     outgoing.on('error', reject);
     outgoing.end(payload);
   });
-}
-
-export interface LocalUser {
-  uid: string;
-  displayName: string;
-  email: string;
-  photoUrl?: string;
-  provider: 'google' | 'facebook';
 }
 
 export interface SignedUp {

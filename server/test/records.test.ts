@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
-import { profileMemberNames } from '../src/records/profile_members.ts';
+import { profileMemberNames } from '@motorama/contract';
 import { send, signUp, testServer, type SignedUp } from './helpers.ts';
 
 /** A first sign-in's record, with every member. */

@@ -2,42 +2,28 @@
 // is keyed by that provider and its e-mail compared lower-cased; its uid is made here, once.
 import type { Statement } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import {
+  localProviders,
+  type LocalAccountSummary,
+  type LocalProvider,
+  type LocalUser,
+} from '@motorama/contract';
 import { applySchema, type Db } from '../store/database.ts';
 
-export const providers = ['google', 'facebook'] as const;
-export type Provider = (typeof providers)[number];
-
-export interface Account {
-  uid: string;
-  provider: Provider;
-  email: string;
-  displayName: string;
-  photoUrl?: string;
+/** An account: its public user and the hash of its password. */
+export interface Account extends LocalUser {
   passwordHash: string;
 }
 
 export type NewAccount = Omit<Account, 'uid'>;
 
-/** An account as the app sees it: no password hash; an absent photo is left out, never null. */
-export interface PublicUser {
-  uid: string;
-  displayName: string;
-  email: string;
-  photoUrl?: string;
-  provider: Provider;
-}
-
-/** An account as the sign-in sheet lists it. */
-export interface AccountSummary {
-  email: string;
-  displayName: string;
-  photoUrl?: string;
-}
-
+// Data folders made so far ran this step with the two providers of today: another provider will
+// need a step of its own.
+const providerList = localProviders.map((provider) => `'${provider}'`).join(', ');
 const accountsSchema = [
   `CREATE TABLE accounts (
      uid TEXT PRIMARY KEY,
-     provider TEXT NOT NULL CHECK (provider IN ('google', 'facebook')),
+     provider TEXT NOT NULL CHECK (provider IN (${providerList})),
      email TEXT NOT NULL,
      email_key TEXT NOT NULL,
      display_name TEXT NOT NULL,
@@ -50,7 +36,7 @@ const accountsSchema = [
 
 interface AccountRow {
   uid: string;
-  provider: Provider;
+  provider: LocalProvider;
   email: string;
   display_name: string;
   photo_url: string | null;
@@ -62,22 +48,19 @@ const accountColumns = 'uid, provider, email, display_name, photo_url, password_
 /** Display names in the order a reader expects ("ana" beside "Ana", "Álvaro" before "Bruno"). */
 const nameOrder = new Intl.Collator('pt', { sensitivity: 'base' });
 
-export function isProvider(value: unknown): value is Provider {
-  return providers.includes(value as Provider);
-}
-
 export function emailKey(email: string): string {
   return email.toLowerCase();
 }
 
-export function publicUser({ uid, displayName, email, photoUrl, provider }: Account): PublicUser {
+/** An account as the app sees it: no password hash; an absent photo is left out, never null. */
+export function publicUser({ uid, displayName, email, photoUrl, provider }: Account): LocalUser {
   return { uid, displayName, email, ...(photoUrl === undefined ? {} : { photoUrl }), provider };
 }
 
 export class AccountStore {
-  private readonly selectByEmail: Statement<[Provider, string], AccountRow>;
+  private readonly selectByEmail: Statement<[LocalProvider, string], AccountRow>;
   private readonly selectByUid: Statement<[string], AccountRow>;
-  private readonly selectByProvider: Statement<[Provider], AccountRow>;
+  private readonly selectByProvider: Statement<[LocalProvider], AccountRow>;
   private readonly insert: Statement<[AccountRow & { email_key: string; created_at: number }]>;
 
   constructor(db: Db) {
@@ -93,7 +76,7 @@ export class AccountStore {
     );
   }
 
-  byEmail(provider: Provider, email: string): Account | undefined {
+  byEmail(provider: LocalProvider, email: string): Account | undefined {
     const row = this.selectByEmail.get(provider, emailKey(email));
     return row && accountOf(row);
   }
@@ -104,7 +87,7 @@ export class AccountStore {
   }
 
   /** A provider's accounts, sorted by display name, then e-mail. */
-  list(provider: Provider): AccountSummary[] {
+  list(provider: LocalProvider): LocalAccountSummary[] {
     return this.selectByProvider
       .all(provider)
       .map(accountOf)

@@ -11,8 +11,6 @@ const maxCostParameter = 2 ** 20;
 const maxBlockSize = 32;
 const maxParallelism = 16;
 
-export const minPasswordLength = 6;
-
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   const { N = cost.N, r = cost.r, p = cost.p } = options;
   // The memory scrypt needs is 128 * N * r bytes; leave room above it.

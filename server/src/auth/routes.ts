@@ -10,25 +10,24 @@ import {
   type JsonAnswer,
 } from '../http/json_api.ts';
 import type { Router } from '../http/router.ts';
-import { characterCount, isWebAddress } from '../text_rules.ts';
+import {
+  accountLimits,
+  isLocalProvider,
+  localProviders,
+  newAccountProblem,
+  type NewAccountProblem,
+  type NewLocalAccount,
+} from '@motorama/contract';
 import {
   emailKey,
-  isProvider,
-  providers,
   publicUser,
   type Account,
   type AccountStore,
   type NewAccount,
 } from './accounts.ts';
 import { FailureLimit } from './failure_limit.ts';
-import {
-  hashPassword,
-  minPasswordLength,
-  passwordMatches,
-  spendPasswordCheck,
-} from './passwords.ts';
+import { hashPassword, passwordMatches, spendPasswordCheck } from './passwords.ts';
 import type { Tokens } from './tokens.ts';
-import { accountLimits } from '@motorama/contract';
 
 export interface AuthRouteOptions {
   accounts: AccountStore;
@@ -42,14 +41,16 @@ const failuresPerAddress = 20;
 
 const wrongCredentials = 'Wrong e-mail or password';
 
-const {
-  displayNameMax: maxDisplayName,
-  emailMax: maxEmail,
-  photoUrlMax: maxPhotoUrl,
-} = accountLimits;
 const newAccountMembers = new Set(['provider', 'displayName', 'email', 'password', 'photoUrl']);
 const signInMembers = new Set(['provider', 'email', 'password']);
-const providerRule = `The provider must be ${providers.map((p) => `"${p}"`).join(' or ')}.`;
+const providerRule = `The provider must be ${localProviders.map((p) => `"${p}"`).join(' or ')}.`;
+
+const problemTexts: Record<NewAccountProblem, string> = {
+  name: `The display name must have 1 to ${accountLimits.displayNameMax} characters.`,
+  email: `The e-mail must be an address like name@example.com, of at most ${accountLimits.emailMax} characters.`,
+  password: `The password must have at least ${accountLimits.passwordMin} characters.`,
+  photo: `The photo must be an http:// or https:// address of at most ${accountLimits.photoUrlMax} characters.`,
+};
 
 export function addAuthRoutes(router: Router, { accounts, tokens, log }: AuthRouteOptions): void {
   const accountFailures = new FailureLimit(failuresPerAccount, failureWindowMs);
@@ -71,14 +72,14 @@ export function addAuthRoutes(router: Router, { accounts, tokens, log }: AuthRou
             const provider = new URL(request.url ?? '/', 'http://localhost').searchParams.get(
               'provider',
             );
-            if (!isProvider(provider)) return jsonError(400, providerRule);
+            if (!isLocalProvider(provider)) return jsonError(400, providerRule);
             return { status: 200, body: accounts.list(provider) };
           },
           POST: async (request) => {
             const body = await readJsonBody(request);
-            const problem = newAccountProblem(body);
+            const problem = newAccountRequestProblem(body);
             if (problem !== undefined) return jsonError(400, problem);
-            const { provider, displayName, email, password, photoUrl } = body as NewAccountRequest;
+            const { provider, displayName, email, password, photoUrl } = body as NewLocalAccount;
             const taken = () =>
               jsonError(409, `A ${provider} account with the e-mail ${email} already exists.`);
             if (accounts.byEmail(provider, email)) return taken();
@@ -146,54 +147,23 @@ export function addAuthRoutes(router: Router, { accounts, tokens, log }: AuthRou
   );
 }
 
-interface NewAccountRequest {
-  provider: NewAccount['provider'];
-  displayName: string;
-  email: string;
-  password: string;
-  photoUrl?: string;
-}
-
-type SignInRequest = Pick<NewAccountRequest, 'provider' | 'email' | 'password'>;
+type SignInRequest = Pick<NewLocalAccount, 'provider' | 'email' | 'password'>;
 
 /** Why a new account is refused, or undefined when it may be made. */
-function newAccountProblem(body: unknown): string | undefined {
+function newAccountRequestProblem(body: unknown): string | undefined {
   if (!isJsonObject(body)) return 'Send the new account as a JSON object.';
   const unknown = Object.keys(body).find((member) => !newAccountMembers.has(member));
   if (unknown !== undefined) return `A new account has no member "${unknown}".`;
-  const { provider, displayName, email, password, photoUrl } = body;
-  if (!isProvider(provider)) return providerRule;
-  if (
-    typeof displayName !== 'string' ||
-    displayName.trim() === '' ||
-    characterCount(displayName) > maxDisplayName
-  ) {
-    return `The display name must have 1 to ${maxDisplayName} characters.`;
-  }
-  if (
-    typeof email !== 'string' ||
-    email.length > maxEmail ||
-    !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)
-  ) {
-    return `The e-mail must be an address like name@example.com, of at most ${maxEmail} characters.`;
-  }
-  if (typeof password !== 'string' || characterCount(password) < minPasswordLength) {
-    return `The password must have at least ${minPasswordLength} characters.`;
-  }
-  if (
-    photoUrl !== undefined &&
-    (typeof photoUrl !== 'string' || !isWebAddress(photoUrl, maxPhotoUrl))
-  ) {
-    return `The photo must be an http:// or https:// address of at most ${maxPhotoUrl} characters.`;
-  }
-  return undefined;
+  if (!isLocalProvider(body.provider)) return providerRule;
+  const problem = newAccountProblem(body);
+  return problem === null ? undefined : problemTexts[problem];
 }
 
 function signInProblem(body: unknown): string | undefined {
   if (!isJsonObject(body)) return 'Send the sign-in as a JSON object.';
   const unknown = Object.keys(body).find((member) => !signInMembers.has(member));
   if (unknown !== undefined) return `A sign-in has no member "${unknown}".`;
-  if (!isProvider(body.provider)) return providerRule;
+  if (!isLocalProvider(body.provider)) return providerRule;
   if (typeof body.email !== 'string' || typeof body.password !== 'string') {
     return 'A sign-in needs the e-mail and the password, as texts.';
   }

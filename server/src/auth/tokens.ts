@@ -3,11 +3,11 @@
 // `signedInAccount`, which refuses a missing, malformed, forged or expired token, and the token of
 // an account that no longer exists.
 import type { IncomingMessage } from 'node:http';
+import { tokenIssuer, type LocalClaims } from '@motorama/contract';
 import { jwtVerify, SignJWT } from 'jose';
 import { HttpError } from '../http/responses.ts';
 import type { Account, AccountStore } from './accounts.ts';
 
-export const tokenIssuer = 'motorama-local';
 export const tokenLifetimeSeconds = 30 * 24 * 60 * 60;
 export const tokenSecretFileName = 'token_secret';
 
@@ -28,12 +28,14 @@ export class Tokens {
 
   issue(account: Account): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({
+    // `sub` and `exp` are set below, with the issuer and the issue time.
+    const claims: Omit<LocalClaims, 'sub' | 'exp'> = {
       name: account.displayName,
       email: account.email,
       ...(account.photoUrl === undefined ? {} : { picture: account.photoUrl }),
       provider: account.provider,
-    })
+    };
+    return new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(account.uid)
       .setIssuer(tokenIssuer)

@@ -8,7 +8,7 @@ import {
   type Catalogue,
   type ColumnKind,
   type TableName,
-} from './tables.ts';
+} from '@motorama/contract';
 
 /** Answer buttons per question: a pool needs this many distinct models. */
 export const modelsPerQuestion = 4;

@@ -3,35 +3,20 @@
 // notification for the live subscriptions, including commits made by other processes.
 import type { Statement } from 'better-sqlite3';
 import { applySchema, type Db } from '../store/database.ts';
-import { memberNames as columns, tableNames, type Catalogue, type TableName } from './tables.ts';
+import {
+  catalogueKey,
+  columnNames as columns,
+  rowOrder,
+  tableNames,
+  type Catalogue,
+  type TableName,
+} from '@motorama/contract';
+import { createTableSql } from './tables.ts';
 
-const catalogueSchema = [
-  `CREATE TABLE carros (
-     codigo INTEGER PRIMARY KEY,
-     codmarcas INTEGER NOT NULL,
-     descricao TEXT NOT NULL,
-     nome TEXT NOT NULL,
-     nivel INTEGER NOT NULL
-   ) STRICT;
-   CREATE TABLE marcas (
-     codigo INTEGER PRIMARY KEY,
-     descricao TEXT NOT NULL,
-     img TEXT NOT NULL,
-     nome TEXT NOT NULL,
-     nivel INTEGER NOT NULL
-   ) STRICT;
-   CREATE TABLE frente (
-     codcar INTEGER NOT NULL,
-     codigo INTEGER PRIMARY KEY,
-     img TEXT NOT NULL,
-     nivel INTEGER NOT NULL
-   ) STRICT;
-   CREATE TABLE niveis (
-     codigo INTEGER PRIMARY KEY,
-     nivel INTEGER NOT NULL,
-     pontos INTEGER NOT NULL
-   ) STRICT;`,
-];
+// Step 1 makes the tables from the contract's description. Data folders that ran it never run it
+// again, so it must keep making the very tables it always made (a test holds it to the first,
+// hand-written ones): a change of the description comes with a step of its own.
+const catalogueSchema = [tableNames.map(createTableSql).join('\n')];
 
 /** Tables changed by this process, or 'all' when another process has committed something. */
 export type CatalogueChange = ReadonlySet<TableName> | 'all';
@@ -51,10 +36,10 @@ export class CatalogueStore {
   constructor(db: Db) {
     this.db = db;
     applySchema(db, 'catalogue', catalogueSchema);
-    const select = (table: TableName) => {
-      const order = table === 'niveis' ? 'nivel, codigo' : 'codigo';
-      return db.prepare(`SELECT ${columns(table).join(', ')} FROM ${table} ORDER BY ${order}`);
-    };
+    const select = (table: TableName) =>
+      db.prepare(
+        `SELECT ${columns(table).join(', ')} FROM ${table} ORDER BY ${rowOrder[table].join(', ')}`,
+      );
     const insert = (table: TableName) =>
       db.prepare<[RowValues]>(
         `INSERT INTO ${table} (${columns(table).join(', ')}) ` +
@@ -63,7 +48,7 @@ export class CatalogueStore {
             .join(', ')})`,
       );
     const remove = (table: TableName) =>
-      db.prepare<[number]>(`DELETE FROM ${table} WHERE codigo = ?`);
+      db.prepare<[number]>(`DELETE FROM ${table} WHERE ${catalogueKey} = ?`);
     this.selects = byTable(select) as CatalogueStore['selects'];
     this.inserts = byTable(insert);
     this.deletes = byTable(remove);
@@ -71,7 +56,7 @@ export class CatalogueStore {
     this.readDataVersion = () => dataVersion.get() as number;
   }
 
-  /** The rows of a table: by `codigo`, and `niveis` by level so that position k is level k + 1. */
+  /** The rows of a table, in the contract's row order. */
   rows<T extends TableName>(table: T): Catalogue[T] {
     return this.selects[table].all() as Catalogue[T];
   }
@@ -107,9 +92,9 @@ export class CatalogueStore {
     if (assigned.length === 0) return 0;
     const statement = this.db.prepare<[RowValues]>(
       `UPDATE ${table} SET ${assigned.map((column) => `${column} = @${column}`).join(', ')} ` +
-        'WHERE codigo = @whereCodigo',
+        `WHERE ${catalogueKey} = @whereKey`,
     );
-    const { changes } = statement.run({ ...pickColumns(table, values), whereCodigo: codigo });
+    const { changes } = statement.run({ ...pickColumns(table, values), whereKey: codigo });
     if (changes > 0) this.changed(table);
     return changes;
   }

@@ -4,7 +4,7 @@
 // answer only when it differs from the last one sent.
 import type { GraphQLSchema } from 'graphql';
 import type { CatalogueChange, CatalogueStore } from '../catalogue/store.ts';
-import type { TableName } from '../catalogue/tables.ts';
+import type { TableName } from '@motorama/contract';
 import { runOperation, type PreparedOperation } from './operation.ts';
 
 /** Receives the JSON text of a payload ({"data":...}) to wrap into a "data" message. */

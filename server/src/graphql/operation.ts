@@ -15,7 +15,7 @@ import {
   type ValidationRule,
 } from 'graphql';
 import type { CatalogueStore } from '../catalogue/store.ts';
-import type { TableName } from '../catalogue/tables.ts';
+import type { TableName } from '@motorama/contract';
 import type { CatalogueContext } from './schema.ts';
 
 export interface OperationRequest {

@@ -16,7 +16,13 @@ import {
 } from 'graphql';
 import { absolutePictureUrl } from '../catalogue/picture_urls.ts';
 import type { CatalogueStore, RowValues } from '../catalogue/store.ts';
-import { columnsOf, tableNames, type ColumnKind, type TableName } from '../catalogue/tables.ts';
+import {
+  catalogueKey,
+  columnsOf,
+  tableNames,
+  type ColumnKind,
+  type TableName,
+} from '@motorama/contract';
 
 /** What every execution gets; `tablesRead` collects the tables the document has read. */
 export interface CatalogueContext {
@@ -91,13 +97,13 @@ function mutationFields(table: TableName): GraphQLFieldConfigMap<unknown, Catalo
   // Only the key selects rows, so no request can change or delete a whole table by accident.
   const where = new GraphQLInputObjectType({
     name: `${table}_bool_exp`,
-    fields: { codigo: { type: new GraphQLNonNull(keyComparison) } },
+    fields: { [catalogueKey]: { type: new GraphQLNonNull(keyComparison) } },
   });
   const response = new GraphQLObjectType({
     name: `${table}_mutation_response`,
     fields: { affected_rows: { type: new GraphQLNonNull(GraphQLInt) } },
   });
-  type Where = { where: { codigo: { _eq: number } } };
+  type Where = { where: Record<typeof catalogueKey, { _eq: number }> };
   const affected = (rows: number) => ({ affected_rows: rows });
   return {
     [`insert_${table}`]: {
@@ -117,14 +123,14 @@ function mutationFields(table: TableName): GraphQLFieldConfigMap<unknown, Catalo
         if (nulls.length > 0) {
           throw new GraphQLError(`update_${table}: ${nulls.join(', ')} cannot be set to null`);
         }
-        return affected(context.store.update(table, args.where.codigo._eq, values));
+        return affected(context.store.update(table, args.where[catalogueKey]._eq, values));
       },
     },
     [`delete_${table}`]: {
       type: new GraphQLNonNull(response),
       args: { where: { type: new GraphQLNonNull(where) } },
       resolve: (_source, args: Where, context) =>
-        affected(context.store.remove(table, args.where.codigo._eq)),
+        affected(context.store.remove(table, args.where[catalogueKey]._eq)),
     },
   };
 }

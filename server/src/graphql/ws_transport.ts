@@ -1,12 +1,16 @@
-// GraphQL over WebSocket at /v1/graphql with the "graphql-ws" subprotocol (the protocol of
-// subscriptions-transport-ws). A client sends connection_init, gets connection_ack and keep-alive
-// "ka" messages, then starts operations by id: a subscription gets "data" at once and after every
-// change, a query gets "data" then "complete"; "stop" ends one operation. Mutations are refused
-// here: a WebSocket carries no x-admin-secret header.
+// GraphQL over WebSocket at /v1/graphql, the contract's "graphql-ws" protocol. A subscription gets
+// "data" at once and after every change, a query gets "data" then "complete"; "stop" ends one
+// operation. Mutations are refused here: a WebSocket carries no x-admin-secret header.
 import type { GraphQLSchema } from 'graphql';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import {
+  graphqlWsSubprotocol as subprotocol,
+  messageType,
+  parseMessage,
+  type ServerMessage,
+} from '@motorama/contract';
 import type { CatalogueStore } from '../catalogue/store.ts';
 import type { LiveQueries } from './live_queries.ts';
 import {
@@ -19,7 +23,6 @@ import {
 import { pathOf } from '../http/router.ts';
 
 export const graphqlPath = '/v1/graphql';
-const subprotocol = 'graphql-ws';
 const maxMessageBytes = 64 * 1024;
 const maxOperationsPerSocket = 32;
 const keepAliveMs = 20_000;
@@ -93,12 +96,11 @@ function serveConnection(webSocket: WebSocket, options: WsTransportOptions): voi
   const send = (text: string) => {
     if (webSocket.readyState === webSocket.OPEN) webSocket.send(text);
   };
-  const sendMessage = (message: { type: string; id?: string; payload?: unknown }) =>
-    send(JSON.stringify(message));
+  const sendMessage = (message: ServerMessage) => send(JSON.stringify(message));
   const sendError = (id: string, refused: Pick<Refusal, 'errors'>) =>
-    sendMessage({ type: 'error', id, payload: { errors: refused.errors } });
+    sendMessage({ type: messageType.error, id, payload: { errors: refused.errors } });
   const connectionError = (message: string) =>
-    sendMessage({ type: 'connection_error', payload: { message } });
+    sendMessage({ type: messageType.connectionError, payload: { message } });
   const stop = (id: string) => {
     operations.get(id)?.();
     operations.delete(id);
@@ -118,7 +120,8 @@ function serveConnection(webSocket: WebSocket, options: WsTransportOptions): voi
     if (isRefusal(request)) return sendError(id, request);
     const prepared = prepareOperation(options.schema, request, 'unavailable');
     if (isRefusal(prepared)) return sendError(id, prepared);
-    const dataPrefix = `{"type":"data","id":${JSON.stringify(id)},"payload":`;
+    // The payload arrives as JSON text, serialised once for every subscriber.
+    const dataPrefix = `{"type":"${messageType.data}","id":${JSON.stringify(id)},"payload":`;
     if (prepared.operation.operation === 'subscription') {
       operations.set(
         id,
@@ -128,42 +131,41 @@ function serveConnection(webSocket: WebSocket, options: WsTransportOptions): voi
     }
     const { result } = runOperation(options.schema, prepared, options);
     send(`${dataPrefix}${JSON.stringify(result)}}`);
-    sendMessage({ type: 'complete', id });
+    sendMessage({ type: messageType.complete, id });
   };
 
   const receive = (data: RawData) => {
-    let message: unknown;
-    try {
-      message = JSON.parse(data.toString());
-    } catch {
-      return connectionError('The message is not valid JSON.');
+    const parsed = parseMessage(data.toString(), 'client');
+    if ('fault' in parsed) {
+      switch (parsed.fault) {
+        case 'not-json':
+          return connectionError('The message is not valid JSON.');
+        case 'not-an-object':
+          return connectionError('A message must be a JSON object with a "type".');
+        case 'no-id':
+          return connectionError(`A ${parsed.type} message needs an "id" text.`);
+        case 'unknown-type':
+          return connectionError(`Unknown message type ${JSON.stringify(parsed.type)}.`);
+      }
     }
-    if (typeof message !== 'object' || message === null || Array.isArray(message)) {
-      return connectionError('A message must be a JSON object with a "type".');
-    }
-    const { type, id, payload } = message as Record<string, unknown>;
-    const needsId = type === 'start' || type === 'stop';
-    if (needsId && (typeof id !== 'string' || id === '')) {
-      return connectionError(`A ${type} message needs an "id" text.`);
-    }
-    switch (type) {
-      case 'connection_init':
-        sendMessage({ type: 'connection_ack' });
+    const { message } = parsed;
+    switch (message.type) {
+      case messageType.connectionInit:
+        sendMessage({ type: messageType.connectionAck });
         if (!keepAlive) {
-          keepAlive = setInterval(() => sendMessage({ type: 'ka' }), keepAliveMs);
-          sendMessage({ type: 'ka' });
+          const sendKeepAlive = () => sendMessage({ type: messageType.keepAlive });
+          keepAlive = setInterval(sendKeepAlive, keepAliveMs);
+          sendKeepAlive();
         }
         return;
-      case 'start':
-        return start(id as string, payload);
-      case 'stop':
-        if (!operations.has(id as string)) return;
-        stop(id as string);
-        return sendMessage({ type: 'complete', id: id as string });
-      case 'connection_terminate':
+      case messageType.start:
+        return start(message.id, message.payload);
+      case messageType.stop:
+        if (!operations.has(message.id)) return;
+        stop(message.id);
+        return sendMessage({ type: messageType.complete, id: message.id });
+      case messageType.connectionTerminate:
         return webSocket.close(1000, 'Terminated by the client');
-      default:
-        return connectionError(`Unknown message type ${JSON.stringify(type)}.`);
     }
   };
 

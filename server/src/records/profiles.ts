@@ -3,7 +3,8 @@
 // there are.
 import type { Statement, Transaction } from 'better-sqlite3';
 import { applySchema, type Db } from '../store/database.ts';
-import { profileMemberNames, type ProfilePatch, type ProfileRecord } from './profile_members.ts';
+import { profileMemberNames } from '@motorama/contract';
+import type { ProfilePatch, ProfileRecord } from './record_patch.ts';
 
 const profilesSchema = [
   `CREATE TABLE user_profiles (

@@ -4,7 +4,7 @@
 import { addJsonEndpoints, jsonError, readJsonBody } from '../http/json_api.ts';
 import type { Router } from '../http/router.ts';
 import type { Tokens } from '../auth/tokens.ts';
-import { checkedPatch } from './profile_members.ts';
+import { checkedPatch } from './record_patch.ts';
 import type { ProfileStore } from './profiles.ts';
 
 export interface RecordRouteOptions {

@@ -1,8 +1,13 @@
 // The connection against the real catalogue server, over a real socket.
 import WebSocket from 'ws';
 
-import type { Carro, CarrosTable, NiveisTable } from '../../data/records';
-import { documentoCarros, documentoNiveis } from './subscription_documents';
+import {
+  documentoCarros,
+  documentoNiveis,
+  type Carro,
+  type CarrosTable,
+  type NiveisTable,
+} from '@motorama/contract';
 import { graphqlPost, startLocalServer, type LocalServer } from '../../../test/local_server';
 import { GraphQLConnection } from './graphql_connection';
 import { until } from '../../../test/until';

@@ -7,8 +7,10 @@ import {
   documentoFrente,
   documentoMarcas,
   documentoNiveis,
-} from './subscription_documents';
-import { GraphQLConnection, subscriptionId } from './graphql_connection';
+  subscriptionId,
+} from '@motorama/contract';
+
+import { GraphQLConnection } from './graphql_connection';
 
 const INIT = '{"payload":{"headers":{"content-type":"application/json"}},"type":"connection_init"}';
 
@@ -88,18 +90,6 @@ function startMessage(document: string): string {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-describe('subscriptionId', () => {
-  test.each([
-    [documentoCarros, 'subscriptioncarroscodigocodmarcasdescricaonomenivel'],
-    [documentoMarcas, 'subscriptionmarcascodigodescricaoimgnomenivel'],
-    [documentoFrente, 'subscriptionfrentecodcarcodigoimgnivel'],
-    [documentoNiveis, 'subscriptionniveiscodigonivelpontos'],
-    ['subscription { a_b(x: "é-1") { c } }', 'subscriptionabx-1c'],
-  ])('reduces the document to letters, digits and "-" before Base64 (%#)', (document, reduced) => {
-    expect(subscriptionId(document)).toBe(Buffer.from(reduced, 'utf8').toString('base64'));
-  });
-});
 
 describe('GraphQLConnection on the wire', () => {
   let peer: ScriptedPeer;

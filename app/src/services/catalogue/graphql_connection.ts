@@ -1,7 +1,16 @@
-// Client of "GraphQL over WebSocket" (the graphql-ws subprotocol of subscriptions-transport-ws).
+// Client of "GraphQL over WebSocket", the contract's "graphql-ws" protocol.
 // One socket carries every subscription. It is opened by the first subscription, reopened 3 s after
 // any close until `close()` is called, and every subscription is started again after each
 // acknowledgement.
+import {
+  graphqlWsSubprotocol,
+  messageType,
+  parseMessage,
+  subscriptionId,
+  type ClientMessage,
+} from '@motorama/contract';
+
+import { trace } from '../../trace';
 
 export interface SubscriptionHandlers {
   onData(payload: unknown): void;
@@ -19,18 +28,10 @@ type WebSocketClass = new (url: string, protocols?: string | string[]) => WebSoc
 
 const CONNECTION_INIT = JSON.stringify({
   payload: { headers: { 'content-type': 'application/json' } },
-  type: 'connection_init',
-});
+  type: messageType.connectionInit,
+} satisfies ClientMessage);
 const RECONNECT_DELAY_MS = 3000;
 const REINIT_DELAY_MS = 2000;
-
-/**
- * The id of a subscription: the document reduced to its ASCII letters, digits and "-", as Base64.
- * The reduced text is pure ASCII, so its UTF-8 bytes are its characters.
- */
-export function subscriptionId(document: string): string {
-  return btoa(document.replace(/[^A-Za-z0-9 -]/g, '').replace(/ /g, ''));
-}
 
 /** The endpoint's address with its scheme turned into the WebSocket scheme of the same kind. */
 function webSocketUrl(endpoint: string): string {
@@ -80,7 +81,9 @@ export class GraphQLConnection {
     clearTimeout(this.reinitTimer);
     const socket = this.socket;
     if (socket && this.ready) {
-      for (const id of this.subscriptions.keys()) this.send(JSON.stringify({ id, type: 'stop' }));
+      for (const id of this.subscriptions.keys()) {
+        this.send(JSON.stringify({ id, type: messageType.stop } satisfies ClientMessage));
+      }
     }
     this.subscriptions.clear();
     this.ready = false;
@@ -89,8 +92,9 @@ export class GraphQLConnection {
       detach(socket);
       try {
         socket.close(1000);
-      } catch {
+      } catch (error) {
         // A socket that never opened may refuse to close; it is dropped either way.
+        trace('catalogue socket not closed', error);
       }
     }
   }
@@ -99,8 +103,9 @@ export class GraphQLConnection {
     this.reconnectTimer = undefined;
     let socket: WebSocket;
     try {
-      socket = new this.WebSocketImpl(this.url, 'graphql-ws');
-    } catch {
+      socket = new this.WebSocketImpl(this.url, graphqlWsSubprotocol);
+    } catch (error) {
+      trace('catalogue socket not opened, retrying', error);
       this.scheduleReconnect();
       return;
     }
@@ -126,36 +131,36 @@ export class GraphQLConnection {
   }
 
   private receive(data: unknown): void {
-    let message: { type?: unknown; id?: unknown; payload?: unknown };
-    try {
-      message = JSON.parse(typeof data === 'string' ? data : String(data));
-    } catch {
+    const parsed = parseMessage(typeof data === 'string' ? data : String(data), 'server');
+    if ('fault' in parsed) {
+      // Whatever is not a message of the server is dropped.
+      if (parsed.fault === 'not-json') trace('catalogue message unreadable, dropped');
       return;
     }
-    if (message === null || typeof message !== 'object') return;
+    const { message } = parsed;
     switch (message.type) {
-      case 'connection_ack':
+      case messageType.connectionAck:
         this.ready = true;
         for (const subscription of this.subscriptions.values()) this.start(subscription);
         break;
-      case 'data':
+      case messageType.data:
         this.dispatch(message.id, (handlers) => handlers.onData(message.payload));
         break;
-      case 'error':
+      case messageType.error:
         this.dispatch(message.id, (handlers) => handlers.onError?.(firstError(message.payload)));
         break;
-      case 'connection_error':
+      case messageType.connectionError:
         clearTimeout(this.reinitTimer);
         this.reinitTimer = setTimeout(() => this.send(CONNECTION_INIT), REINIT_DELAY_MS);
         break;
       default:
-        // "ka" keep-alives and every other type are ignored.
+        // "ka" keep-alives and "complete" are ignored.
         break;
     }
   }
 
-  private dispatch(id: unknown, deliver: (handlers: SubscriptionHandlers) => void): void {
-    const subscription = typeof id === 'string' ? this.subscriptions.get(id) : undefined;
+  private dispatch(id: string, deliver: (handlers: SubscriptionHandlers) => void): void {
+    const subscription = this.subscriptions.get(id);
     for (const handlers of subscription?.handlers ?? []) {
       try {
         deliver(handlers);
@@ -171,8 +176,8 @@ export class GraphQLConnection {
       JSON.stringify({
         id: subscription.id,
         payload: { query: subscription.query, variables: {} },
-        type: 'start',
-      }),
+        type: messageType.start,
+      } satisfies ClientMessage),
     );
   }
 
@@ -181,8 +186,9 @@ export class GraphQLConnection {
     if (!socket || socket.readyState !== 1) return;
     try {
       socket.send(text);
-    } catch {
+    } catch (error) {
       // The close event follows and reconnects.
+      trace('catalogue message not sent', error);
     }
   }
 }

@@ -1,22 +1,12 @@
 // The token of the account signed in on the local backend, kept in the preferences store so the
 // sign-in survives restarts. Its claims are read on the device; the server checks the token itself
 // on every request.
-import type { LocalProvider } from './accounts';
+import { isLocalProvider, tokenIssuer, type LocalClaims } from '@motorama/contract';
+
 import { preferenceKeys, preferences } from '../platform/preferences';
+import { trace } from '../../trace';
 
 const tokenKey = preferenceKeys.localAuthToken;
-const issuer = 'motorama-local';
-
-export interface LocalClaims {
-  /** The account's uid. */
-  sub: string;
-  name?: string;
-  email?: string;
-  picture?: string;
-  provider: LocalProvider;
-  /** Expiry, in seconds since the epoch. */
-  exp: number;
-}
 
 export interface LocalSession {
   token: string;
@@ -29,6 +19,7 @@ export async function keptSession(): Promise<LocalSession | null> {
   if (token === null) return null;
   const claims = decodeClaims(token);
   if (claims === null || claims.exp * 1000 <= Date.now()) {
+    trace(`kept sign-in ${claims === null ? 'unreadable' : 'expired'}, forgotten`);
     await forgetToken(token);
     return null;
   }
@@ -60,10 +51,10 @@ export function decodeClaims(token: string): LocalClaims | null {
   const { sub, name, email, picture, provider, exp, iss } = claims ?? {};
   const optionalText = (value: unknown) => value === undefined || typeof value === 'string';
   if (
-    iss !== issuer ||
+    iss !== tokenIssuer ||
     typeof sub !== 'string' ||
     sub === '' ||
-    (provider !== 'google' && provider !== 'facebook') ||
+    !isLocalProvider(provider) ||
     typeof exp !== 'number' ||
     !optionalText(name) ||
     !optionalText(email) ||
