@@ -6,10 +6,10 @@ import { act, configure, fireEvent, render, screen, waitFor } from '@testing-lib
 import { Modal } from 'react-native';
 
 import { startLocalServer, type LocalServer } from '../../test/local_server';
+import { overrideSettings } from '../../test/settings';
 import { globals } from '../globals';
 import { facebookLogIn, googleSignIn, googleSignOut } from '../services/auth/auth';
 import { createLocalAccount, listLocalAccounts } from '../services/local_backend/accounts';
-import { settings } from '../settings';
 import { LocalAuthSheetHost } from './local_auth_sheet';
 
 // The sheet waits on a real server.
@@ -29,10 +29,12 @@ function closedPort(): Promise<number> {
 
 describe('LocalAuthSheetHost', () => {
   let server: LocalServer;
+  let restoreSettings: () => void;
+  let restoreOrigin: () => void;
 
   beforeAll(async () => {
     server = await startLocalServer();
-    settings.serverOrigin = server.url;
+    restoreSettings = overrideSettings({ serverOrigin: server.url });
     for (const [provider, displayName, email] of [
       ['google', 'Helena Honório', 'helena@example.com'],
       ['google', 'Gabriel Gonçalves', 'gabriel@example.com'],
@@ -42,14 +44,19 @@ describe('LocalAuthSheetHost', () => {
     }
   });
 
-  afterAll(() => server.dispose());
+  afterAll(() => {
+    restoreSettings();
+    return server.dispose();
+  });
 
   beforeEach(async () => {
     globals.idioma = '0';
-    settings.serverOrigin = server.url;
+    restoreOrigin = overrideSettings({ serverOrigin: server.url });
     await AsyncStorage.clear();
     render(<LocalAuthSheetHost />);
   });
+
+  afterEach(() => restoreOrigin());
 
   /** Starts a sign-in and lets its sheet open. */
   async function open<T>(signIn: () => Promise<T>): Promise<{ result: Promise<T> }> {
@@ -176,7 +183,9 @@ describe('LocalAuthSheetHost', () => {
   });
 
   test('an unreachable server is told on the sheet, and trying again lists the accounts', async () => {
-    settings.serverOrigin = `http://127.0.0.1:${await closedPort()}`;
+    const backToServer = overrideSettings({
+      serverOrigin: `http://127.0.0.1:${await closedPort()}`,
+    });
     const signIn = await open(googleSignIn);
     expect(
       await screen.findByText(
@@ -184,7 +193,7 @@ describe('LocalAuthSheetHost', () => {
       ),
     ).toBeOnTheScreen();
 
-    settings.serverOrigin = server.url;
+    backToServer();
     fireEvent.press(screen.getByTestId('local-auth-retry'));
     expect(await screen.findByTestId('local-auth-account-helena@example.com')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('local-auth-cancel'));
