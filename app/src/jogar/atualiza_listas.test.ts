@@ -8,6 +8,7 @@ import { setConnectivity } from '../../test/platform/connectivity.node';
 import { useTemporaryDocuments } from '../../test/platform/documents.node';
 import { atualizaListasDoNivel, guardaFotosDaJanela, verificaFrenteLida } from './atualiza_listas';
 import { carro, foto } from '../../test/catalogue_rows';
+import type { Tela } from '../ui/tela';
 
 // Model 3 has three photographs; each other model one, of its own level.
 const CARROS = [carro(1, 1), carro(3, 3), carro(4, 4), carro(5, 5), carro(6, 6), carro(9, 9)];
@@ -48,8 +49,7 @@ async function arquivos({ frente = true, carros = true } = {}) {
 }
 
 function tela(mostrada = true) {
-  const redesenha = jest.fn();
-  return { estaMostrada: () => mostrada, redesenha };
+  return { estaMostrada: () => mostrada, redesenha: jest.fn() } satisfies Tela;
 }
 
 describe('verificaFrenteLida, when the quiz opens', () => {

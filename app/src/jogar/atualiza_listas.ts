@@ -5,19 +5,15 @@ import { filtraCarros, filtraFrente } from '../data/janela_nivel';
 import type { Carro, Frente } from '../data/records';
 import { globals } from '../globals';
 import { connectivity } from '../services/platform/connectivity';
+import { trace } from '../trace';
 import { prefetchImages } from '../ui/network_image';
-
-/** What a refresh needs of the screen that asked for it. */
-export interface TelaListas {
-  estaMostrada(): boolean;
-  redesenha(): void;
-}
+import type { Tela } from '../ui/tela';
 
 /**
  * The opening check: a photograph list with as many rows as frente.txt (or any list while the home
  * screen has not counted the file yet) is still the whole catalogue, so both lists are rebuilt.
  */
-export async function verificaFrenteLida(tela: TelaListas): Promise<void> {
+export async function verificaFrenteLida(tela: Tela): Promise<void> {
   if (globals.jsonFrente.length >= globals.qtdeFrente) await refazListas(tela, false);
 }
 
@@ -26,7 +22,7 @@ export async function verificaFrenteLida(tela: TelaListas): Promise<void> {
  * one step, so no question can meet a photograph of the new window without its model. When either
  * file cannot be read both lists stay as they were.
  */
-export async function atualizaListasDoNivel(tela: TelaListas): Promise<void> {
+export async function atualizaListasDoNivel(tela: Tela): Promise<void> {
   if (await refazListas(tela, true)) void guardaFotosDaJanela();
 }
 
@@ -35,12 +31,16 @@ export async function atualizaListasDoNivel(tela: TelaListas): Promise<void> {
  * a network, so that a later visit without one still shows them.
  */
 export async function guardaFotosDaJanela(): Promise<void> {
+  let semRede: boolean;
   try {
-    if ((await connectivity.status()) === 'none') return;
-  } catch {
-    return;
+    semRede = (await connectivity.status()) === 'none';
+  } catch (error) {
+    return trace('window photographs not fetched: no connectivity status', error);
   }
-  await prefetchImages(globals.jsonFrente.map((row) => row.img));
+  if (semRede) return trace('window photographs not fetched: offline');
+  if (!(await prefetchImages(globals.jsonFrente.map((row) => row.img)))) {
+    trace('window photographs not all fetched');
+  }
 }
 
 /**
@@ -49,7 +49,7 @@ export async function guardaFotosDaJanela(): Promise<void> {
  * level table) the photographs stay and the models are rebuilt from them; without carros.txt the
  * models stay. Resolves to whether anything was stored; never rejects.
  */
-async function refazListas(tela: TelaListas, ambasOuNenhuma: boolean): Promise<boolean> {
+async function refazListas(tela: Tela, ambasOuNenhuma: boolean): Promise<boolean> {
   const frente = await atualizaFotos();
   if (ambasOuNenhuma && frente === undefined) return false;
   const carros = await atualizaCarros(frente ?? globals.jsonFrente);
@@ -60,20 +60,31 @@ async function refazListas(tela: TelaListas, ambasOuNenhuma: boolean): Promise<b
   if (frente !== undefined) globals.jsonFrente = substitui(globals.jsonFrente, frente);
   if (carros !== undefined) globals.jsonCarros = substitui(globals.jsonCarros, carros);
   if (tela.estaMostrada()) tela.redesenha();
+  else trace('quiz lists stored, quiz screen closed');
   return frente !== undefined || carros !== undefined;
 }
 
 /** The photographs of frente.txt in the player's window; none without the file or level table. */
 async function atualizaFotos(): Promise<Frente[] | undefined> {
-  const fotos = await leFrente().catch(() => undefined);
+  const fotos = await leFrente().catch((error) => {
+    trace('frente.txt not read', error);
+    return undefined;
+  });
   const ultimoNivel = globals.jsonNiveis?.niveis?.length;
-  if (fotos === undefined || ultimoNivel === undefined) return undefined;
+  if (fotos === undefined) return undefined;
+  if (ultimoNivel === undefined) {
+    trace('photographs kept: no level table');
+    return undefined;
+  }
   return filtraFrente(fotos, globals.nivel, ultimoNivel);
 }
 
 /** The models of carros.txt that have a photograph in `frente`, each once; none without the file. */
 async function atualizaCarros(frente: readonly Frente[]): Promise<Carro[] | undefined> {
-  const carros = await leCarros().catch(() => undefined);
+  const carros = await leCarros().catch((error) => {
+    trace('carros.txt not read', error);
+    return undefined;
+  });
   return carros === undefined ? undefined : filtraCarros(carros, frente);
 }
 

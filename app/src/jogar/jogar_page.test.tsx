@@ -15,6 +15,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { startLocalServer, type LocalServer } from '../../test/local_server';
+import { overrideSettings } from '../../test/settings';
 import { writeCacheTable } from '../data/cache_files';
 import { globals } from '../globals';
 import * as aleatorio from '../services/platform/aleatorio';
@@ -23,7 +24,6 @@ import { setConnectivity } from '../../test/platform/connectivity.node';
 import { child, once, rootRef, update } from '../services/database/database';
 import { useTemporaryDocuments } from '../../test/platform/documents.node';
 import { createLocalAccount } from '../services/local_backend/accounts';
-import { settings } from '../settings';
 import { SemConexaoDialog, SubiuNivelDialog } from './dialogos';
 import { JogarPage } from './jogar_page';
 import { carro, foto, niveis } from '../../test/catalogue_rows';
@@ -235,12 +235,16 @@ describe('the dialogs', () => {
 
   describe('a rise on the screen, against the local server', () => {
     let server: LocalServer;
+    let restoreSettings: () => void;
     let removeDocuments: () => void;
     beforeAll(async () => {
       server = await startLocalServer();
-      settings.serverOrigin = server.url;
+      restoreSettings = overrideSettings({ serverOrigin: server.url });
     });
-    afterAll(() => server.dispose());
+    afterAll(() => {
+      restoreSettings();
+      return server.dispose();
+    });
     beforeEach(() => {
       removeDocuments = useTemporaryDocuments();
     });

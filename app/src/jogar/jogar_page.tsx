@@ -1,6 +1,6 @@
 // The car quiz screen: a photograph of a car's front, four models to choose from, "NEXT " for the
 // next question, and the player's stored score in the top bar.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -22,10 +22,20 @@ import { GradientButton } from '../ui/gradient_button';
 import { MenuButton } from '../ui/menu_button';
 import { NetworkImage } from '../ui/network_image';
 import { NoWifiIcon } from '../ui/no_wifi_icon';
+import { trace } from '../trace';
+import { useTela } from '../ui/tela';
 import { texto } from '../ui/texto';
 import { guardaFotosDaJanela, verificaFrenteLida } from './atualiza_listas';
 import { SemConexaoDialog, SubiuNivelDialog } from './dialogos';
-import { BOTOES, julgaEscolha, montaPergunta, type MarcaBotao, type Pergunta } from './pergunta';
+import {
+  aceitaPergunta,
+  aceitaResposta,
+  estadoInicialQuiz,
+  novoQuiz,
+  reduzQuiz,
+  type AcaoQuiz,
+} from './estado_quiz';
+import { julgaEscolha, type MarcaBotao, type Pergunta } from './pergunta';
 import { placarDoAparelho, VisitaPlacar } from './pontuacao';
 
 const ARROW_RIGHT = 0xf061;
@@ -38,102 +48,52 @@ const FUNDO_DA_MARCA: Record<MarcaBotao, string | undefined> = {
   2: VERMELHO,
 };
 
-/** The question on the screen; changed in place, then drawn. */
-interface EstadoQuiz {
-  /** Null until a question is built, and again when one cannot be built. */
-  pergunta: Pergunta | null;
-  estadoBotoes: MarcaBotao[];
-  /** True while the question may still be answered: one answer per question. */
-  podeResponder: boolean;
-  /** True until the first question has been built. */
-  carregando: boolean;
-  /** The last question could not be built from the lists. */
-  semModelos: boolean;
-  /** Counts the questions built, so each one's photograph is a picture of its own. */
-  vez: number;
-}
-
-const marcasVazias = (): MarcaBotao[] => Array.from({ length: BOTOES }, () => 0);
-
-/** Starts a question: marks cleared, answering open, then the question built. */
-function criaQuiz(estado: EstadoQuiz): void {
-  estado.estadoBotoes = marcasVazias();
-  estado.podeResponder = true;
-  estado.vez += 1;
-  try {
-    novoQuiz(estado);
-    estado.carregando = false;
-    estado.semModelos = false;
-  } catch {
-    estado.pergunta = null;
-    estado.semModelos = true;
-  }
-}
-
-/** Builds the question from the lists in memory with secure draws; throws when it cannot. */
-function novoQuiz(estado: EstadoQuiz): void {
-  estado.pergunta = montaPergunta(globals.jsonFrente, globals.jsonCarros, aleatorio);
+/** Starts the next question, drawn securely from the quiz's lists in memory. */
+function criaQuiz(despacha: (acao: AcaoQuiz) => void): void {
+  const acao = novoQuiz(globals.jsonFrente, globals.jsonCarros, aleatorio);
+  if ('falha' in acao) trace('no question from the quiz lists', acao.falha);
+  despacha(acao);
 }
 
 export function JogarPage() {
-  const [, redesenha] = useReducer((desenhos: number) => desenhos + 1, 0);
-  const mostrada = useRef(false);
-  const [quiz] = useState<EstadoQuiz>(() => ({
-    pergunta: null,
-    estadoBotoes: marcasVazias(),
-    podeResponder: true,
-    carregando: true,
-    semModelos: false,
-    vez: 0,
-  }));
+  const [quiz, despacha] = useReducer(reduzQuiz, estadoInicialQuiz);
   const [semConexaoAberto, setSemConexaoAberto] = useState(false);
   const [subiuNivelAberto, setSubiuNivelAberto] = useState(false);
-  const [visita] = useState(
-    () =>
-      new VisitaPlacar({
-        estaMostrada: () => mostrada.current,
-        redesenha,
-        _solicitaConexaoDialog: () => setSemConexaoAberto(true),
-        _subiuNivelDialog: () => setSubiuNivelAberto(true),
-      }),
-  );
+  const tela = useTela(() => ({
+    _solicitaConexaoDialog: () => setSemConexaoAberto(true),
+    _subiuNivelDialog: () => setSubiuNivelAberto(true),
+  }));
+  const [visita] = useState(() => new VisitaPlacar(tela));
 
   useEffect(() => {
-    mostrada.current = true;
     /** The lists refreshed for the level window, then the first question. */
     const iniciaPage = async () => {
-      await verificaFrenteLida(visita.tela);
+      await verificaFrenteLida(tela);
       void guardaFotosDaJanela();
-      if (!mostrada.current) return;
-      criaQuiz(quiz);
-      redesenha();
+      if (!tela.estaMostrada()) return trace('quiz closed before its first question');
+      criaQuiz(despacha);
     };
     void iniciaPage();
-    return () => {
-      mostrada.current = false;
-    };
-  }, [quiz, visita]);
+  }, [tela]);
 
   /** Judges the answer on button `posicao`, marks the buttons and hands its points on. */
   const verificaEscolha = (pergunta: Pergunta, posicao: number) => {
     const { certa, estadoBotoes } = julgaEscolha(pergunta.opcoes, pergunta.carroCerto, posicao);
-    quiz.estadoBotoes = estadoBotoes;
+    despacha({ tipo: 'resposta', estadoBotoes });
     void placarDoAparelho.pontuaResposta(visita, certa);
   };
 
-  // One answer per question: a tap once answered does nothing.
+  // One answer per question, so its points are handed on once: React draws the answer before it
+  // handles the next tap, so a tap once answered finds the question closed and does nothing.
   const tocaResposta = (botao: number) => {
-    const { pergunta } = quiz;
-    if (!quiz.podeResponder || !mostrada.current || pergunta === null) return;
-    verificaEscolha(pergunta, botao);
-    quiz.podeResponder = false;
-    redesenha();
+    if (!aceitaResposta(quiz) || !tela.estaMostrada()) return;
+    verificaEscolha(quiz.pergunta, botao);
   };
 
+  // "NEXT " before an answer does nothing: no question is built, so no draw is made.
   const proxima = () => {
-    if (quiz.podeResponder || !mostrada.current) return;
-    criaQuiz(quiz);
-    redesenha();
+    if (!aceitaPergunta(quiz) || !tela.estaMostrada()) return;
+    criaQuiz(despacha);
   };
 
   return (

@@ -2,24 +2,34 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { startLocalServer, type LocalServer } from '../../test/local_server';
+import { overrideSettings } from '../../test/settings';
 import type { Nivel, UserProfile } from '../data/records';
 import { globals } from '../globals';
 import { googleCredential, signInWithCredential, signOut } from '../services/auth/auth';
 import { setConnectivity } from '../../test/platform/connectivity.node';
 import { child, once, rootRef, update } from '../services/database/database';
 import { createLocalAccount } from '../services/local_backend/accounts';
-import { settings } from '../settings';
-import { Placar, servicosDoApp, VisitaPlacar, type ServicosPlacar } from './pontuacao';
+import {
+  Placar,
+  servicosDoApp,
+  VisitaPlacar,
+  type ServicosPlacar,
+  type TelaPlacar,
+} from './pontuacao';
 
 let server: LocalServer;
+let restoreSettings: () => void;
 let contas = 0;
 let uid: string;
 
 beforeAll(async () => {
   server = await startLocalServer();
-  settings.serverOrigin = server.url;
+  restoreSettings = overrideSettings({ serverOrigin: server.url });
 });
-afterAll(() => server.dispose());
+afterAll(() => {
+  restoreSettings();
+  return server.dispose();
+});
 afterEach(() => setConnectivity('wifi'));
 
 const registro = () => child(rootRef(), `userProfile/${uid}`);
@@ -72,16 +82,15 @@ async function jogador(inicio: { nivel: number; pontos: number }, limites?: numb
   });
 }
 
-/** The screen as the score sees it, recording what it was asked to do. */
-function telaDeTeste() {
+/** The screen as the score sees it, shown or closed, recording what it was asked to do. */
+function telaDeTeste(mostrada = true) {
   const feito = { redesenhos: 0, semConexao: 0, subiuNivel: 0 };
   const tela = {
-    mostrada: true,
-    estaMostrada: () => tela.mostrada,
+    estaMostrada: () => mostrada,
     redesenha: () => void (feito.redesenhos += 1),
     _solicitaConexaoDialog: () => void (feito.semConexao += 1),
     _subiuNivelDialog: () => void (feito.subiuNivel += 1),
-  };
+  } satisfies TelaPlacar;
   return { tela, feito, visita: new VisitaPlacar(tela) };
 }
 
@@ -239,6 +248,19 @@ describe('saving the score', () => {
     expect(await leRegistro()).toMatchObject({ pontos: 28, nivel: 2, acertos: 1 });
     expect(globals.nivel).toBe(2);
     expect([contagem.listas, feito.subiuNivel]).toEqual([1, 1]);
+  });
+
+  test('a screen closed before the save: the record rises, the screen is neither drawn nor told', async () => {
+    await jogador({ nivel: 1, pontos: 25 });
+    const { lista, contagem } = servicos();
+    const placar = new Placar(lista);
+    const { visita, feito } = telaDeTeste(false);
+
+    await placar.pontuaResposta(visita, true);
+    expect(await leRegistro()).toMatchObject({ pontos: 28, nivel: 2, acertos: 1 });
+    // The device takes the new level the next time it reads the record.
+    expect(globals.nivel).toBe(1);
+    expect([feito.redesenhos, contagem.listas, feito.subiuNivel]).toEqual([0, 0, 0]);
   });
 
   test('an answer on the last level changes nothing and reaches nothing', async () => {

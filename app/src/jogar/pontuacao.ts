@@ -6,7 +6,9 @@ import { globals } from '../globals';
 import { currentUser } from '../services/auth/auth';
 import { connectivity } from '../services/platform/connectivity';
 import { child, once, rootRef, update } from '../services/database/database';
-import { atualizaListasDoNivel, type TelaListas } from './atualiza_listas';
+import { trace } from '../trace';
+import type { Tela } from '../ui/tela';
+import { atualizaListasDoNivel } from './atualiza_listas';
 import { pontosDaResposta } from './pergunta';
 
 /** The members of the record that the quiz keeps. */
@@ -24,11 +26,11 @@ export interface ServicosPlacar {
   /** Merges these members into the player's record. */
   atualizaRegistro(uid: string, campos: Partial<ContadoresPlacar>): Promise<void>;
   /** Rebuilds the quiz's lists for a new level. */
-  atualizaListas(tela: TelaListas): Promise<void>;
+  atualizaListas(tela: Tela): Promise<void>;
 }
 
-/** What the score needs of the quiz screen. */
-export interface TelaPlacar extends TelaListas {
+/** What the score needs of the quiz screen: the screen and its two dialogs. */
+export interface TelaPlacar extends Tela {
   _solicitaConexaoDialog(): void;
   _subiuNivelDialog(): void;
 }
@@ -100,11 +102,11 @@ export class Placar {
     let semRede: boolean;
     try {
       semRede = await this.servicos.verificaConeccao();
-    } catch {
-      return;
+    } catch (error) {
+      return trace('score not saved: no connectivity status', error);
     }
     if (semRede) {
-      if (!visita.tela.estaMostrada()) return;
+      if (!visita.tela.estaMostrada()) return trace('score kept offline, quiz screen closed');
       // The ring stays on while changes wait, also for answers after the dialog has been shown.
       visita.salvandoPontos = true;
       if (visita.mostraDialogo) {
@@ -148,14 +150,16 @@ export class Placar {
         for (const quemPediu of visitas) comecaSalvamento(quemPediu);
         await this.salva(usuario.uid, visita.tela);
       }
-    } catch {
+    } catch (error) {
       // The device keeps the changes; the next answer with a network tries again.
+      trace('score not saved', error);
     }
     try {
       const usuario = await this.servicos.usuarioAtual();
       if (usuario !== null) await this.verificaNivel(usuario.uid, visita.tela);
-    } catch {
+    } catch (error) {
       // Checked again after the next save.
+      trace('level not checked', error);
     }
   }
 
@@ -184,7 +188,7 @@ export class Placar {
       globals[ultimoLido] = relido[campo];
       globals[noAparelho] = relido[campo] + aindaNaoSalvo;
     }
-    if (!tela.estaMostrada()) return;
+    if (!tela.estaMostrada()) return trace('score saved, quiz screen closed');
     tela.redesenha();
     // A level taken over from the record (risen on another phone) needs the lists of its window.
     if (globals.nivel !== nivelAntes) await this.servicos.atualizaListas(tela);
@@ -202,11 +206,12 @@ export class Placar {
     if (!(globals.pontuacaoFirebase >= limite)) return;
     const proximoNivel = globals.nivel + 1;
     await this.servicos.atualizaRegistro(uid, { nivel: proximoNivel });
-    if (!tela.estaMostrada()) return;
+    if (!tela.estaMostrada()) return trace('level risen in the record, quiz screen closed');
     globals.nivel = proximoNivel;
     tela.redesenha();
     await this.servicos.atualizaListas(tela);
     if (tela.estaMostrada()) tela._subiuNivelDialog();
+    else trace('level risen, quiz screen closed before its dialog');
   }
 }
 

@@ -18,7 +18,7 @@ const fileExists = (read: () => Promise<unknown>) =>
 
 function telaInicial(mostrada = true) {
   return {
-    mostrada: () => mostrada,
+    estaMostrada: () => mostrada,
     redesenha: jest.fn(),
     _solicitaConexaoDialog: jest.fn(async () => undefined),
   } satisfies TelaInicial;

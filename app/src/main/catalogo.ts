@@ -6,18 +6,17 @@ import { leCarros, leFrente, leMarcas, leNiveis, writeCacheTable } from '../data
 import type { CacheTable, CacheTables } from '../data/cache_files';
 import { globals } from '../globals';
 import { connectivity } from '../services/platform/connectivity';
+import { trace } from '../trace';
+import type { Tela } from '../ui/tela';
 import {
   documentoCarros,
   documentoFrente,
   documentoMarcas,
   documentoNiveis,
-} from '../services/catalogue/subscription_documents';
+} from '@motorama/contract';
 
 /** What the catalogue operations need of the start-up screen that runs them. */
-export interface TelaInicial {
-  /** Whether the start-up screen is still shown. */
-  mostrada(): boolean;
-  redesenha(): void;
+export interface TelaInicial extends Tela {
   /** Shows the first-access dialog over the start-up screen; completes once it is shown. */
   _solicitaConexaoDialog(): Promise<void>;
 }
@@ -47,12 +46,13 @@ function assina<T extends CacheTable>(
   globals.conexao.subscribe(document, {
     onData: (payload) => {
       const data = tabelaDaMensagem(table, payload);
-      if (!data) return;
+      if (!data) return trace(`${table}: a message without the table`, payload);
       recebe(data);
       // Started, not waited for; a failed write keeps the previous file.
-      writeCacheTable(table, data).catch((error) => console.log('cache write failed', error));
+      writeCacheTable(table, data).catch((error) => trace(`${table}.txt not written`, error));
     },
-    // Server errors on a subscription are ignored: the lists keep what they hold.
+    // A server error on a subscription changes nothing: the lists keep what they hold.
+    onError: (error) => trace(`${table}: subscription error`, error),
   });
 }
 
@@ -70,8 +70,11 @@ export async function getCarros(tela: TelaInicial): Promise<boolean> {
     globals.jsonCarros = carros;
     globalsCar.jsonCarrosCar = carros;
     return true;
-  } catch {
-    if (!tela.mostrada()) return false;
+  } catch (error) {
+    if (!tela.estaMostrada()) {
+      trace('carros.txt not read, start-up screen closed', error);
+      return false;
+    }
     await tela._solicitaConexaoDialog();
     return true;
   }
@@ -83,15 +86,16 @@ export async function getMarcas(tela: TelaInicial): Promise<boolean> {
     assina('marcas', documentoMarcas, (data) => {
       globals.jsonMarcas = data;
       globalsCar.jsonMarcasCar = data;
-      if (tela.mostrada()) tela.redesenha();
+      if (tela.estaMostrada()) tela.redesenha();
     });
     return true;
   }
   try {
     globals.jsonMarcas = await leMarcas();
     globalsCar.jsonMarcasCar = await leMarcas();
-  } catch {
+  } catch (error) {
     // Without the file the values stay as they were.
+    trace('marcas.txt not read', error);
   }
   return true;
 }
@@ -109,8 +113,9 @@ export async function getFrente(): Promise<boolean> {
     const frente = await leFrente();
     globals.jsonFrente = frente;
     globalsCar.jsonFrenteCar = frente;
-  } catch {
+  } catch (error) {
     // Without the file the lists stay as they were.
+    trace('frente.txt not read', error);
   }
   return true;
 }
@@ -125,11 +130,15 @@ export async function getNiveis(tela: TelaInicial): Promise<boolean> {
   }
   try {
     const niveis = await leNiveis();
-    if (!tela.mostrada()) return false;
+    if (!tela.estaMostrada()) {
+      trace('niveis.txt not taken, start-up screen closed');
+      return false;
+    }
     globals.jsonNiveis = niveis;
     globalsCar.jsonNiveisCar = await leNiveis();
-  } catch {
+  } catch (error) {
     // Without the file the values stay as they were.
+    trace('niveis.txt not read', error);
   }
   return true;
 }

@@ -1,7 +1,7 @@
 // A way into the car quiz until the start-up, sign-in and home screens exist: it loads the
 // catalogue as the start-up does, lets the player sign in (or not), loads the player's record and
 // opens the quiz. Reached at /teste/jogar in the browser.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { UserProfile } from '../data/records';
@@ -18,18 +18,27 @@ import {
 import { child, once, rootRef, update } from '../services/database/database';
 import { GraphQLConnection } from '../services/catalogue/graphql_connection';
 import { settings } from '../settings';
+import { trace } from '../trace';
 import { Carregando } from '../ui/carregando';
 import { GradientButton } from '../ui/gradient_button';
+import { useTela, type Tela } from '../ui/tela';
 import { texto } from '../ui/texto';
-import { getCarros, getFrente, getMarcas, getNiveis, verificaConeccao } from './catalogo';
+import {
+  getCarros,
+  getFrente,
+  getMarcas,
+  getNiveis,
+  verificaConeccao,
+  type TelaInicial,
+} from './catalogo';
 import type { ScreenProps } from '../navigation';
 
 const esperaMs = 100;
 
 /** Resolves once the quiz's cache files and the level table are in place. */
-async function catalogoPronto(mostrada: () => boolean): Promise<boolean> {
+async function catalogoPronto(tela: Tela): Promise<boolean> {
   for (;;) {
-    if (!mostrada()) return false;
+    if (!tela.estaMostrada()) return false;
     const arquivos = await Promise.all([leFrente(), leCarros()]).then(
       () => true,
       () => false,
@@ -71,15 +80,12 @@ async function carregaJogador(user: AuthUser): Promise<void> {
 export function TesteJogar({ navigation }: ScreenProps<'Teste Jogar'>) {
   const [pronto, setPronto] = useState(false);
   const [ocupado, setOcupado] = useState(false);
-  const mostrada = useRef(true);
+  const tela: TelaInicial = useTela(() => ({
+    // This way in has no first-access dialog: offline without the files it keeps loading.
+    _solicitaConexaoDialog: async () => trace('quiz test route: no catalogue files offline'),
+  }));
 
   useEffect(() => {
-    mostrada.current = true;
-    const tela = {
-      mostrada: () => mostrada.current,
-      redesenha: () => undefined,
-      _solicitaConexaoDialog: async () => undefined,
-    };
     (async () => {
       globals.conexao = new GraphQLConnection(settings.graphqlEndpoint);
       await getCarros(tela);
@@ -87,15 +93,13 @@ export function TesteJogar({ navigation }: ScreenProps<'Teste Jogar'>) {
       await getFrente();
       await getNiveis(tela);
       globals.conexaoVazia = await verificaConeccao();
-      if (!(await catalogoPronto(() => mostrada.current))) return;
+      if (!(await catalogoPronto(tela))) return trace('quiz test route closed while loading');
       const user = await currentUser();
       if (user) await carregaJogador(user);
-      if (mostrada.current) setPronto(true);
-    })().catch((error) => console.log('quiz test route', error));
-    return () => {
-      mostrada.current = false;
-    };
-  }, []);
+      if (tela.estaMostrada()) setPronto(true);
+      else trace('quiz test route closed while loading the player');
+    })().catch((error) => trace('quiz test route', error));
+  }, [tela]);
 
   const entra = async () => {
     setOcupado(true);
@@ -105,7 +109,8 @@ export function TesteJogar({ navigation }: ScreenProps<'Teste Jogar'>) {
       const { idToken, accessToken } = await googleAuthentication(conta);
       await carregaJogador(await signInWithCredential(googleCredential(idToken, accessToken)));
     } finally {
-      if (mostrada.current) setOcupado(false);
+      if (tela.estaMostrada()) setOcupado(false);
+      else trace('quiz test route closed during sign-in');
     }
   };
 
@@ -126,7 +131,7 @@ export function TesteJogar({ navigation }: ScreenProps<'Teste Jogar'>) {
       <GradientButton
         testID="teste-entrar"
         label={texto('ENTRAR', 'SIGN IN')}
-        onPress={() => void entra().catch((error) => console.log('sign-in', error))}
+        onPress={() => void entra().catch((error) => trace('sign-in', error))}
         style={styles.button}
       />
       <GradientButton

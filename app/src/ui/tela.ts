@@ -10,11 +10,18 @@ export interface Tela {
   redesenha(): void;
 }
 
-/** The screen's seam: the same object for the whole life of the screen. */
-export function useTela(): Tela {
+/**
+ * The screen's seam: the same object for the whole life of the screen. A screen with dialogs of
+ * its own hands in the functions that open them; they are taken once, at the first draw, so they
+ * may only use what stays the same for the screen's life (state setters do).
+ */
+export function useTela(): Tela;
+export function useTela<Dialogos extends object>(dialogos: () => Dialogos): Tela & Dialogos;
+export function useTela(dialogos?: () => object): Tela {
   const [, desenha] = useReducer((desenhos: number) => desenhos + 1, 0);
   const [mostrada] = useState(() => ({ agora: false }));
   const [tela] = useState<Tela>(() => ({
+    ...dialogos?.(),
     estaMostrada: () => mostrada.agora,
     redesenha: () => desenha(),
   }));
