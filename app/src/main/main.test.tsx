@@ -1,24 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 
+import { overrideSettings } from '../../test/settings';
 import { globals } from '../globals';
 import * as ads from '../services/platform/ads';
 import * as platform from '../services/platform/platform';
-import { settings } from '../settings';
-import { AppRoot, getAppId, main } from './main';
+import { AppRoot, main } from './main';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
-describe('getAppId', () => {
-  test.each([
-    [true, settings.admobAppId],
-    [false, null],
-  ])('on Android %s gives %s', (android, id) => {
-    jest.spyOn(platform, 'isAndroid').mockReturnValue(android);
-    expect(getAppId()).toBe(id);
-  });
-});
+afterEach(() => jest.restoreAllMocks());
 
+// First in the file: `main()` registers the root on its first run only, for the module's lifetime.
 describe('main', () => {
   test('starts the ads, registers the root once, and remounts it on every later run', async () => {
     const initializeAds = jest.spyOn(ads, 'initializeAds');
@@ -30,7 +23,8 @@ describe('main', () => {
     expect(initializeAds).toHaveBeenLastCalledWith(null);
 
     render(<AppRoot />);
-    expect(await screen.findByTestId('carregando')).toBeTruthy();
+    const firstStart = await screen.findByTestId('carregando');
+    expect(firstStart).toHaveAccessibleName('Carregando');
 
     // Values set meanwhile survive the new root; the new start page empties the photographs.
     globals.nivel = 7;
@@ -43,6 +37,29 @@ describe('main', () => {
     expect(globals.nivel).toBe(7);
     expect(globals.jsonFrente).toBe(shared);
     expect(shared).toHaveLength(0);
-    expect(await screen.findByTestId('carregando')).toBeTruthy();
+    // A new start page in place of the first one, not the first one drawn again.
+    const secondStart = await screen.findByTestId('carregando');
+    expect(secondStart).not.toBe(firstStart);
+    expect(firstStart).not.toBeOnTheScreen();
+    expect(screen.getAllByTestId('carregando')).toEqual([secondStart]);
+  });
+});
+
+describe('the advertising start of main', () => {
+  const appId = 'ca-app-pub-1234567890123456~1234567890';
+  let restoreSettings: () => void;
+  beforeEach(() => {
+    restoreSettings = overrideSettings({ admobAppId: appId });
+  });
+  afterEach(() => restoreSettings());
+
+  test.each([
+    ['on Android gets the AdMob application id', true, appId],
+    ['on every other platform gets no id', false, null],
+  ])('%s', (_, android, id) => {
+    const initializeAds = jest.spyOn(ads, 'initializeAds');
+    jest.spyOn(platform, 'isAndroid').mockReturnValue(android);
+    main();
+    expect(initializeAds.mock.calls).toEqual([[id]]);
   });
 });

@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { OvalRightBorderClipper } from './oval-right-clipper';
 import { OvalRightClip } from './oval_right_clip';
 import { OvalRightClip as OvalRightClipWeb } from './oval_right_clip.web';
 
@@ -11,8 +10,9 @@ function layout(width: number, height: number) {
   });
 }
 
-const outlineOf = (width: number, height: number) =>
-  OvalRightBorderClipper.getClip({ width, height }).d;
+// The outlines of the two sizes the tests lay out, written out so a wrong path fails here too.
+const outline300x800 = 'M 0 0 L 260 0 Q 300 200 300 400 Q 300 600 260 800 L 0 800 Z';
+const outline340x600 = 'M 0 0 L 300 0 Q 340 150.125 340 300.25 Q 340 450.375 300 600.5 L 0 600.5 Z';
 
 describe('the clip on the phone', () => {
   /** The SVG mask: its size and its one path. */
@@ -32,9 +32,9 @@ describe('the clip on the phone', () => {
     expect(screen.getByText('painel')).toBeOnTheScreen();
     expect(mask()).toMatchObject({ width: 0, height: 0 });
     layout(300, 800);
-    expect(mask()).toEqual({ width: 300, height: 800, d: outlineOf(300, 800) });
-    layout(340, 640);
-    expect(mask()).toEqual({ width: 340, height: 640, d: outlineOf(340, 640) });
+    expect(mask()).toEqual({ width: 300, height: 800, d: outline300x800 });
+    layout(340, 600.5);
+    expect(mask()).toEqual({ width: 340, height: 600.5, d: outline340x600 });
   });
 });
 
@@ -51,8 +51,8 @@ describe('the clip in the browser', () => {
     );
     expect(clipPath()).toBe('inset(50%)');
     layout(300, 800);
-    expect(clipPath()).toBe(`path('${outlineOf(300, 800)}')`);
-    layout(340, 640);
-    expect(clipPath()).toBe(`path('${outlineOf(340, 640)}')`);
+    expect(clipPath()).toBe(`path('${outline300x800}')`);
+    layout(340, 600.5);
+    expect(clipPath()).toBe(`path('${outline340x600}')`);
   });
 });

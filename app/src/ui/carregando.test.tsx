@@ -1,11 +1,20 @@
-import { render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { globals } from '../globals';
 import { Carregando } from './carregando';
 
+// Native-driven frames are run by the phone, which jest does not have; the JS driver (the web
+// build's) draws every frame into the bars' styles, where the wave can be watched.
+jest.mock('../services/platform/platform', () => ({
+  ...jest.requireActual('../services/platform/platform'),
+  nativeAnimations: false,
+}));
+
+// The loop draws a frame every 16 ms for as long as a wave is mounted; the clock is the test's.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
-  jest.restoreAllMocks();
+  jest.useRealTimers();
   globals.idioma = '0';
 });
 
@@ -17,7 +26,7 @@ describe('Carregando', () => {
     const bars = screen.getAllByTestId('carregando-barra');
     expect(bars).toHaveLength(5);
     for (const bar of bars) {
-      expect(bar).toHaveStyle({ backgroundColor: globals.primaryColor });
+      expect(bar).toHaveStyle({ backgroundColor: globals.primaryColor, height: 50 });
     }
   });
 
@@ -31,16 +40,38 @@ describe('Carregando', () => {
       backgroundColor: '#FFFFFF',
     });
   });
+});
 
-  it('loops one 1200 ms cycle until it is unmounted', () => {
-    const loop = jest.spyOn(Animated, 'loop');
-    const timing = jest.spyOn(Animated, 'timing');
+describe('the wave of Carregando over its 1200 ms cycle', () => {
+  /** How tall each bar is drawn, as a share of the box's height. */
+  const drawnHeights = () =>
+    screen.getAllByTestId('carregando-barra').map((bar) => {
+      const [{ scaleY }] = StyleSheet.flatten(bar.props.style).transform as [{ scaleY: number }];
+      return scaleY;
+    });
+
+  const later = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  it.each([
+    ['at rest at the start', 0, [0.4, 0.4, 0.4, 0.4, 0.4]],
+    ['the first bar at full height, the next two rising', 240, [1, 0.75, 0.5, 0.4, 0.4]],
+    ['the first bar back at rest, the others in turn', 480, [0.4, 0.65, 0.9, 0.85, 0.6]],
+    ['the last two bars settling', 720, [0.4, 0.4, 0.4, 0.55, 0.8]],
+    ['all at rest before the cycle ends', 960, [0.4, 0.4, 0.4, 0.4, 0.4]],
+    ['the same in the next cycle', 1200 + 240, [1, 0.75, 0.5, 0.4, 0.4]],
+    ['the same ten cycles on', 10 * 1200 + 480, [0.4, 0.65, 0.9, 0.85, 0.6]],
+  ])('%s (%d ms)', (_, ms, heights) => {
+    render(<Carregando />);
+    later(ms);
+    expect(drawnHeights()).toEqual(heights.map((height) => expect.closeTo(height, 9)));
+  });
+
+  it('draws no more frames once unmounted', () => {
     const { unmount } = render(<Carregando />);
-    expect(loop).toHaveBeenCalledTimes(1);
-    expect(timing.mock.calls[0][1]).toMatchObject({ duration: 1200, toValue: 1 });
-
-    const stop = jest.spyOn(loop.mock.results[0].value as Animated.CompositeAnimation, 'stop');
+    later(600);
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
     unmount();
-    expect(stop).toHaveBeenCalledTimes(1);
+    later(1200);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

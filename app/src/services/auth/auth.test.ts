@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { startLocalServer, type LocalServer } from '../../../test/local_server';
-import { settings } from '../../settings';
+import { overrideSettings } from '../../../test/settings';
 import * as auth from './auth';
 import {
   createLocalAccount,
@@ -26,6 +26,7 @@ const password = 'segredo-123';
 
 describe('sign-in on the local server', () => {
   let server: LocalServer;
+  let restoreSettings: () => void;
   let carla: LocalSignedIn;
   let davi: LocalSignedIn;
   /** What the sheet was asked, in order. */
@@ -65,7 +66,7 @@ describe('sign-in on the local server', () => {
 
   beforeAll(async () => {
     server = await startLocalServer();
-    settings.serverOrigin = server.url;
+    restoreSettings = overrideSettings({ serverOrigin: server.url });
     const account = (provider: LocalProvider, displayName: string, email: string, photo?: string) =>
       createLocalAccount({ provider, displayName, email, password, photoUrl: photo });
     carla = await account(
@@ -77,7 +78,10 @@ describe('sign-in on the local server', () => {
     davi = await account('facebook', 'Davi Dória', 'davi@example.com');
   });
 
-  afterAll(() => server.dispose());
+  afterAll(() => {
+    restoreSettings();
+    return server.dispose();
+  });
 
   beforeEach(async () => {
     requests = [];
@@ -218,6 +222,11 @@ describe('sign-in on the local server', () => {
       expect(limited.retryAfterSeconds).toBeLessThanOrEqual(15 * 60);
     }
     // Other accounts are not held back by it.
-    await expect(signInLocalAccount('google', carla.user.email, password)).resolves.toBeDefined();
+    const other = await signInLocalAccount('google', carla.user.email, password);
+    expect(other.user).toMatchObject({
+      uid: carla.user.uid,
+      displayName: 'Carla Conceição',
+      email: 'carla@example.com',
+    });
   });
 });
