@@ -1,6 +1,7 @@
 // The rules of the app's settings, read from EXPO_PUBLIC_ variables. The app takes its settings
 // through them, and app.config.js runs them when the bundle is built, so a bad value stops the
-// build with a line naming its variable. Nothing is imported here: the build loads this file alone.
+// build with a line naming its variable.
+import { graphqlPath } from '@motorama/contract';
 
 export type SettingVariable =
   | 'EXPO_PUBLIC_SERVER_URL'
@@ -187,6 +188,6 @@ export function readSettings(
   return {
     ...given,
     serverOrigin,
-    graphqlEndpoint: given.graphqlEndpoint ?? `${serverOrigin}/v1/graphql`,
+    graphqlEndpoint: given.graphqlEndpoint ?? `${serverOrigin}${graphqlPath}`,
   };
 }

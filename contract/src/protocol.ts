@@ -3,6 +3,9 @@
 // connection_init and gets connection_ack, then keep-alive "ka" messages; operations run by id from
 // "start" until "complete" or the client's "stop".
 
+/** Where the server answers GraphQL: POST for queries and mutations, WebSocket for subscriptions. */
+export const graphqlPath = '/v1/graphql';
+
 export const graphqlWsSubprotocol = 'graphql-ws';
 
 export const messageType = {

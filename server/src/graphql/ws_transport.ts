@@ -6,6 +6,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
+  graphqlPath,
   graphqlWsSubprotocol as subprotocol,
   messageType,
   parseMessage,
@@ -22,7 +23,6 @@ import {
 } from './operation.ts';
 import { pathOf } from '../http/router.ts';
 
-export const graphqlPath = '/v1/graphql';
 const maxMessageBytes = 64 * 1024;
 const maxOperationsPerSocket = 32;
 const keepAliveMs = 20_000;
