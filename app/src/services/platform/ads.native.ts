@@ -11,7 +11,7 @@ import mobileAds, {
 
 import { settings } from '../../settings';
 import { trace } from '../../trace';
-import type { AdsApi, Interstitial } from './ads.types';
+import type { AdsApi, BannerSize, Interstitial } from './ads.types';
 
 export const initializeAds: AdsApi['initializeAds'] = async (appId) => {
   if (appId === null) return;
@@ -23,8 +23,13 @@ export const initializeAds: AdsApi['initializeAds'] = async (appId) => {
   }
 };
 
-export const Banner: AdsApi['Banner'] = () =>
-  createElement(BannerAd, { unitId: settings.admobBannerId, size: BannerAdSize.BANNER });
+const bannerSizes: Record<BannerSize, BannerAdSize> = {
+  banner: BannerAdSize.BANNER,
+  fullBanner: BannerAdSize.FULL_BANNER,
+};
+
+export const Banner: AdsApi['Banner'] = ({ size = 'banner' }) =>
+  createElement(BannerAd, { unitId: settings.admobBannerId, size: bannerSizes[size] });
 
 const noInterstitial: Interstitial = { show() {}, dispose() {} };
 
