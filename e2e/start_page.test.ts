@@ -1,66 +1,192 @@
-// The web build served by the server: the start page shows its loading animation, and the page's
-// origin answers the four catalogue subscriptions with the demo catalogue.
+// The web build served by the server: the start page subscribes to the four catalogue tables over
+// its own WebSocket and routes on; every address opens the start-up first, and the browser's Back
+// pops the screen stack.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { BrowserContext, Page, WebSocket } from 'playwright-core';
+
+import {
+  documentoCarros,
+  documentoFrente,
+  documentoMarcas,
+  documentoNiveis,
+  subscriptionId,
+} from '@motorama/contract';
 
 import { servedApp } from './browser.ts';
 
 const app = servedApp();
 const { skip } = app;
 
-test('the start page shows the loading animation', { skip }, async () => {
-  const page = await app.browser.newPage();
+const documents = {
+  carros: documentoCarros,
+  marcas: documentoMarcas,
+  frente: documentoFrente,
+  niveis: documentoNiveis,
+};
+type Table = keyof typeof documents;
+
+/** What the page sent and received on its catalogue socket. */
+interface CatalogueSocket {
+  url: string;
+  sent: Record<string, unknown>[];
+  /** Rows of each table in the data messages received, by subscription id. */
+  rows: Map<string, number>;
+}
+
+function watchCatalogueSocket(page: Page): Promise<CatalogueSocket> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket: WebSocket) => {
+      if (!socket.url().endsWith('/v1/graphql')) return;
+      const watched: CatalogueSocket = { url: socket.url(), sent: [], rows: new Map() };
+      socket.on('framesent', ({ payload }) => watched.sent.push(JSON.parse(String(payload))));
+      socket.on('framereceived', ({ payload }) => {
+        const message = JSON.parse(String(payload));
+        if (message.type !== 'data') return;
+        const [rows] = Object.values(message.payload.data as Record<string, unknown[]>);
+        watched.rows.set(message.id, rows.length);
+      });
+      resolve(watched);
+    });
+  });
+}
+
+/** Waits until `check` holds, re-checked every 50 ms; fails after 30 s. */
+async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function newPage(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+  const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(app.url);
-  await page.getByTestId('carregando').waitFor({ state: 'visible', timeout: 30_000 });
-  assert.deepEqual(errors, []);
-  await page.close();
-});
+  return { page, errors };
+}
 
-test("the page's origin answers the four catalogue subscriptions", { skip }, async () => {
-  const page = await app.browser.newPage();
+const path = (page: Page) => new URL(page.url()).pathname;
+
+test(
+  'the page subscribes to the four tables on its own socket and opens the introduction',
+  { skip },
+  async () => {
+    const context = await app.browser.newContext();
+    const { page, errors } = await newPage(context);
+    const socket = watchCatalogueSocket(page);
+    await page.goto(app.url);
+    const watched = await socket;
+    await page.getByTestId('intro-passo-1').waitFor({ state: 'visible', timeout: 30_000 });
+    assert.equal(path(page), '/intro');
+
+    const tables = Object.keys(documents) as Table[];
+    await until(
+      () => tables.every((table) => watched.rows.has(subscriptionId(documents[table]))),
+      'a data message of each table',
+    );
+    assert.equal(watched.url, `${app.url.replace(/^http/, 'ws')}/v1/graphql`);
+    assert.deepEqual(watched.sent[0], {
+      payload: { headers: { 'content-type': 'application/json' } },
+      type: 'connection_init',
+    });
+    assert.deepEqual(
+      watched.sent.filter((message) => message.type === 'start'),
+      tables.map((table) => ({
+        id: subscriptionId(documents[table]),
+        payload: { query: documents[table], variables: {} },
+        type: 'start',
+      })),
+    );
+    const rows = Object.fromEntries(
+      tables.map((table) => [table, watched.rows.get(subscriptionId(documents[table]))]),
+    );
+    assert.ok(rows.carros! >= 4 && rows.marcas! >= 8 && rows.frente! >= 120 && rows.niveis! >= 10);
+    assert.deepEqual(errors, []);
+    await context.close();
+  },
+);
+
+test(
+  'any address on a first visit goes through the start-up to the introduction',
+  { skip },
+  async () => {
+    const context = await app.browser.newContext();
+    const { page, errors } = await newPage(context);
+    await page.goto(`${app.url}/jogar`);
+    await page.getByTestId('intro-passo-1').waitFor({ state: 'visible', timeout: 30_000 });
+    assert.equal(path(page), '/intro');
+    assert.deepEqual(errors, []);
+    await context.close();
+  },
+);
+
+/** A new browser context with "seen" stored and a new account's sign-in kept, as a device has. */
+async function signedInContext(email: string): Promise<BrowserContext> {
+  const created = await fetch(`${app.url}/auth/accounts`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      provider: 'google',
+      displayName: 'Bia Borges',
+      email,
+      password: 'segredo123',
+    }),
+  });
+  assert.equal(created.status, 201);
+  const { token } = (await created.json()) as { token: string };
+  const context = await app.browser.newContext();
+  await context.addInitScript(
+    ([kept]) => {
+      // Also run on the blank page before the app's first one, which has no storage.
+      if (location.origin === 'null') return;
+      localStorage.setItem('seen', 'true');
+      localStorage.setItem('localAuthToken', kept);
+    },
+    [token],
+  );
+  return context;
+}
+
+test(
+  'a signed-in player reloads anywhere and lands home; Back pops the screen stack',
+  { skip },
+  async () => {
+    const context = await signedInContext('bia@exemplo.com');
+    const { page, errors } = await newPage(context);
+    await page.goto(`${app.url}/ranking`);
+    await page.waitForURL('**/home', { timeout: 30_000 });
+
+    await page.getByTestId('home-ranking').click({ timeout: 30_000 });
+    await page.waitForURL('**/ranking');
+    await page.getByTestId('carregando').waitFor({ state: 'visible' });
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await page.getByTestId('home-ranking').waitFor({ state: 'visible' });
+
+    await page.getByTestId('home-ranking').click();
+    await page.waitForURL('**/ranking');
+    await page.reload();
+    await page.waitForURL('**/home', { timeout: 30_000 });
+    await page.getByTestId('home-ranking').waitFor({ state: 'visible', timeout: 30_000 });
+    assert.deepEqual(errors, []);
+    await context.close();
+  },
+);
+
+test('after "Sair" the browser\'s Back does not lead back to the quiz', { skip }, async () => {
+  const context = await signedInContext('caio@exemplo.com');
+  const { page, errors } = await newPage(context);
   await page.goto(app.url);
-  const counts = await page.evaluate(
-    () =>
-      new Promise<Record<string, number>>((resolve, reject) => {
-        const tables = ['carros', 'marcas', 'frente', 'niveis'];
-        const fields: Record<string, string> = {
-          carros: 'codigo codmarcas descricao nome nivel',
-          marcas: 'codigo descricao img nome nivel',
-          frente: 'codcar codigo img nivel',
-          niveis: 'codigo nivel pontos',
-        };
-        const socket = new WebSocket(
-          `${location.origin.replace(/^http/, 'ws')}/v1/graphql`,
-          'graphql-ws',
-        );
-        const counts: Record<string, number> = {};
-        socket.onopen = () =>
-          socket.send(JSON.stringify({ payload: { headers: {} }, type: 'connection_init' }));
-        socket.onmessage = (event) => {
-          const message = JSON.parse(event.data as string);
-          if (message.type === 'connection_ack') {
-            for (const table of tables) {
-              const query = `subscription { ${table} { ${fields[table]} } }`;
-              socket.send(
-                JSON.stringify({ id: table, payload: { query, variables: {} }, type: 'start' }),
-              );
-            }
-          } else if (message.type === 'data') {
-            counts[message.id] = message.payload.data[message.id].length;
-            if (Object.keys(counts).length === tables.length) {
-              socket.close();
-              resolve(counts);
-            }
-          } else if (message.type !== 'ka') {
-            reject(new Error(event.data as string));
-          }
-        };
-      }),
-  );
-  assert.ok(
-    counts.carros >= 4 && counts.marcas >= 8 && counts.frente >= 120 && counts.niveis >= 10,
-  );
-  await page.close();
+  await page.getByTestId('home-jogar').click({ timeout: 30_000 });
+  await page.waitForURL('**/jogar');
+  await page.locator('[data-testid="menu-button"]:visible').click();
+  await page.locator('[data-testid="menu-9"]:visible').click();
+  await page.waitForURL('**/login');
+  await page.getByTestId('login-google').waitFor({ state: 'visible' });
+  await page.goBack();
+  assert.ok(!['/jogar', '/home'].includes(path(page)), `Back led to ${page.url()}`);
+  assert.deepEqual(errors, []);
+  await context.close();
 });

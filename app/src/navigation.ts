@@ -12,8 +12,6 @@ export type RootStackParamList = {
   Carros: { codmarcas: number };
   JogarMarcas: { codmarcas: number };
   Contato: undefined;
-  /** The quiz reached straight from the browser, until the start-up screens exist. */
-  'Teste Jogar': undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -3,6 +3,9 @@ import { registerRootComponent } from 'expo';
 
 import { overrideSettings } from '../../test/settings';
 import { globals } from '../globals';
+import { reiniciaApp } from '../reinicio';
+import { setConnectivity } from '../../test/platform/connectivity.node';
+import { useTemporaryDocuments } from '../../test/platform/documents.node';
 import * as ads from '../services/platform/ads';
 import * as platform from '../services/platform/platform';
 import { AppRoot, main } from './main';
@@ -13,6 +16,17 @@ afterEach(() => jest.restoreAllMocks());
 
 // First in the file: `main()` registers the root on its first run only, for the module's lifetime.
 describe('main', () => {
+  // Offline on a device without the catalogue, the start page stays, at its first-access dialog.
+  let cleanDocuments: () => void;
+  beforeEach(() => {
+    cleanDocuments = useTemporaryDocuments();
+    setConnectivity('none');
+  });
+  afterEach(() => {
+    cleanDocuments();
+    setConnectivity('wifi');
+  });
+
   test('starts the ads, registers the root once, and remounts it on every later run', async () => {
     const initializeAds = jest.spyOn(ads, 'initializeAds');
     jest.spyOn(platform, 'isAndroid').mockReturnValue(false);
@@ -42,6 +56,13 @@ describe('main', () => {
     expect(secondStart).not.toBe(firstStart);
     expect(firstStart).not.toBeOnTheScreen();
     expect(screen.getAllByTestId('carregando')).toEqual([secondStart]);
+
+    // The restart that screens below the entry point ask for is this same one.
+    await act(async () => reiniciaApp());
+    expect(initializeAds).toHaveBeenCalledTimes(3);
+    const thirdStart = await screen.findByTestId('carregando');
+    expect(secondStart).not.toBeOnTheScreen();
+    expect(screen.getAllByTestId('carregando')).toEqual([thirdStart]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
+import { registraReinicio } from '../reinicio';
 import { initializeAds } from '../services/platform/ads';
 import { isAndroid } from '../services/platform/platform';
 import { settings } from '../settings';
@@ -29,8 +30,12 @@ export function AppRoot() {
   return <MyApp key={generation} />;
 }
 
-/** Starts the advertising service (not waited for) and shows a new application root. */
+/**
+ * Starts the advertising service (not waited for) and shows a new application root. It is also
+ * the restart that the screens below the entry point ask for.
+ */
 export function main(): void {
+  registraReinicio(main);
   initializeAds(getAppId()).catch(() => undefined);
   rootGeneration += 1;
   if (!registered) {

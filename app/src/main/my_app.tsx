@@ -10,19 +10,40 @@ import { useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { HomePage } from '../home/home_page';
+import { IntroScreen } from '../introScreen/intro_screen';
 import { JogarPage } from '../jogar/jogar_page';
 import { LocalAuthSheetHost } from '../login/local_auth_sheet';
+import { LoginPage } from '../login/login_page';
 import { createMessaging } from '../services/platform/messaging';
+import { CarregandoPage } from './carregando_page';
 import { MyHomePage } from './my_home_page';
 import type { RootStackParamList } from '../navigation';
-import { TesteJogar } from './teste_jogar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Addresses of the web build: the start page at "/", the quiz's test route at "/teste/jogar".
+/**
+ * Addresses of the web build. Each screen has one, so the browser's history follows the stack and
+ * its Back button pops it; but every address opens the start-up (a reload too), which leads on to
+ * where the player belongs, since no screen can be drawn without what the start-up loads.
+ */
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  config: { screens: { MyHomePage: '', 'Teste Jogar': 'teste/jogar', Jogar: 'jogar' } },
+  config: {
+    screens: {
+      MyHomePage: '',
+      'Intro Screen': 'intro',
+      Login: 'login',
+      Home: 'home',
+      Jogar: 'jogar',
+      Ranking: 'ranking',
+      Marcas: 'marcas',
+      Carros: 'carros/:codmarcas',
+      JogarMarcas: 'jogar-marcas/:codmarcas',
+      Contato: 'contato',
+    },
+  },
+  getStateFromPath: () => ({ routes: [{ name: 'MyHomePage' }] }),
 };
 
 /**
@@ -43,8 +64,16 @@ export function MyApp() {
         >
           <Stack.Navigator initialRouteName="MyHomePage" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="MyHomePage" component={MyHomePage} />
+            <Stack.Screen name="Intro Screen" component={IntroScreen} />
+            <Stack.Screen name="Login" component={LoginPage} />
+            <Stack.Screen name="Home" component={HomePage} />
             <Stack.Screen name="Jogar" component={JogarPage} />
-            <Stack.Screen name="Teste Jogar" component={TesteJogar} />
+            {/* Screens still to come wait on the loading animation. */}
+            <Stack.Screen name="Ranking" component={CarregandoPage} />
+            <Stack.Screen name="Marcas" component={CarregandoPage} />
+            <Stack.Screen name="Carros" component={CarregandoPage} />
+            <Stack.Screen name="JogarMarcas" component={CarregandoPage} />
+            <Stack.Screen name="Contato" component={CarregandoPage} />
           </Stack.Navigator>
         </NavigationContainer>
         <LocalAuthSheetHost />

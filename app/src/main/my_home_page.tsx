@@ -1,18 +1,41 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { globals } from '../globals';
+import type { ScreenProps } from '../navigation';
+import { trace } from '../trace';
 import { Carregando } from '../ui/carregando';
+import { useTela } from '../ui/tela';
+import { PrimeiroAcessoDialog } from './primeiro_acesso_dialog';
+import { verificacoes, type TelaInicio } from './verificacoes';
 
-/** The first screen: a blank page with the loading animation while the app gets ready. */
-export function MyHomePage() {
+/**
+ * The first screen: a blank page with the loading animation while the start-up runs, and the
+ * first-access dialog over it when there is neither a network nor a catalogue on the device.
+ */
+export function MyHomePage({ navigation }: ScreenProps<'MyHomePage'>) {
+  const [dialogoAberto, setDialogoAberto] = useState(false);
+  const tela: TelaInicio = useTela(() => ({
+    _solicitaConexaoDialog: async () => setDialogoAberto(true),
+    abre: (rota) => navigation.replace(rota),
+  }));
+
   useEffect(() => {
     // Each start-up begins without photographs; emptied in place, as the brand screens share it.
     globals.jsonFrente.length = 0;
-  }, []);
+    verificacoes(tela).catch((error: unknown) => trace('start-up ended', error));
+  }, [tela]);
+
+  const _onWillPop = () => setDialogoAberto(false);
+
   return (
     <View style={styles.page}>
       <Carregando />
+      <PrimeiroAcessoDialog
+        visible={dialogoAberto}
+        onEntrar={() => navigation.replace('MyHomePage')}
+        onBack={_onWillPop}
+      />
     </View>
   );
 }

@@ -1,11 +1,28 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useNavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
 
 import { globals } from '../globals';
 import * as auth from '../services/auth/auth';
 import * as platform from '../services/platform/platform';
 import { settings } from '../settings';
-import { AppMenu, abrirPaginaLoja, getBannerAdUnitId } from './menu';
+import { abrirPaginaLoja } from '../services/platform/store_page';
+import { AppMenu, getBannerAdUnitId } from './menu';
 import { mockNavigation, WithNavigation, type MockNavigation } from '../../test/navigation_mock';
+import { leCarros, writeCacheTable } from '../data/cache_files';
+import type { RootStackParamList } from '../navigation';
+import { keepRecord, keptRecord } from '../services/database/kept_records';
+import { carro } from '../../test/catalogue_rows';
+import { useTemporaryDocuments } from '../../test/platform/documents.node';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const exact = { normalizer: (text: string) => text };
 
@@ -89,19 +106,23 @@ describe('the header', () => {
     expect(screen.getByTestId('menu-nome')).toHaveTextContent('Player');
   });
 
-  it.each([undefined, '', '  '])('draws the silhouette alone for the photo %p', async (photo) => {
-    globals.userPhoto = photo;
-    await renderMenu();
-    expect(screen.getByTestId('menu-foto-placeholder')).toBeOnTheScreen();
-    expect(screen.queryByTestId('menu-foto')).toBeNull();
-  });
+  const perfilPadrao = { testUri: expect.stringMatching(/assets\/imagens\/perfil_usuario\.jpg$/) };
 
-  it("loads the player's photo over the silhouette", async () => {
+  it.each([undefined, '', '  '])(
+    'shows the placeholder picture for the photo %p',
+    async (photo) => {
+      globals.userPhoto = photo;
+      await renderMenu();
+      expect(screen.getByTestId('menu-foto').props.source).toEqual([perfilPadrao]);
+    },
+  );
+
+  it("loads the player's photo, the placeholder showing until it arrives", async () => {
     globals.userPhoto = 'https://fotos.example/ana.jpg';
     await renderMenu();
-    expect(screen.getByTestId('menu-foto').props.source).toEqual([
-      { uri: 'https://fotos.example/ana.jpg' },
-    ]);
+    const foto = screen.getByTestId('menu-foto');
+    expect(foto.props.source).toEqual([{ uri: 'https://fotos.example/ana.jpg' }]);
+    expect(foto.props.placeholder).toEqual([perfilPadrao]);
   });
 });
 
@@ -236,8 +257,61 @@ describe('the store page', () => {
   });
 });
 
+const LoginScreen = () => <Text>tela de entrada</Text>;
+
+/** The root stack with the screens given, the menu drawn on the topmost. */
+function renderStack(routes: ('Home' | 'Jogar')[]) {
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  const mounts = { Home: 0 };
+  function HomeScreen() {
+    useEffect(() => {
+      mounts.Home += 1;
+    }, []);
+    const topmost = useNavigationState((state) => state.routes[state.index].name === 'Home');
+    return topmost ? <AppMenu /> : null;
+  }
+  render(
+    <NavigationContainer ref={ref} initialState={{ routes: routes.map((name) => ({ name })) }}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={HomeScreen} />
+        <Stack.Screen name="Jogar" component={AppMenu} />
+        <Stack.Screen name="Login" component={LoginScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  const stack = () => ref.getRootState()!;
+  return { stack, names: () => stack().routes.map((route) => route.name), mounts };
+}
+
+describe('home', () => {
+  it.each<[('Home' | 'Jogar')[], string[]]>([
+    [['Home'], ['Home']],
+    [
+      ['Home', 'Jogar'],
+      ['Home', 'Home'],
+    ],
+  ])('from %p leaves %p: a new home screen in place of the current one', async (from, to) => {
+    const { stack, names, mounts } = renderStack(from);
+    await settle();
+    const replaced = stack().routes.at(-1)?.key;
+    tap(1);
+    await settle();
+    expect(names()).toEqual(to);
+    expect(stack().routes.at(-1)?.key).not.toBe(replaced);
+    // One home screen was there from the start (at the bottom, or the one replaced); one is new.
+    expect(mounts.Home).toBe(2);
+  });
+});
+
 describe('sign-out', () => {
-  it('starts the sign-out, waits for the Google sign-out only, then shows the sign-in screen', async () => {
+  let cleanDocuments: () => void;
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    cleanDocuments = useTemporaryDocuments();
+  });
+  afterEach(() => cleanDocuments());
+
+  it('starts the sign-out, waits for the Google sign-out only, then the sign-in screen alone replaces the stack', async () => {
     const { signOut, googleSignOut } = spyOnActions();
     const events: string[] = [];
     signOut.mockImplementation(() => {
@@ -249,33 +323,53 @@ describe('sign-out', () => {
       events.push('googleSignOut');
       return new Promise((resolve) => (finishGoogle = resolve));
     });
-    await renderMenu();
-    navigation.replace.mockImplementation((route: string) => events.push(`replace ${route}`));
+    const { stack, names } = renderStack(['Home', 'Jogar']);
+    await settle();
+    const key = stack().key;
     tap(9);
     await settle();
     expect(events).toEqual(['signOut', 'googleSignOut']);
+    expect(names()).toEqual(['Home', 'Jogar']);
     finishGoogle();
     await settle();
-    expect(events).toEqual(['signOut', 'googleSignOut', 'replace Login']);
+    expect(names()).toEqual(['Login']);
+    // The same stack, emptied: on the web its history goes back with it.
+    expect(stack().key).toBe(key);
+    expect(screen.getByText('tela de entrada')).toBeOnTheScreen();
+  });
+
+  it("drops the player's kept record and keeps the catalogue files", async () => {
+    spyOnActions();
+    await keepRecord('userProfile/local-ana', { pontos: 12, idioma: '1' });
+    await writeCacheTable('carros', { carros: [carro(1)] });
+    const { names } = renderStack(['Home']);
+    await settle();
+    tap(9);
+    await settle();
+    expect(names()).toEqual(['Login']);
+    expect(await keptRecord('userProfile/local-ana')).toBeUndefined();
+    expect(await leCarros()).toEqual([carro(1)]);
   });
 
   it('goes on when the account sign-out fails', async () => {
     const { signOut } = spyOnActions();
     signOut.mockRejectedValue(new Error('offline'));
-    await renderMenu();
+    const { names } = renderStack(['Home', 'Jogar']);
+    await settle();
     tap(9);
     await settle();
-    expect(navigation.replace).toHaveBeenCalledWith('Login');
+    expect(names()).toEqual(['Login']);
   });
 
   it('stops, with the account sign-out started, when the Google sign-out fails', async () => {
     const { signOut, googleSignOut } = spyOnActions();
     googleSignOut.mockRejectedValue(new Error('Google said no'));
-    await renderMenu();
+    const { names } = renderStack(['Home', 'Jogar']);
+    await settle();
     tap(9);
     await settle();
     expect(signOut).toHaveBeenCalledTimes(1);
-    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(names()).toEqual(['Home', 'Jogar']);
   });
 });
 

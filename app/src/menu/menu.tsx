@@ -1,7 +1,7 @@
 // The side menu of the main screens: the player's photo, name and level, the app's entries and a
 // banner, cut to the curved outline of `OvalRightBorderClipper`. It keeps no state: every drawing
 // reads the shared values anew.
-import { useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -11,7 +11,9 @@ import { globals } from '../globals';
 import type { RootStackParamList } from '../navigation';
 import { Banner } from '../services/platform/ads';
 import { googleSignOut, signOut } from '../services/auth/auth';
-import { canOpenUrl, isAndroid, openUrl, shareText } from '../services/platform/platform';
+import { forgetKeptRecords } from '../services/database/database';
+import { isAndroid, shareText } from '../services/platform/platform';
+import { abrirPaginaLoja } from '../services/platform/store_page';
 import { settings } from '../settings';
 import { trace } from '../trace';
 import { FaIcon } from '../ui/fa_icon';
@@ -24,14 +26,16 @@ export type MenuNavigation = NativeStackNavigationProp<RootStackParamList>;
 /** Width of the menu's content box; the frame around it is wider, for the bulge. */
 export const MENU_BOX_WIDTH = 300;
 
-const USER_CIRCLE = 0xf2bd;
+// Metro turns a required picture into its asset id; there is no module to import.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const perfilPadrao = require('../../assets/imagens/perfil_usuario.jpg') as number;
+
 const PHOTO_SIZE = 96;
 const RING_WIDTH = 3;
 const DIVIDER_COLOR = '#9E9E9E';
 const STAR_COLOR = '#FDD835';
 const SOON_TAG_COLOR = '#EF9A9A';
 const NEW_TAG_COLOR = '#EF5350';
-const PLACEHOLDER_COLOR = '#BDBDBD';
 
 /** On Android the banner ad unit id of the settings; other platforms show no banner. */
 export function getBannerAdUnitId(): string | null {
@@ -50,21 +54,20 @@ export function compartilharApp(): void {
   }
 }
 
-/** Opens the app's store page; rejects with "Could not launch " and the address when it cannot. */
-export async function abrirPaginaLoja(): Promise<void> {
-  const address = settings.storeUrl;
-  if (!(await canOpenUrl(address))) throw new Error(`Could not launch ${address}`);
-  await openUrl(address);
-}
-
 /**
- * Signs out: the account's sign-out is started, the Google account is forgotten, and then the
- * sign-in screen takes this screen's place. A failed Google sign-out ends it before that.
+ * Signs out: the account's sign-out is started, the player's records kept on the device are
+ * dropped (the catalogue stays), the Google account is forgotten, and then the sign-in screen
+ * alone takes the place of the whole stack, so nothing of the signed-in player's screens is left
+ * to go back to. A failed Google sign-out ends it before that.
  */
 export async function sair(navigation: MenuNavigation): Promise<void> {
   signOut().catch((error: unknown) => trace('sign-out failed', error));
+  forgetKeptRecords().catch((error: unknown) => trace('kept records not dropped', error));
   await googleSignOut();
-  navigation.replace('Login');
+  // The same stack (its key kept), so the browser's history is taken back to its first entry too.
+  navigation.dispatch((stack) =>
+    CommonActions.reset({ ...stack, index: 0, routes: [{ name: 'Login' }] }),
+  );
 }
 
 interface MenuEntry {
@@ -145,25 +148,17 @@ export function linhaNivel(): string {
 }
 
 function FotoPerfil() {
-  const address = globals.userPhoto?.trim();
   return (
     <LinearGradient {...globals.corGradiente} style={styles.ring}>
       <View style={[styles.photo, { backgroundColor: globals.secundaryColor }]}>
-        {/* The silhouette also shows while the photo loads or when it fails to. */}
-        <FaIcon
-          codePoint={USER_CIRCLE}
-          size={PHOTO_SIZE}
-          color={PLACEHOLDER_COLOR}
-          testID="menu-foto-placeholder"
+        {/* The placeholder stands in for a missing photo, and shows while one loads or fails to. */}
+        <NetworkImage
+          uri={globals.userPhoto}
+          fallback={perfilPadrao}
+          style={StyleSheet.absoluteFill}
+          testID="menu-foto"
+          accessibilityLabel={texto('Foto do jogador', "Player's photo")}
         />
-        {address ? (
-          <NetworkImage
-            uri={address}
-            style={StyleSheet.absoluteFill}
-            testID="menu-foto"
-            accessibilityLabel={texto('Foto do jogador', "Player's photo")}
-          />
-        ) : null}
       </View>
     </LinearGradient>
   );
@@ -261,8 +256,6 @@ const styles = StyleSheet.create({
     height: PHOTO_SIZE,
     borderRadius: PHOTO_SIZE / 2,
     overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   name: { marginTop: 12, fontSize: 18, fontWeight: '600', textAlign: 'center' },
   level: { marginTop: 4, fontSize: 15 },

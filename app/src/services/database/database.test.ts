@@ -5,7 +5,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { startLocalServer, type LocalServer } from '../../../test/local_server';
 import { overrideSettings } from '../../../test/settings';
-import { child, once, rootRef, update } from './database';
+import { setConnectivity } from '../../../test/platform/connectivity.node';
+import { child, forgetKeptRecords, once, rootRef, update } from './database';
 import { createLocalAccount, type LocalSignedIn } from '../local_backend/accounts';
 import { LocalHttpError, localRequest } from '../local_backend/http';
 import { keepToken, keptSession } from '../local_backend/session';
@@ -190,5 +191,132 @@ describe('the database on the local server', () => {
     await keepToken(forged);
     expect((await refusal(once(profile(alice)))).status).toBe(401);
     expect(await keptSession()).toBeNull();
+  });
+});
+
+describe("a player's record when the database cannot be reached", () => {
+  let server: LocalServer;
+  let restoreSettings: () => void;
+  let carla: LocalSignedIn;
+  const record = () => child(rootRef(), `userProfile/${carla.user.uid}`);
+  const stored = { name: 'Carla Cruz', nivel: 3, pontos: 41, acertos: 15, erros: 4, idioma: '1' };
+  /** Nothing listens on port 1 of this machine: every request is refused at once. */
+  const unreachable = () => overrideSettings({ serverOrigin: 'http://127.0.0.1:1' });
+  const failure = (promise: Promise<unknown>) =>
+    promise.then(
+      () => 'answered',
+      (error: LocalHttpError) => error.status,
+    );
+
+  beforeAll(async () => {
+    server = await startLocalServer();
+    restoreSettings = overrideSettings({ serverOrigin: server.url });
+    carla = await createLocalAccount({
+      provider: 'facebook',
+      displayName: 'Carla Cruz',
+      email: 'carla@example.com',
+      password: 'segredo-123',
+    });
+  });
+
+  afterAll(() => {
+    restoreSettings();
+    return server.dispose();
+  });
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    await keepToken(carla.token);
+    await update(record(), stored);
+  });
+
+  afterEach(() => setConnectivity('wifi'));
+
+  test.each<[string, () => (() => void) | void]>([
+    ['on a device without a network', () => setConnectivity('none')],
+    ['when the server does not answer', unreachable],
+  ])('answers the value of the last read %s', async (_, cutOff) => {
+    expect((await once(record())).val()).toEqual(stored);
+    // Changed on the server behind the service's back: only the kept value can answer the old one.
+    const path = `/db/userProfile/${carla.user.uid}.json`;
+    await localRequest('PATCH', path, { token: carla.token, body: { pontos: 99 } });
+    const restore = cutOff();
+    try {
+      const snapshot = await once(record());
+      expect([snapshot.key, snapshot.exists(), snapshot.val()]).toEqual([
+        carla.user.uid,
+        true,
+        stored,
+      ]);
+    } finally {
+      restore?.();
+    }
+  });
+
+  test('keeps the updates the database took after that read', async () => {
+    await once(record());
+    await update(record(), { pontos: 44, acertos: 16, fotoPerfil: null, idioma: null });
+    setConnectivity('none');
+    expect((await once(record())).val()).toEqual({
+      name: 'Carla Cruz',
+      nivel: 3,
+      pontos: 44,
+      acertos: 16,
+      erros: 4,
+    });
+  });
+
+  test('keeps a record that did not exist, and what the first update wrote into it', async () => {
+    const dora = await createLocalAccount({
+      provider: 'google',
+      displayName: 'Dora Dias',
+      email: 'dora@example.com',
+      password: 'segredo-123',
+    });
+    await keepToken(dora.token);
+    const doraRecord = child(rootRef(), `userProfile/${dora.user.uid}`);
+    expect((await once(doraRecord)).val()).toBeNull();
+    setConnectivity('none');
+    expect((await once(doraRecord)).exists()).toBe(false);
+    setConnectivity('wifi');
+    await update(doraRecord, { name: 'Dora Dias', nivel: 1, pontos: 0, idioma: '1' });
+    setConnectivity('none');
+    expect((await once(doraRecord)).val()).toEqual({
+      name: 'Dora Dias',
+      nivel: 1,
+      pontos: 0,
+      idioma: '1',
+    });
+  });
+
+  test('fails as before without a kept value: none read yet, or all forgotten at sign-out', async () => {
+    const restore = unreachable();
+    try {
+      expect(await failure(once(record()))).toBe(0);
+    } finally {
+      restore();
+    }
+    await once(record());
+    await forgetKeptRecords();
+    const restoreAgain = unreachable();
+    try {
+      expect(await failure(once(record()))).toBe(0);
+    } finally {
+      restoreAgain();
+    }
+  });
+
+  test('never answers the node of all records, nor a read the server refused', async () => {
+    await once(child(rootRef(), 'userProfile'));
+    await once(record());
+    const restore = unreachable();
+    try {
+      expect(await failure(once(child(rootRef(), 'userProfile')))).toBe(0);
+    } finally {
+      restore();
+    }
+    // A forged token is refused (401): the database was reached, so the kept value does not answer.
+    await keepToken(`${carla.token.slice(0, -4)}AAAA`);
+    expect(await failure(once(record()))).toBe(401);
   });
 });

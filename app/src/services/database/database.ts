@@ -10,6 +10,11 @@ import type {
 } from './database.types';
 import { firebaseDatabaseBackend } from './database_firebase';
 import { localDatabaseBackend } from './database_local';
+import { isSingleRecord, keepRecord, keptRecord, mergeIntoKeptRecord } from './kept_records';
+import { connectivity } from '../platform/connectivity';
+import { trace } from '../../trace';
+
+export { forgetKeptRecords } from './kept_records';
 
 export type { DatabaseRef, DatabaseUpdate, DataSnapshot };
 
@@ -27,9 +32,33 @@ export function child(ref: DatabaseRef, path: string): DatabaseRef {
   return { path: segments.join('/') };
 }
 
+/**
+ * A player's record as the database holds it, kept on the device; when the database cannot be
+ * reached (the device is offline, or the server does not answer), the value kept from the last
+ * read answers instead. Without a kept value the read fails (or waits) as the backend's does.
+ */
+async function readRecord(path: string): Promise<unknown> {
+  const kept = await keptRecord(path);
+  if (kept !== undefined && (await connectivity.status()) === 'none') {
+    trace('offline: the kept record answers', path);
+    return kept.value;
+  }
+  let value: unknown;
+  try {
+    value = (await backend.read(path)) ?? null;
+  } catch (error) {
+    if (kept === undefined || !backend.unreachable(error)) throw error;
+    trace('database unreachable: the kept record answers', path);
+    return kept.value;
+  }
+  await keepRecord(path, value).catch((error: unknown) => trace('record not kept', error));
+  return value;
+}
+
 /** Reads the node once; the snapshot's value is null when the node does not exist. */
 export async function once<T = unknown>(ref: DatabaseRef): Promise<DataSnapshot<T>> {
-  const value = ((await backend.read(ref.path)) ?? null) as T | null;
+  const read = isSingleRecord(ref.path) ? readRecord(ref.path) : backend.read(ref.path);
+  const value = ((await read) ?? null) as T | null;
   const segments = ref.path.split('/');
   return {
     key: ref.path === '' ? null : segments[segments.length - 1],
@@ -43,8 +72,13 @@ export async function once<T = unknown>(ref: DatabaseRef): Promise<DataSnapshot<
  * (undefined, such as a photo the provider lacks) is removed, the others are kept, and a missing
  * node is created.
  */
-export function update(ref: DatabaseRef, members: DatabaseUpdate): Promise<void> {
+export async function update(ref: DatabaseRef, members: DatabaseUpdate): Promise<void> {
   const merge: Record<string, DatabaseValue | null> = {};
   for (const [name, value] of Object.entries(members)) merge[name] = value ?? null;
-  return backend.update(ref.path, merge);
+  await backend.update(ref.path, merge);
+  if (isSingleRecord(ref.path)) {
+    await mergeIntoKeptRecord(ref.path, merge).catch((error: unknown) =>
+      trace('kept record not updated', error),
+    );
+  }
 }

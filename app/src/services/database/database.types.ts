@@ -26,4 +26,6 @@ export interface DatabaseBackend {
   read(path: string): Promise<unknown>;
   /** Merges the members into the node, creating it when missing. */
   update(path: string, members: Record<string, DatabaseValue | null>): Promise<void>;
+  /** Whether a failed read or update failed because the database could not be reached. */
+  unreachable(error: unknown): boolean;
 }

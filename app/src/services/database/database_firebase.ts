@@ -19,4 +19,7 @@ export const firebaseDatabaseBackend = {
     const { sdk, ref } = await nodeRef(path);
     await sdk.update(ref, members);
   },
+  // Without a connection the SDK's reads wait for one instead of failing; what it rejects is the
+  // server's own refusal. The device's network status tells the service when it is offline.
+  unreachable: () => false,
 } satisfies DatabaseBackend;

@@ -28,4 +28,6 @@ export const localDatabaseBackend = {
     asSignedIn(async (token) => {
       await localRequest('PATCH', restPath(path), { token, body: members });
     }),
+  // Status 0: the server did not answer at all (no route, refused, or out of time).
+  unreachable: (error) => error instanceof LocalHttpError && error.status === 0,
 } satisfies DatabaseBackend;

@@ -1,0 +1,52 @@
+// The last step of the start-up: which screen replaces it. The introduction on the first start of
+// the installation, the sign-in screen when nobody is signed in, otherwise the home screen, once
+// the player's identity and stored values are in the shared values.
+import type { UserProfile } from '../data/records';
+import { globals } from '../globals';
+import { aplicaPerfil, zeraPlacar } from '../login/perfil';
+import type { RouteName } from '../navigation';
+import { currentUser, type AuthUser } from '../services/auth/auth';
+import { child, once, rootRef } from '../services/database/database';
+import { preferenceKeys, preferences } from '../services/platform/preferences';
+import { trace } from '../trace';
+import type { Tela } from '../ui/tela';
+
+export type ProximaTela = Extract<RouteName, 'Intro Screen' | 'Login' | 'Home'>;
+
+/** What routing needs of the start-up screen. */
+export interface TelaRoteada extends Tela {
+  /** Replaces the start-up screen with the next one. */
+  abre(rota: ProximaTela): void;
+}
+
+function abreSeMostrada(tela: TelaRoteada, rota: ProximaTela): void {
+  if (tela.estaMostrada()) tela.abre(rota);
+  else trace(`start-up screen closed before opening ${rota}`);
+}
+
+/** The signed-in player's identity and stored counters and language into the shared values. */
+export async function carregaPerfil(user: AuthUser): Promise<void> {
+  if (user.photoUrl) globals.userPhoto = user.photoUrl;
+  globals.userName = user.displayName;
+  globals.userEmail = user.email;
+  zeraPlacar();
+  const registro = await once<UserProfile>(child(rootRef(), `userProfile/${user.uid}`));
+  aplicaPerfil(registro.val());
+}
+
+/**
+ * Opens the next screen. A record that cannot be read (offline, with none kept on the device)
+ * rejects, and the start-up screen keeps its loading animation.
+ */
+export async function checkFirstSeen(tela: TelaRoteada): Promise<void> {
+  if (!(await preferences.getBool(preferenceKeys.seen))) {
+    preferences
+      .setBool(preferenceKeys.seen, true)
+      .catch((error: unknown) => trace('"seen" not stored', error));
+    return abreSeMostrada(tela, 'Intro Screen');
+  }
+  const user = await currentUser();
+  if (user === null) return abreSeMostrada(tela, 'Login');
+  await carregaPerfil(user);
+  abreSeMostrada(tela, 'Home');
+}
