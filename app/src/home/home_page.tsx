@@ -11,6 +11,7 @@ import { getBannerAdUnitId } from '../menu/menu';
 import { MenuFrame } from '../menu/menu_frame';
 import { reiniciaApp } from '../reinicio';
 import { Banner } from '../services/platform/ads';
+import { imagens } from '../ui/imagens';
 import { Carregando } from '../ui/carregando';
 import { MenuButton } from '../ui/menu_button';
 import { NetworkImage } from '../ui/network_image';
@@ -22,8 +23,6 @@ import { HomeWidget, type HomeNavigation } from './home_widget';
 import { SolicitaConexaoDialog } from './solicita_conexao_dialog';
 
 // Metro bundles a picture only through a require of its file.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const PERFIL_USUARIO = require('../../assets/imagens/perfil_usuario.jpg');
 
 const BLOCO_FOTO = { largura: 128, altura: 112 };
 const FOTO = 72;
@@ -111,7 +110,7 @@ function barraTopo(onMenu: () => void) {
           {/* The placeholder also shows while the photo loads and when it fails to. */}
           <NetworkImage
             uri={globals.userPhoto}
-            fallback={PERFIL_USUARIO}
+            fallback={imagens.perfilUsuario}
             style={StyleSheet.absoluteFill}
             testID="home-foto"
             accessibilityLabel={texto('Foto do jogador', "Player's photo")}

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { globals } from '../globals';
 import type { ScreenProps } from '../navigation';
+import { imagens } from '../ui/imagens';
 import { Carregando } from '../ui/carregando';
 import { useTela } from '../ui/tela';
 import { texto } from '../ui/texto';
@@ -16,8 +17,6 @@ import { signInFacebook, signInGoogle, type TelaLogin } from './entrar';
 import { estadoInicialLogin, reduzLogin, textoDaFalha, type FalhaLogin } from './login_estado';
 
 // Metro turns a required picture into its asset id; there is no module to import.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const carroCity = require('../../assets/imagens/carroCity_branco.png') as number;
 
 const BRANCO = '#FFFFFF';
 const GOOGLE = 0xf1a0;
@@ -62,7 +61,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
           <Text style={styles.titulo}>Motorama</Text>
           <Image
             testID="login-carro"
-            source={carroCity}
+            source={imagens.carroCityBranco}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
             importantForAccessibility="no"

@@ -16,6 +16,7 @@ import { isAndroid, shareText } from '../services/platform/platform';
 import { abrirPaginaLoja } from '../services/platform/store_page';
 import { settings } from '../settings';
 import { trace } from '../trace';
+import { imagens } from '../ui/imagens';
 import { FaIcon } from '../ui/fa_icon';
 import { NetworkImage } from '../ui/network_image';
 import { texto } from '../ui/texto';
@@ -27,8 +28,6 @@ export type MenuNavigation = NativeStackNavigationProp<RootStackParamList>;
 export const MENU_BOX_WIDTH = 300;
 
 // Metro turns a required picture into its asset id; there is no module to import.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const perfilPadrao = require('../../assets/imagens/perfil_usuario.jpg') as number;
 
 const PHOTO_SIZE = 96;
 const RING_WIDTH = 3;
@@ -154,7 +153,7 @@ function FotoPerfil() {
         {/* The placeholder stands in for a missing photo, and shows while one loads or fails to. */}
         <NetworkImage
           uri={globals.userPhoto}
-          fallback={perfilPadrao}
+          fallback={imagens.perfilUsuario}
           style={StyleSheet.absoluteFill}
           testID="menu-foto"
           accessibilityLabel={texto('Foto do jogador', "Player's photo")}

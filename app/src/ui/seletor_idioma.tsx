@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { globals } from '../globals';
+import { imagens } from './imagens';
 import { FaIcon } from './fa_icon';
 import { useMontserratNegrito } from './montserrat';
 import { texto } from './texto';
@@ -30,16 +31,13 @@ export function _getDropDownMenuItems(): ItemIdioma[] {
   return [
     {
       valor: '0',
-      // Metro bundles a picture only through a require of its file.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      bandeira: require('../../assets/imagens/brasil.png'),
+      bandeira: imagens.brasil,
       rotulo: '  Português',
       nomeFalado: () => texto('Português', 'Portuguese'),
     },
     {
       valor: '1',
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      bandeira: require('../../assets/imagens/ingles.jpg'),
+      bandeira: imagens.ingles,
       rotulo: '  English',
       nomeFalado: () => texto('Inglês', 'English'),
     },
