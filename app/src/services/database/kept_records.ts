@@ -2,10 +2,10 @@
 // a read the database cannot answer gets it instead, as Firebase's own cache does on the phone. Only
 // single records are kept: the node of all records is read whole by the ranking alone, online.
 import type { DatabaseValue } from './database.types';
-import { preferences } from '../platform/preferences';
+import { preferenceKeys, preferences } from '../platform/preferences';
 
 /** One preference holds them all, as a map from path to value, so sign-out can drop them at once. */
-const keptRecordsKey = 'database.keptRecords';
+const keptRecordsKey = preferenceKeys.keptRecords;
 
 type KeptRecords = Record<string, Record<string, DatabaseValue> | null>;
 

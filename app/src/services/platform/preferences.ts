@@ -12,12 +12,14 @@ export interface PreferencesApi {
 
 /**
  * The keys the app stores. "seen": the introduction has been opened on this installation; the
- * local backend's sign-in token and the Google account last chosen on its sign-in sheet.
+ * local backend's sign-in token and the Google account last chosen on its sign-in sheet; the last
+ * read of each player's record kept for starts without a network.
  */
 export const preferenceKeys = {
   seen: 'seen',
   localAuthToken: 'localAuthToken',
   localGoogleAccount: 'localGoogleAccount',
+  keptRecords: 'database.keptRecords',
 } as const;
 
 export const preferences = {
