@@ -10,6 +10,10 @@ import { useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CarrosPage } from '../carros/carros_page';
+import { JogarMarcasPage } from '../carros/jogar_marcas_page';
+import { MarcasPage } from '../carros/marcas_page';
+import { ContatoPage } from '../contato/contato_page';
 import { HomePage } from '../home/home_page';
 import { IntroScreen } from '../introScreen/intro_screen';
 import { JogarPage } from '../jogar/jogar_page';
@@ -38,8 +42,8 @@ const linking: LinkingOptions<RootStackParamList> = {
       Jogar: 'jogar',
       Ranking: 'ranking',
       Marcas: 'marcas',
-      Carros: 'carros/:codmarcas',
-      JogarMarcas: 'jogar-marcas/:codmarcas',
+      Carros: 'carros/:codigoMarca/:nivelMarca',
+      JogarMarcas: 'jogar-marcas/:codigoMarca/:nivelMarca',
       Contato: 'contato',
     },
   },
@@ -70,10 +74,10 @@ export function MyApp() {
             <Stack.Screen name="Jogar" component={JogarPage} />
             {/* Screens still to come wait on the loading animation. */}
             <Stack.Screen name="Ranking" component={CarregandoPage} />
-            <Stack.Screen name="Marcas" component={CarregandoPage} />
-            <Stack.Screen name="Carros" component={CarregandoPage} />
-            <Stack.Screen name="JogarMarcas" component={CarregandoPage} />
-            <Stack.Screen name="Contato" component={CarregandoPage} />
+            <Stack.Screen name="Marcas" component={MarcasPage} />
+            <Stack.Screen name="Carros" component={CarrosPage} />
+            <Stack.Screen name="JogarMarcas" component={JogarMarcasPage} />
+            <Stack.Screen name="Contato" component={ContatoPage} />
           </Stack.Navigator>
         </NavigationContainer>
         <LocalAuthSheetHost />
