@@ -9,8 +9,10 @@ export type RootStackParamList = {
   Jogar: undefined;
   Ranking: undefined;
   Marcas: undefined;
-  Carros: { codmarcas: number };
-  JogarMarcas: { codmarcas: number };
+  /** A brand's models: its `codigo` and the `nivel` that unlocks it. */
+  Carros: { codigoMarca: number; nivelMarca: number };
+  /** The practice quiz on one brand, opened from its models. */
+  JogarMarcas: { codigoMarca: number; nivelMarca: number };
   Contato: undefined;
 };
 

@@ -1,15 +1,7 @@
 // The car quiz screen: a photograph of a car's front, four models to choose from, "NEXT " for the
 // next question, and the player's stored score in the top bar.
 import { useEffect, useReducer, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { globals } from '../globals';
@@ -17,10 +9,7 @@ import { MenuFrame } from '../menu/menu_frame';
 import { Banner } from '../services/platform/ads';
 import { aleatorio } from '../services/platform/aleatorio';
 import { Carregando } from '../ui/carregando';
-import { FaIcon } from '../ui/fa_icon';
-import { GradientButton } from '../ui/gradient_button';
 import { MenuButton } from '../ui/menu_button';
-import { NetworkImage } from '../ui/network_image';
 import { NoWifiIcon } from '../ui/no_wifi_icon';
 import { trace } from '../trace';
 import { useTela } from '../ui/tela';
@@ -35,18 +24,11 @@ import {
   reduzQuiz,
   type AcaoQuiz,
 } from './estado_quiz';
-import { julgaEscolha, type MarcaBotao, type Pergunta } from './pergunta';
+import { julgaEscolha, type Pergunta } from './pergunta';
 import { placarDoAparelho, VisitaPlacar } from './pontuacao';
+import { QuestaoAberta, SemModelos } from './questao_aberta';
 
-const ARROW_RIGHT = 0xf061;
-const CINZA_CLARO = '#EEEEEE';
 const VERMELHO = '#F44336';
-/** The fill of a judged answer button, by its mark; an unjudged one keeps the gradient. */
-const FUNDO_DA_MARCA: Record<MarcaBotao, string | undefined> = {
-  0: undefined,
-  1: '#4CAF50',
-  2: VERMELHO,
-};
 
 /** Starts the next question, drawn securely from the quiz's lists in memory. */
 function criaQuiz(despacha: (acao: AcaoQuiz) => void): void {
@@ -169,97 +151,6 @@ function barraTopo(onMenu: () => void, salvandoPontos: boolean) {
   );
 }
 
-interface QuestaoAbertaProps {
-  vez: number;
-  pergunta: Pergunta;
-  estadoBotoes: readonly MarcaBotao[];
-  podeResponder: boolean;
-  onResposta: (botao: number) => void;
-  onProxima: () => void;
-}
-
-/** The photograph, the four answer buttons and "NEXT ". */
-function QuestaoAberta({
-  vez,
-  pergunta,
-  estadoBotoes,
-  podeResponder,
-  onResposta,
-  onProxima,
-}: QuestaoAbertaProps) {
-  const { width, height } = useWindowDimensions();
-  const corProxima = podeResponder ? CINZA_CLARO : globals.textSecColorForte;
-  return (
-    <ScrollView showsVerticalScrollIndicator contentContainerStyle={styles.questao}>
-      <View style={[styles.foto, { height: height / 2.5, width: width / 1.1 }]}>
-        {/* Shows until the picture has been drawn over it, and stays if it never loads. */}
-        <Carregando testID="foto-carregando" />
-        {/* A new picture per question: the previous car must not linger while the next loads. */}
-        <NetworkImage
-          key={vez}
-          uri={pergunta.frenteAtual.img}
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          testID="foto-pergunta"
-          accessibilityLabel={texto('Foto da frente do carro', "Photograph of the car's front")}
-        />
-      </View>
-      {opcoesResposta(pergunta, estadoBotoes, width / 1.5, onResposta)}
-      <View style={styles.linhaProxima}>
-        <Pressable
-          testID="proxima"
-          accessibilityRole="button"
-          accessibilityLabel={texto('Próxima pergunta', 'Next question')}
-          accessibilityState={{ disabled: podeResponder }}
-          onPress={onProxima}
-          hitSlop={8}
-          style={styles.proxima}
-        >
-          <Text style={[styles.textoProxima, { color: corProxima }]}>NEXT </Text>
-          <FaIcon codePoint={ARROW_RIGHT} size={16} color={corProxima} testID="proxima-seta" />
-        </Pressable>
-      </View>
-    </ScrollView>
-  );
-}
-
-/** The column of the four answer buttons, button 0 at the top, each coloured by its mark. */
-function opcoesResposta(
-  pergunta: Pergunta,
-  estadoBotoes: readonly MarcaBotao[],
-  largura: number,
-  onResposta: (botao: number) => void,
-) {
-  return pergunta.opcoes.map((carro, botao) => (
-    <GradientButton
-      key={botao}
-      testID={`resposta-${botao}`}
-      label={carro.nome}
-      accessibilityLabel={carro.nome + julgamento(estadoBotoes[botao])}
-      fillColor={FUNDO_DA_MARCA[estadoBotoes[botao]]}
-      onPress={() => onResposta(botao)}
-      style={[styles.resposta, { width: largura }]}
-    />
-  ));
-}
-
-function julgamento(marca: MarcaBotao): string {
-  if (marca === 1) return texto(', resposta certa', ', right answer');
-  if (marca === 2) return texto(', resposta errada', ', wrong answer');
-  return '';
-}
-
-function SemModelos() {
-  return (
-    <Text testID="sem-modelos" style={[styles.semModelos, { color: globals.textSecColorFraco }]}>
-      {texto(
-        'Este nível ainda não tem modelos suficientes para perguntar.',
-        'This level does not have enough models to ask yet.',
-      )}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
   pagina: { flex: 1 },
   barra: {
@@ -273,16 +164,4 @@ const styles = StyleSheet.create({
   textoPlacar: { fontSize: 16, fontWeight: 'bold' },
   principal: { flex: 1 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20, padding: 24 },
-  semModelos: { fontSize: 16, textAlign: 'center' },
-  questao: { alignItems: 'center', paddingVertical: 12, gap: 12 },
-  foto: { borderRadius: 16, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  resposta: { alignSelf: 'center' },
-  linhaProxima: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
-  proxima: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-  },
-  textoProxima: { fontSize: 18, fontWeight: 'bold' },
 });

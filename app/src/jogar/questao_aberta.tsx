@@ -1,0 +1,152 @@
+// What the car quiz and the brand quiz draw of a question: the photograph, the four answer buttons
+// coloured by their marks and "NEXT ", and the line that stands in for a question the lists cannot
+// make.
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { globals } from '../globals';
+import { Carregando } from '../ui/carregando';
+import { FaIcon } from '../ui/fa_icon';
+import { GradientButton } from '../ui/gradient_button';
+import { NetworkImage } from '../ui/network_image';
+import { texto } from '../ui/texto';
+import type { MarcaBotao, Pergunta } from './pergunta';
+
+const ARROW_RIGHT = 0xf061;
+const CINZA_CLARO = '#EEEEEE';
+/** The fill of a judged answer button, by its mark; an unjudged one keeps the gradient. */
+const FUNDO_DA_MARCA: Record<MarcaBotao, string | undefined> = {
+  0: undefined,
+  1: '#4CAF50',
+  2: '#F44336',
+};
+
+export interface QuestaoAbertaProps {
+  vez: number;
+  pergunta: Pergunta;
+  estadoBotoes: readonly MarcaBotao[];
+  podeResponder: boolean;
+  onResposta: (botao: number) => void;
+  onProxima: () => void;
+  /**
+   * A scrolling list (the car quiz, above its banner), or a column that spreads its three parts
+   * evenly over the height it is given (the brand quiz).
+   */
+  rolagem?: boolean;
+}
+
+/** The photograph, the four answer buttons and "NEXT ". */
+export function QuestaoAberta({
+  vez,
+  pergunta,
+  estadoBotoes,
+  podeResponder,
+  onResposta,
+  onProxima,
+  rolagem = true,
+}: QuestaoAbertaProps) {
+  const { width, height } = useWindowDimensions();
+  const corProxima = podeResponder ? CINZA_CLARO : globals.textSecColorForte;
+  const partes = (
+    <>
+      <View style={[styles.foto, { height: height / 2.5, width: width / 1.1 }]}>
+        {/* Shows until the picture has been drawn over it, and stays if it never loads. */}
+        <Carregando testID="foto-carregando" />
+        {/* A new picture per question: the previous car must not linger while the next loads. */}
+        <NetworkImage
+          key={vez}
+          uri={pergunta.frenteAtual.img}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          testID="foto-pergunta"
+          accessibilityLabel={texto('Foto da frente do carro', "Photograph of the car's front")}
+        />
+      </View>
+      <View style={styles.respostas}>
+        {opcoesResposta(pergunta, estadoBotoes, width / 1.5, onResposta)}
+      </View>
+      <View style={styles.linhaProxima}>
+        <Pressable
+          testID="proxima"
+          accessibilityRole="button"
+          accessibilityLabel={texto('Próxima pergunta', 'Next question')}
+          accessibilityState={{ disabled: podeResponder }}
+          onPress={onProxima}
+          hitSlop={8}
+          style={styles.proxima}
+        >
+          <Text style={[styles.textoProxima, { color: corProxima }]}>NEXT </Text>
+          <FaIcon codePoint={ARROW_RIGHT} size={16} color={corProxima} testID="proxima-seta" />
+        </Pressable>
+      </View>
+    </>
+  );
+  return rolagem ? (
+    <ScrollView showsVerticalScrollIndicator contentContainerStyle={styles.questao}>
+      {partes}
+    </ScrollView>
+  ) : (
+    <View style={styles.coluna}>{partes}</View>
+  );
+}
+
+/** The column of the four answer buttons, button 0 at the top, each coloured by its mark. */
+export function opcoesResposta(
+  pergunta: Pergunta,
+  estadoBotoes: readonly MarcaBotao[],
+  largura: number,
+  onResposta: (botao: number) => void,
+) {
+  return pergunta.opcoes.map((carro, botao) => (
+    <GradientButton
+      key={botao}
+      testID={`resposta-${botao}`}
+      label={carro.nome}
+      accessibilityLabel={carro.nome + julgamento(estadoBotoes[botao])}
+      fillColor={FUNDO_DA_MARCA[estadoBotoes[botao]]}
+      onPress={() => onResposta(botao)}
+      style={[styles.resposta, { width: largura }]}
+    />
+  ));
+}
+
+function julgamento(marca: MarcaBotao): string {
+  if (marca === 1) return texto(', resposta certa', ', right answer');
+  if (marca === 2) return texto(', resposta errada', ', wrong answer');
+  return '';
+}
+
+export interface SemModelosProps {
+  /** What is missing, in the player's language; the car quiz's level line unless given. */
+  aviso?: string;
+}
+
+/** The line shown where the lists cannot make a question. */
+export function SemModelos({
+  aviso = texto(
+    'Este nível ainda não tem modelos suficientes para perguntar.',
+    'This level does not have enough models to ask yet.',
+  ),
+}: SemModelosProps) {
+  return (
+    <Text testID="sem-modelos" style={[styles.semModelos, { color: globals.textSecColorFraco }]}>
+      {aviso}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  semModelos: { fontSize: 16, textAlign: 'center' },
+  questao: { alignItems: 'center', paddingVertical: 12, gap: 12 },
+  coluna: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 12 },
+  foto: { borderRadius: 16, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  respostas: { alignItems: 'center', gap: 12 },
+  resposta: { alignSelf: 'center' },
+  linhaProxima: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
+  proxima: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  textoProxima: { fontSize: 18, fontWeight: 'bold' },
+});
