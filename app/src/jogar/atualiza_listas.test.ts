@@ -80,6 +80,15 @@ describe('verificaFrenteLida, when the quiz opens', () => {
     expect(codigos(frente)).toEqual([50]);
   });
 
+  test('a filtered list emptied in place since (by the brand screens) is rebuilt from the files', async () => {
+    await arquivos();
+    Object.assign(globals, { qtdeFrente: FRENTE.length, jsonFrente: [], jsonCarros: [] });
+
+    await verificaFrenteLida(tela());
+    expect(codigos(globals.jsonFrente)).toEqual([30, 40, 31, 50, 32]);
+    expect(codigos(globals.jsonCarros)).toEqual([3, 4, 5]);
+  });
+
   test('without frente.txt the photographs stay and the models are rebuilt from them', async () => {
     await arquivos({ frente: false });
     const frente = [foto(40, 4, 4), foto(90, 9, 9)];

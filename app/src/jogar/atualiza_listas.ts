@@ -12,9 +12,12 @@ import type { Tela } from '../ui/tela';
 /**
  * The opening check: a photograph list with as many rows as frente.txt (or any list while the home
  * screen has not counted the file yet) is still the whole catalogue, so both lists are rebuilt.
+ * So is an empty one: a list shared with the brand screens may have been emptied in place by them
+ * (after a catalogue message made it one list again), and an empty window has nothing to ask.
  */
 export async function verificaFrenteLida(tela: Tela): Promise<void> {
-  if (globals.jsonFrente.length >= globals.qtdeFrente) await refazListas(tela, false);
+  const { length } = globals.jsonFrente;
+  if (length === 0 || length >= globals.qtdeFrente) await refazListas(tela, false);
 }
 
 /**
