@@ -79,6 +79,10 @@ async function introAndSignUp(
     await page.getByTestId(`intro-passo-${step}`).click({ timeout: 30_000 });
   await page.getByTestId('intro-entrar').click();
   await page.getByTestId(`login-${provider}`).click({ timeout: 30_000 });
+  // With accounts of the provider on the server the sheet lists them first.
+  const add = page.getByTestId('local-auth-add');
+  await add.or(page.getByTestId('local-auth-name')).waitFor({ timeout: 30_000 });
+  if (await add.isVisible()) await add.click();
   await page.getByTestId('local-auth-name').fill(account.name);
   await page.getByTestId('local-auth-email').fill(account.email);
   await page.getByTestId('local-auth-password').fill(account.password);
@@ -192,6 +196,58 @@ test(
     await page.reload();
     await page.getByTestId('home-jogar').waitFor({ timeout: 30_000 });
     await page.getByText('Welcome', { exact: true }).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  },
+);
+
+test(
+  'a signed-in player reaches the brands, a brand quiz, the ranking with its competitor dialog, and contact',
+  { skip },
+  async () => {
+    const { context, page, errors } = await newPhone();
+    const caio = { name: 'Caio Reis', email: 'caio@exemplo.com', password: 'segredo789' };
+    await page.goto(app.url);
+    await introAndSignUp(page, 'google', caio);
+
+    // Brands: a brand of level 0 is open to a level-1 player, its cars, then its quiz.
+    await page.getByTestId('home-carros').click();
+    await page.getByTestId('marca-1').click({ timeout: 30_000 });
+    await page.getByTestId('carros-jogar').click({ timeout: 30_000 });
+    await page.getByTestId('resposta-0').click({ timeout: 30_000 });
+    await page.waitForFunction(
+      () => document.querySelector('[aria-label$=", resposta certa"]') !== null,
+      undefined,
+      { timeout: 10_000 },
+    );
+    await page.getByTestId('proxima').click();
+    // Screens beneath stay in the page on the web: the back arrow shown is the top screen's.
+    const voltar = page.getByTestId('voltar').filter({ visible: true });
+    await voltar.click();
+    await page.getByTestId('carros-jogar').waitFor();
+    await voltar.click();
+    await page.goBack();
+    await page.getByTestId('home-ranking').click({ timeout: 10_000 });
+
+    // The ranking lists every player who has a record: the two of the tests before and this one.
+    await page.getByTestId('ranking-1').waitFor({ timeout: 30_000 });
+    const linhas = await page.getByTestId(/^ranking-\d+$/).count();
+    assert.ok(linhas >= 1);
+    await page
+      .getByTestId(/^ranking-\d+$/)
+      .filter({ hasText: 'Caio Reis' })
+      .click();
+    await page.getByTestId('dialog-button').click();
+    await page.goBack();
+
+    // Contact: the e-mail is handed over and the player is thanked; OK opens a new home.
+    await page.getByTestId('home-menu').click({ timeout: 10_000 });
+    await page.getByTestId('menu-6').click();
+    await page.getByTestId('contato-escrever').click({ timeout: 30_000 });
+    await page.getByTestId('dialog-button').click({ timeout: 10_000 });
+    // A new home above the contact screen, the first home still beneath it.
+    await page.getByTestId('home-jogar').filter({ visible: true }).waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('home-jogar').count(), 2);
     assert.deepEqual(errors, []);
     await context.close();
   },

@@ -160,7 +160,7 @@ test(
 
     await page.getByTestId('home-ranking').click({ timeout: 30_000 });
     await page.waitForURL('**/ranking');
-    await page.getByTestId('carregando').waitFor({ state: 'visible' });
+    await page.getByTestId('ranking-titulo').waitFor({ state: 'visible' });
     await page.goBack();
     await page.waitForURL('**/home');
     await page.getByTestId('home-ranking').waitFor({ state: 'visible' });

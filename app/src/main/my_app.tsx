@@ -19,8 +19,8 @@ import { IntroScreen } from '../introScreen/intro_screen';
 import { JogarPage } from '../jogar/jogar_page';
 import { LocalAuthSheetHost } from '../login/local_auth_sheet';
 import { LoginPage } from '../login/login_page';
+import { RankingPage1 } from '../ranking/ranking_page1';
 import { createMessaging } from '../services/platform/messaging';
-import { CarregandoPage } from './carregando_page';
 import { MyHomePage } from './my_home_page';
 import type { RootStackParamList } from '../navigation';
 
@@ -72,8 +72,7 @@ export function MyApp() {
             <Stack.Screen name="Login" component={LoginPage} />
             <Stack.Screen name="Home" component={HomePage} />
             <Stack.Screen name="Jogar" component={JogarPage} />
-            {/* Screens still to come wait on the loading animation. */}
-            <Stack.Screen name="Ranking" component={CarregandoPage} />
+            <Stack.Screen name="Ranking" component={RankingPage1} />
             <Stack.Screen name="Marcas" component={MarcasPage} />
             <Stack.Screen name="Carros" component={CarrosPage} />
             <Stack.Screen name="JogarMarcas" component={JogarMarcasPage} />
