@@ -8,6 +8,7 @@ import { filtraCarros, filtraFrente } from '../src/data/janela_nivel';
 import type { Carro, Frente } from '../src/data/records';
 import { montaPergunta, PerguntaImpossivel, type Sorteio } from '../src/jogar/pergunta';
 import { semente } from '../test/semente';
+import { porChamada, tabela, tempo } from './medida';
 
 const FOTOS = 50_000;
 const MODELOS = 5_000;
@@ -107,34 +108,6 @@ function baselineMontaPergunta(
 // Timing: warm up, size a batch to about 50 ms, then the median time per call over nine batches,
 // with a garbage collection before each so that one batch's garbage is not paid by the next.
 
-let sink = 0;
-
-function porChamada(fn: () => readonly unknown[]): number {
-  const roda = (vezes: number) => {
-    const inicio = process.hrtime.bigint();
-    for (let i = 0; i < vezes; i += 1) {
-      sink += fn().length;
-    }
-    return Number(process.hrtime.bigint() - inicio);
-  };
-  let vezes = 1;
-  while (roda(vezes) < 50e6 && vezes < 1e7) vezes *= 2;
-  roda(vezes);
-  const lotes: number[] = [];
-  for (let lote = 0; lote < 9; lote += 1) {
-    globalThis.gc?.();
-    lotes.push(roda(vezes) / vezes);
-  }
-  lotes.sort((a, b) => a - b);
-  return lotes[4];
-}
-
-function tempo(ns: number): string {
-  if (ns < 1e3) return `${ns.toFixed(0)} ns`;
-  if (ns < 1e6) return `${(ns / 1e3).toFixed(1)} µs`;
-  return `${(ns / 1e6).toFixed(2)} ms`;
-}
-
 const { frente, carros } = geraCatalogo();
 const frenteJanela = filtraFrente(frente, NIVEL_DO_JOGADOR, NIVEIS);
 const carrosJanela = filtraCarros(carros, frenteJanela);
@@ -195,16 +168,4 @@ const linhas = casos.map(([nome, rapido, baseline]) => {
   const [r, b] = [porChamada(rapido), porChamada(baseline)];
   return [nome, tempo(r), tempo(b), `${(b / r).toFixed(1)}x`];
 });
-const cabecalho = ['operation', 'fast', 'baseline', 'speed-up'];
-const larguras = cabecalho.map((titulo, i) =>
-  Math.max(titulo.length, ...linhas.map((linha) => linha[i].length)),
-);
-for (const linha of [cabecalho, ...linhas]) {
-  console.log(
-    linha
-      .map((celula, i) => (i === 0 ? celula.padEnd(larguras[i]) : celula.padStart(larguras[i])))
-      .join('  '),
-  );
-}
-// Keeps the measured calls from being optimised away.
-if (sink < 0) console.log(sink);
+tabela(['operation', 'fast', 'baseline', 'speed-up'], linhas);

@@ -20,6 +20,7 @@ import {
 } from '../src/ranking/ordena_ranking';
 import { startLocalServer, type LocalServer } from '../test/local_server';
 import { semente } from '../test/semente';
+import { mediana, porChamada, tabela, tempo } from './medida';
 import type { VisitaMedida } from './ranking_tela.jest';
 
 const JOGADORES = 100_000;
@@ -54,52 +55,6 @@ function baselineOrdena(usuarios: readonly Registro[]): Registro[] {
     const pb = typeof b.pontos === 'number' && Number.isFinite(b.pontos) ? b.pontos : 0;
     return pb - pa;
   });
-}
-
-// Timing, as in the quiz bench: warm up, size a batch to about 50 ms, then the median time per
-// call over nine batches, with a garbage collection before each.
-
-let sink = 0;
-
-function porChamada(fn: () => readonly unknown[]): number {
-  const roda = (vezes: number) => {
-    const inicio = process.hrtime.bigint();
-    for (let i = 0; i < vezes; i += 1) sink += fn().length;
-    return Number(process.hrtime.bigint() - inicio);
-  };
-  let vezes = 1;
-  while (roda(vezes) < 50e6 && vezes < 1e7) vezes *= 2;
-  roda(vezes);
-  const lotes: number[] = [];
-  for (let lote = 0; lote < 9; lote += 1) {
-    globalThis.gc?.();
-    lotes.push(roda(vezes) / vezes);
-  }
-  return mediana(lotes);
-}
-
-function mediana(valores: number[]): number {
-  const ordenados = [...valores].sort((a, b) => a - b);
-  return ordenados[Math.floor(ordenados.length / 2)];
-}
-
-function tempo(ns: number): string {
-  if (ns < 1e3) return `${ns.toFixed(0)} ns`;
-  if (ns < 1e6) return `${(ns / 1e3).toFixed(1)} µs`;
-  return `${(ns / 1e6).toFixed(2)} ms`;
-}
-
-function tabela(cabecalho: string[], linhas: string[][]): void {
-  const larguras = cabecalho.map((titulo, i) =>
-    Math.max(titulo.length, ...linhas.map((linha) => linha[i].length)),
-  );
-  for (const linha of [cabecalho, ...linhas]) {
-    console.log(
-      linha
-        .map((celula, i) => (i === 0 ? celula.padEnd(larguras[i]) : celula.padStart(larguras[i])))
-        .join('  '),
-    );
-  }
 }
 
 /** The records straight into the server's database, in one transaction (no accounts needed). */
@@ -243,8 +198,6 @@ async function main() {
   } finally {
     await servidor.dispose();
   }
-  // Keeps the measured calls from being optimised away.
-  if (sink < 0) console.log(sink);
 }
 
 void main().catch((error: unknown) => {
