@@ -15,7 +15,7 @@ import { graphqlPath, tableNames } from '@motorama/contract';
 import { graphqlHttpHandler } from './graphql/http_transport.ts';
 import { LiveQueries } from './graphql/live_queries.ts';
 import { buildCatalogueSchema } from './graphql/schema.ts';
-import { attachGraphqlWebSocket } from './graphql/ws_transport.ts';
+import { attachGraphqlWebSocket, openFileLimit, socketCap } from './graphql/ws_transport.ts';
 import { addPictureRoutes } from './http/pictures.ts';
 import { sendText } from './http/responses.ts';
 import { Router } from './http/router.ts';
@@ -36,6 +36,14 @@ export interface ServerOptions {
   publicUrl?: string;
   webRoot?: string;
   log?: (line: string) => void;
+  /** Time a WebSocket has to send connection_init before it is closed; 10 s by default. */
+  wsInitTimeoutMs?: number;
+  /** Interval of the server's "ka" messages; 20 s by default. */
+  wsKeepAliveMs?: number;
+  /** WebSockets open at once from one remote address; 32 by default. */
+  wsMaxPerAddress?: number;
+  /** WebSockets open at once; always kept below the open-file limit, which it defaults to. */
+  wsMaxSockets?: number;
 }
 
 export interface RunningServer {
@@ -102,7 +110,23 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     addPictureRoutes(router);
     router.fallback(staticFiles(options.webRoot ?? defaultWebRoot));
     httpServer.on('request', router.handle);
-    const webSocket = attachGraphqlWebSocket(httpServer, { schema, store, publicUrl, live });
+    const limits = {
+      initTimeoutMs: options.wsInitTimeoutMs ?? 10_000,
+      keepAliveMs: options.wsKeepAliveMs ?? 20_000,
+      maxPerAddress: options.wsMaxPerAddress ?? 32,
+      maxSockets: socketCap(options.wsMaxSockets, openFileLimit()),
+    };
+    log(
+      `WebSockets: at most ${limits.maxSockets} open, ${limits.maxPerAddress} per address, ` +
+        `connection_init within ${limits.initTimeoutMs} ms`,
+    );
+    const webSocket = attachGraphqlWebSocket(httpServer, {
+      schema,
+      store,
+      publicUrl,
+      live,
+      limits,
+    });
     const stopWatching = store.watchOtherConnections(externalCommitPollMs);
 
     let closing: Promise<void> | undefined;

@@ -22,6 +22,21 @@ export interface ServerSettings {
   adminSecret?: string;
   publicUrl?: string;
   webRoot?: string;
+  wsInitTimeoutMs: number;
+  wsKeepAliveMs: number;
+  wsMaxPerAddress: number;
+  /** Unset: derived from the process's open-file limit. */
+  wsMaxSockets?: number;
+}
+
+/** A whole number from 1 to `max`; unset takes `fallback`. */
+function countSetting(env: Environment, name: string, fallback: number, max: number): number {
+  const text = variable(env, name);
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > max) {
+    throw new Error(`${name} must be a whole number from 1 to ${max}, not "${text}"`);
+  }
+  return Number(text);
 }
 
 // Pictures are addressed as PUBLIC_URL followed by their path, so it takes no query or fragment.
@@ -48,6 +63,13 @@ export function parseServerSettings(env: Environment): ServerSettings {
     adminSecret: variable(env, 'ADMIN_SECRET'),
     publicUrl,
     webRoot: webRoot && resolve(webRoot),
+    wsInitTimeoutMs: countSetting(env, 'WS_INIT_TIMEOUT_MS', 10_000, 600_000),
+    wsKeepAliveMs: countSetting(env, 'WS_KEEPALIVE_MS', 20_000, 600_000),
+    wsMaxPerAddress: countSetting(env, 'WS_MAX_PER_ADDRESS', 32, 1_000_000),
+    wsMaxSockets:
+      variable(env, 'WS_MAX_SOCKETS') === undefined
+        ? undefined
+        : countSetting(env, 'WS_MAX_SOCKETS', 1, 1_000_000),
   };
 }
 

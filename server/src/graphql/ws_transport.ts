@@ -1,7 +1,10 @@
 // GraphQL over WebSocket at /v1/graphql, the contract's "graphql-ws" protocol. A subscription gets
 // "data" at once and after every change, a query gets "data" then "complete"; "stop" ends one
 // operation. Mutations are refused here: a WebSocket carries no x-admin-secret header.
+// Every socket holds an open file, so their number is capped, per remote address and overall, and
+// one that does not send connection_init in time is closed.
 import type { GraphQLSchema } from 'graphql';
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
@@ -25,13 +28,49 @@ import { pathOf } from '../http/router.ts';
 
 const maxMessageBytes = 64 * 1024;
 const maxOperationsPerSocket = 32;
-const keepAliveMs = 20_000;
+const retryAfterSeconds = 30;
+/** Closes a socket whose connection_init is late (the code graphql-ws servers use for it). */
+export const initTimeoutCloseCode = 4408;
+
+export interface WsLimits {
+  initTimeoutMs: number;
+  keepAliveMs: number;
+  maxPerAddress: number;
+  /** Already below the open-file limit: see `socketCap`. */
+  maxSockets: number;
+}
 
 export interface WsTransportOptions {
   schema: GraphQLSchema;
   store: CatalogueStore;
   publicUrl: string;
   live: LiveQueries;
+  limits: WsLimits;
+}
+
+/** The process's soft open-file limit, read where the system tells it (Linux); else undefined. */
+export function openFileLimit(
+  readLimits: () => string = () => readFileSync('/proc/self/limits', 'utf8'),
+): number | undefined {
+  try {
+    const soft = /^Max open files\s+(\d+)\s/m.exec(readLimits())?.[1];
+    return soft === undefined ? undefined : Number(soft);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Assumed when the limit cannot be read: the usual soft limit of Linux and of Node on macOS. */
+const fallbackFileLimit = 1024;
+
+/**
+ * The overall socket cap: the configured one, never more than the open-file limit minus a quarter
+ * of it (at least 256) kept for HTTP, the database and the web build's files.
+ */
+export function socketCap(configured: number | undefined, fileLimit: number | undefined): number {
+  const limit = fileLimit ?? fallbackFileLimit;
+  const most = Math.max(1, limit - Math.max(256, Math.floor(limit / 4)));
+  return configured === undefined ? most : Math.min(configured, most);
 }
 
 /** Serves the WebSocket on the HTTP server's upgrades; `close` ends every socket. */
@@ -44,6 +83,9 @@ export function attachGraphqlWebSocket(
     maxPayload: maxMessageBytes,
     handleProtocols: (protocols) => (protocols.has(subprotocol) ? subprotocol : false),
   });
+  const { limits } = options;
+  let open = 0;
+  const openPerAddress = new Map<string, number>();
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
@@ -54,6 +96,26 @@ export function attachGraphqlWebSocket(
     if (!offered.includes(subprotocol)) {
       return refuseUpgrade(socket, 400, 'Bad Request', `Use the ${subprotocol} subprotocol.`);
     }
+    const address = request.socket.remoteAddress ?? '';
+    const fromAddress = openPerAddress.get(address) ?? 0;
+    if (fromAddress >= limits.maxPerAddress || open >= limits.maxSockets) {
+      const why =
+        fromAddress >= limits.maxPerAddress
+          ? `At most ${limits.maxPerAddress} connections per address.`
+          : 'Too many connections.';
+      return refuseUpgrade(socket, 503, 'Service Unavailable', why, [
+        `Retry-After: ${retryAfterSeconds}`,
+      ]);
+    }
+    // Counted until the raw socket closes, so a failed handshake gives its place back as well.
+    open++;
+    openPerAddress.set(address, fromAddress + 1);
+    socket.once('close', () => {
+      open--;
+      const left = (openPerAddress.get(address) ?? 1) - 1;
+      if (left > 0) openPerAddress.set(address, left);
+      else openPerAddress.delete(address);
+    });
     sockets.handleUpgrade(request, socket, head, (webSocket) =>
       serveConnection(webSocket, options),
     );
@@ -82,9 +144,16 @@ export function attachGraphqlWebSocket(
   };
 }
 
-function refuseUpgrade(socket: Duplex, status: number, reason: string, text = reason): void {
+function refuseUpgrade(
+  socket: Duplex,
+  status: number,
+  reason: string,
+  text = reason,
+  headers: string[] = [],
+): void {
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: text/plain\r\n` +
+      headers.map((header) => `${header}\r\n`).join('') +
       `Content-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
   );
 }
@@ -92,6 +161,11 @@ function refuseUpgrade(socket: Duplex, status: number, reason: string, text = re
 function serveConnection(webSocket: WebSocket, options: WsTransportOptions): void {
   const operations = new Map<string, () => void>();
   let keepAlive: NodeJS.Timeout | undefined;
+  const initDeadline = setTimeout(() => {
+    webSocket.close(initTimeoutCloseCode, 'Connection initialisation timeout');
+    // A peer that does not answer the closing handshake would keep its file for 30 s more.
+    setTimeout(() => webSocket.terminate(), 1000).unref();
+  }, options.limits.initTimeoutMs);
 
   const send = (text: string) => {
     if (webSocket.readyState === webSocket.OPEN) webSocket.send(text);
@@ -151,10 +225,11 @@ function serveConnection(webSocket: WebSocket, options: WsTransportOptions): voi
     const { message } = parsed;
     switch (message.type) {
       case messageType.connectionInit:
+        clearTimeout(initDeadline);
         sendMessage({ type: messageType.connectionAck });
         if (!keepAlive) {
           const sendKeepAlive = () => sendMessage({ type: messageType.keepAlive });
-          keepAlive = setInterval(sendKeepAlive, keepAliveMs);
+          keepAlive = setInterval(sendKeepAlive, options.limits.keepAliveMs);
           sendKeepAlive();
         }
         return;
@@ -179,6 +254,7 @@ function serveConnection(webSocket: WebSocket, options: WsTransportOptions): voi
   // Protocol faults (an over-large message, a bad frame) close the socket with their own code.
   webSocket.on('error', () => {});
   webSocket.on('close', () => {
+    clearTimeout(initDeadline);
     clearInterval(keepAlive);
     for (const id of [...operations.keys()]) stop(id);
   });
