@@ -80,7 +80,8 @@ describe('the catalogue with a network', () => {
     const before = globals.jsonCarros;
     const result = await graphqlPost(
       server,
-      'mutation { delete_carros(where: {codigo: {_eq: 1}}) { affected_rows } }',
+      // Its photographs first: the server keeps no photograph of a deleted car.
+      'mutation { a: delete_frente(where: {codigo: {_eq: 1}}) { affected_rows } b: delete_frente(where: {codigo: {_eq: 2}}) { affected_rows } c: delete_carros(where: {codigo: {_eq: 1}}) { affected_rows } }',
     );
     expect(result.errors).toBeUndefined();
     await until(() => globals.jsonCarros !== before, 'the changed table');

@@ -1,6 +1,7 @@
 // What the quiz relies on in a catalogue (every key it joins on exists, the level rows are in order
-// with rising thresholds, every level and every brand's level can fill four answer buttons), and
-// the validation of a catalogue file's rows. Both are pure: they only look at the values given.
+// with rising thresholds, every level and every brand's level can fill four answer buttons), the
+// validation of a catalogue file's rows, and the same row rules for the admin's mutations, each
+// judged against the catalogue it would change. All are pure: they only look at the values given.
 import {
   catalogueTables,
   columnsOf,
@@ -19,15 +20,10 @@ export function checkCatalogue(catalogue: Catalogue): string[] {
   for (const table of tableNames) breaks.push(...duplicateKeys(table, catalogue[table]));
 
   const brandNames = new Map(catalogue.marcas.map((marca) => [marca.codigo, marca.nome]));
-  const modelKeys = new Set(catalogue.carros.map((carro) => carro.codigo));
-  for (const carro of catalogue.carros) {
-    if (!brandNames.has(carro.codmarcas)) {
-      breaks.push(`carros ${carro.codigo}: codmarcas ${carro.codmarcas} has no row in marcas`);
-    }
-  }
-  for (const foto of catalogue.frente) {
-    if (!modelKeys.has(foto.codcar)) {
-      breaks.push(`frente ${foto.codigo}: codcar ${foto.codcar} has no row in carros`);
+  for (const { table, column, target } of references) {
+    const keys = new Set(catalogue[target].map((row) => row.codigo));
+    for (const row of catalogue[table] as RowValues[]) {
+      if (!keys.has(row[column] as number)) breaks.push(danglingBreak(table, row, column, target));
     }
   }
 
@@ -94,6 +90,89 @@ function duplicateKeys(table: TableName, rows: readonly { codigo: number }[]): s
     .map(([codigo, count]) => `${table} ${codigo}: codigo used by ${count} rows`);
 }
 
+/** Values of a row's members, keyed by member name. */
+export type RowValues = Record<string, unknown>;
+
+/** Members that hold another table's key: the quiz joins on them, so they must find their row. */
+export const references: readonly { table: TableName; column: string; target: TableName }[] = [
+  { table: 'carros', column: 'codmarcas', target: 'marcas' },
+  { table: 'frente', column: 'codcar', target: 'carros' },
+];
+
+// Levels count from 1; a brand at level 0 is open from the first level on.
+const leastValue: { [T in TableName]?: Record<string, number> } = {
+  carros: { nivel: 1 },
+  marcas: { nivel: 0 },
+  frente: { nivel: 1 },
+  niveis: { nivel: 1 },
+};
+
+function danglingBreak(table: TableName, row: RowValues, column: string, target: TableName) {
+  return `${table} ${row.codigo}: ${column} ${row[column]} has no row in ${target}`;
+}
+
+/** Why `rows` cannot be inserted into `table` of `catalogue`; empty when they can. */
+export function insertBreaks(
+  catalogue: Catalogue,
+  table: TableName,
+  rows: readonly RowValues[],
+): string[] {
+  return rows.flatMap((row) => [
+    ...memberBreaks(table, row, `${table} ${row.codigo}`),
+    ...danglingBreaks(catalogue, table, row),
+  ]);
+}
+
+/** Why the row keyed `codigo` cannot take `values`; empty when it can or when there is no such row. */
+export function updateBreaks(
+  catalogue: Catalogue,
+  table: TableName,
+  codigo: number,
+  values: RowValues,
+): string[] {
+  const current = (catalogue[table] as RowValues[]).find((row) => row.codigo === codigo);
+  if (!current) return [];
+  const assigned = Object.entries(values).filter(([, value]) => value !== undefined);
+  const updated: RowValues = { ...current, ...Object.fromEntries(assigned) };
+  const breaks = [
+    ...memberBreaks(table, updated, `${table} ${codigo}`),
+    ...danglingBreaks(catalogue, table, updated),
+  ];
+  if (updated.codigo !== codigo)
+    breaks.push(...pointedAt(catalogue, table, codigo, 'change its codigo'));
+  return breaks;
+}
+
+/** Why the row keyed `codigo` cannot be deleted; empty when it can or when there is no such row. */
+export function deleteBreaks(catalogue: Catalogue, table: TableName, codigo: number): string[] {
+  return pointedAt(catalogue, table, codigo, 'be deleted');
+}
+
+function danglingBreaks(catalogue: Catalogue, table: TableName, row: RowValues): string[] {
+  return references
+    .filter((reference) => reference.table === table)
+    .filter(
+      ({ column, target }) => !catalogue[target].some((other) => other.codigo === row[column]),
+    )
+    .map(({ column, target }) => danglingBreak(table, row, column, target));
+}
+
+function pointedAt(catalogue: Catalogue, table: TableName, codigo: number, what: string): string[] {
+  if (!catalogue[table].some((row) => row.codigo === codigo)) return [];
+  return references
+    .filter(({ target }) => target === table)
+    .flatMap(({ table: from, column }) => {
+      const keys = (catalogue[from] as RowValues[])
+        .filter((row) => row[column] === codigo)
+        .map((row) => row.codigo);
+      return keys.length === 0
+        ? []
+        : [
+            `${table} ${codigo} cannot ${what}: ${from} ${keys.join(', ')} point at it by ${column}`,
+          ];
+    });
+}
+
 export type ParsedCatalogue = { catalogue: Catalogue; breaks: [] } | { breaks: string[] };
 
 /**
@@ -122,12 +201,20 @@ function rowBreaks(table: TableName, row: unknown, index: number): string[] {
   const where = `${table}[${index}]`;
   if (!isPlainObject(row)) return [`${where}: must be an object`];
   const label = Number.isInteger(row.codigo) ? `${where} (codigo ${row.codigo})` : where;
+  return memberBreaks(table, row, label);
+}
+
+/** A row's members against its table's: each present, of its kind and in its range, no others. */
+function memberBreaks(table: TableName, row: RowValues, label: string): string[] {
   const breaks: string[] = [];
   const members = columnsOf(table);
   for (const [member, kind] of members) {
+    const least = leastValue[table]?.[member];
     if (!Object.hasOwn(row, member)) breaks.push(`${label}: member ${member} is missing`);
     else if (!hasKind(row[member], kind))
       breaks.push(`${label}: member ${member} ${kindRule[kind]}`);
+    else if (least !== undefined && (row[member] as number) < least)
+      breaks.push(`${label}: member ${member} must be at least ${least}`);
   }
   for (const member of Object.keys(row)) {
     if (!members.some(([name]) => name === member)) {

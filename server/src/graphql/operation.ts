@@ -14,6 +14,7 @@ import {
   type OperationDefinitionNode,
   type ValidationRule,
 } from 'graphql';
+import { checkCatalogue } from '../catalogue/check.ts';
 import type { CatalogueStore } from '../catalogue/store.ts';
 import type { TableName } from '@motorama/contract';
 import type { CatalogueContext } from './schema.ts';
@@ -131,7 +132,11 @@ export function isRefusal<T extends object>(value: T | Refusal): value is Refusa
   return 'status' in value;
 }
 
-/** Executes a prepared operation; a mutation's writes are kept only when all of its fields succeed. */
+/**
+ * Executes a prepared operation; a mutation's writes are kept only when all of its fields succeed.
+ * What the whole catalogue then lacks (four models for a level, rising thresholds...) is answered
+ * in extensions.warnings and does not refuse it: building a catalogue passes through such states.
+ */
 export function runOperation(
   schema: GraphQLSchema,
   prepared: PreparedOperation,
@@ -158,6 +163,9 @@ export function runOperation(
     context.store.atomically(() => {
       result = execute();
       if (result.errors?.length) throw new RolledBack();
+      const warnings = checkCatalogue(context.store.catalogue());
+      if (warnings.length > 0)
+        result = { ...result, extensions: { ...result.extensions, warnings } };
     });
   } catch (error) {
     if (!(error instanceof RolledBack)) throw error;

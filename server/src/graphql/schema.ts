@@ -14,6 +14,7 @@ import {
   type GraphQLInputFieldConfigMap,
   type GraphQLScalarType,
 } from 'graphql';
+import { deleteBreaks, insertBreaks, updateBreaks } from '../catalogue/check.ts';
 import { absolutePictureUrl } from '../catalogue/picture_urls.ts';
 import type { CatalogueStore, RowValues } from '../catalogue/store.ts';
 import {
@@ -105,14 +106,26 @@ function mutationFields(table: TableName): GraphQLFieldConfigMap<unknown, Catalo
   });
   type Where = { where: Record<typeof catalogueKey, { _eq: number }> };
   const affected = (rows: number) => ({ affected_rows: rows });
+  // Each field is judged against the catalogue as the fields before it left it, so one mutation
+  // may insert a brand and then its cars, or delete the photographs and then their car.
+  const refuseBreaks = (field: string, breaks: string[]) => {
+    if (breaks.length > 0) {
+      throw new GraphQLError(`${field}: ${breaks.join('; ')}`, { extensions: { breaks } });
+    }
+  };
   return {
     [`insert_${table}`]: {
       type: new GraphQLNonNull(response),
       args: {
         objects: { type: new GraphQLNonNull(new GraphQLList(new GraphQLNonNull(insertInput))) },
       },
-      resolve: (_source, args: { objects: RowValues[] }, context) =>
-        affected(context.store.insert(table, args.objects)),
+      resolve: (_source, args: { objects: RowValues[] }, context) => {
+        refuseBreaks(
+          `insert_${table}`,
+          insertBreaks(context.store.catalogue(), table, args.objects),
+        );
+        return affected(context.store.insert(table, args.objects));
+      },
     },
     [`update_${table}`]: {
       type: new GraphQLNonNull(response),
@@ -123,14 +136,22 @@ function mutationFields(table: TableName): GraphQLFieldConfigMap<unknown, Catalo
         if (nulls.length > 0) {
           throw new GraphQLError(`update_${table}: ${nulls.join(', ')} cannot be set to null`);
         }
-        return affected(context.store.update(table, args.where[catalogueKey]._eq, values));
+        const codigo = args.where[catalogueKey]._eq;
+        refuseBreaks(
+          `update_${table}`,
+          updateBreaks(context.store.catalogue(), table, codigo, values),
+        );
+        return affected(context.store.update(table, codigo, values));
       },
     },
     [`delete_${table}`]: {
       type: new GraphQLNonNull(response),
       args: { where: { type: new GraphQLNonNull(where) } },
-      resolve: (_source, args: Where, context) =>
-        affected(context.store.remove(table, args.where[catalogueKey]._eq)),
+      resolve: (_source, args: Where, context) => {
+        const codigo = args.where[catalogueKey]._eq;
+        refuseBreaks(`delete_${table}`, deleteBreaks(context.store.catalogue(), table, codigo));
+        return affected(context.store.remove(table, codigo));
+      },
     },
   };
 }
