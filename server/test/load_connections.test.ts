@@ -8,6 +8,7 @@ import { graphqlWsSubprotocol, messageType } from '@motorama/contract';
 import { openFileLimit, socketCap } from '../src/graphql/ws_transport.ts';
 import { parseServerSettings } from '../src/settings.ts';
 import { graphqlPost, roundTrip, testServer, WsClient, type TestServer } from './helpers.ts';
+import { figure, scaled } from './load_scale.ts';
 
 interface Upgrade {
   status: number;
@@ -119,6 +120,36 @@ describe('WebSocket connections', () => {
       assert.equal((await upgrade(t, server, '127.0.0.2')).status, 101);
     },
   );
+  test('a flood of sockets from one address is refused past its cap; others are served', async (t) => {
+    const server = await testServer(t, { wsMaxPerAddress: 32 });
+    const flood = scaled(100, 2000);
+    let worstMs = 0;
+    let served = 0;
+    let flooding = true;
+    // Another client's HTTP queries, one after another for as long as the flood lasts.
+    const other = (async () => {
+      while (flooding) {
+        const started = performance.now();
+        const answer = await graphqlPost(server, { query: '{ __typename }' });
+        assert.equal(answer.status, 200);
+        worstMs = Math.max(worstMs, performance.now() - started);
+        served++;
+      }
+    })();
+    const statuses: number[] = [];
+    for (let opened = 0; opened < flood; opened += 50) {
+      const batch = Array.from({ length: Math.min(50, flood - opened) }, () => upgrade(t, server));
+      statuses.push(...(await Promise.all(batch)).map((answer) => answer.status));
+    }
+    flooding = false;
+    await other;
+    assert.equal(statuses.filter((status) => status === 101).length, 32);
+    assert.equal(statuses.filter((status) => status === 503).length, flood - 32);
+    assert.ok(served > 0);
+    assert.ok(worstMs < 2000, `another client waited ${worstMs} ms`);
+    figure(t, 'sockets refused', flood - 32, `of ${flood}`);
+    figure(t, "another client's worst HTTP wait", worstMs, 'ms');
+  });
 });
 
 describe('the socket cap', () => {
