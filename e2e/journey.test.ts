@@ -1,6 +1,7 @@
 // A new player's whole road in the browser against the real server: the first frame, the
 // introduction, the local sign-in, home and the quiz, with the score found in the player's record;
-// then a reload landing straight on home with the stored values and language.
+// then a reload landing straight on home with the stored values and language, and a sign-out
+// after which the sheet offers the account used on this phone.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -79,10 +80,10 @@ async function introAndSignUp(
     await page.getByTestId(`intro-passo-${step}`).click({ timeout: 30_000 });
   await page.getByTestId('intro-entrar').click();
   await page.getByTestId(`login-${provider}`).click({ timeout: 30_000 });
-  // With accounts of the provider on the server the sheet lists them first.
-  const add = page.getByTestId('local-auth-add');
-  await add.or(page.getByTestId('local-auth-name')).waitFor({ timeout: 30_000 });
-  if (await add.isVisible()) await add.click();
+  // A new phone's sheet opens on signing in with an existing account, a new one a tap away.
+  await page.getByTestId('local-auth-email').waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByTestId(/^local-auth-account-/).count(), 0);
+  await page.getByTestId('local-auth-new').click();
   await page.getByTestId('local-auth-name').fill(account.name);
   await page.getByTestId('local-auth-email').fill(account.email);
   await page.getByTestId('local-auth-password').fill(account.password);
@@ -91,7 +92,7 @@ async function introAndSignUp(
 }
 
 test(
-  'a new player goes through the introduction and the Google sign-in to home, plays, and a reload lands on home',
+  'a new player goes through the introduction and the Google sign-in to home, plays, a reload lands on home, and signing in again picks the account from the sheet',
   { skip },
   async () => {
     const { context, page, errors } = await newPhone();
@@ -169,6 +170,20 @@ test(
     await page.getByText('Ana Souza').first().waitFor();
     await page.getByTestId('home-jogar').click();
     await page.getByTestId('pontuacao').getByText('2 / 30').waitFor({ timeout: 30_000 });
+
+    // Signed out and back: the sheet lists the account used on this phone and asks its password.
+    await page.goBack();
+    await page.getByTestId('home-menu').click({ timeout: 10_000 });
+    await page
+      .getByTestId(/^menu-\d+$/)
+      .filter({ hasText: 'Sair' })
+      .click();
+    await page.getByTestId('login-google').click({ timeout: 30_000 });
+    await page.getByTestId(`local-auth-account-${ana.email}`).click({ timeout: 30_000 });
+    await page.getByTestId('local-auth-password').fill(ana.password);
+    await page.getByTestId('local-auth-submit').click();
+    await page.getByTestId('home-jogar').filter({ visible: true }).waitFor({ timeout: 30_000 });
+    await page.getByText('Ana Souza').first().waitFor();
 
     assert.deepEqual(errors, []);
     await context.close();

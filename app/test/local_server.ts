@@ -1,5 +1,6 @@
 // Runs the real local server in a child process for the app's tests: a temporary data folder,
-// a known admin secret, any free port (or a given one, to restart on the same address).
+// a known admin secret, any free port (or a given one, to restart on the same address). The tests
+// make many accounts, all from 127.0.0.1, so the limit on new accounts per address is raised.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,6 +33,7 @@ export async function startLocalServer(
       MOTORAMA_DATA: dataDir,
       ADMIN_SECRET: adminSecret,
       PUBLIC_URL: '',
+      SIGN_UP_BURST: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -20,13 +20,6 @@ export interface LocalUser {
   provider: LocalProvider;
 }
 
-/** One account as the sign-in sheet lists it. */
-export interface LocalAccountSummary {
-  email: string;
-  displayName: string;
-  photoUrl?: string;
-}
-
 /** The body of a new account's request. */
 export interface NewLocalAccount {
   provider: LocalProvider;
@@ -57,6 +50,13 @@ export type NewAccountProblem = 'name' | 'email' | 'password' | 'photo';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** Whether `email` is an address an account may have (name@example.com, within the limit). */
+export function isAccountEmail(email: unknown): email is string {
+  return (
+    typeof email === 'string' && email.length <= accountLimits.emailMax && emailPattern.test(email)
+  );
+}
+
 /**
  * The first of the members that would be refused, or null. Members are taken as unknown values,
  * so the server can check a request's body as it came.
@@ -75,13 +75,7 @@ export function newAccountProblem(account: {
   ) {
     return 'name';
   }
-  if (
-    typeof email !== 'string' ||
-    email.length > accountLimits.emailMax ||
-    !emailPattern.test(email)
-  ) {
-    return 'email';
-  }
+  if (!isAccountEmail(email)) return 'email';
   if (typeof password !== 'string' || characterCount(password) < accountLimits.passwordMin) {
     return 'password';
   }

@@ -11,7 +11,7 @@ import { checkCatalogue, parseCatalogue } from './catalogue/check.ts';
 import { CatalogueStore } from './catalogue/store.ts';
 import { tableNames, type Catalogue } from '@motorama/contract';
 import { dataDirSetting } from './settings.ts';
-import { openDatabase } from './store/database.ts';
+import { openDatabase, type Db } from './store/database.ts';
 
 const usage = 'Usage: npm run catalogue -- import FILE | export FILE | check [FILE]';
 
@@ -45,10 +45,11 @@ function summary(catalogue: Catalogue): string {
   return tableNames.map((table) => `${catalogue[table].length} ${table}`).join(', ');
 }
 
-function withStore<T>(work: (store: CatalogueStore) => T): T {
+/** Works on the catalogue's database only: the players' file is never opened here. */
+function withStore<T>(work: (store: CatalogueStore, db: Db) => T): T {
   const db = openDatabase(dataDirSetting());
   try {
-    return work(new CatalogueStore(db));
+    return work(new CatalogueStore(db), db);
   } finally {
     db.close();
   }
@@ -69,7 +70,12 @@ function run(args: string[]): number {
         printBreaks(breaks);
         return 1;
       }
-      withStore((store) => store.replaceAll(catalogue));
+      withStore((store, db) => {
+        store.replaceAll(catalogue);
+        // Copies the import into the database file here, waiting for the server's reads to end,
+        // so that no write of the server (which never waits) inherits that work.
+        db.pragma('wal_checkpoint(FULL)');
+      });
       console.log(`Imported ${summary(catalogue)}`);
       return 0;
     }

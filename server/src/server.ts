@@ -6,24 +6,28 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { adminSecretFileName, secretMatches } from './admin_secret.ts';
-import { AccountStore } from './auth/accounts.ts';
+import { AccountStore, accountsComponent } from './auth/accounts.ts';
 import { addAuthRoutes } from './auth/routes.ts';
 import { Tokens, tokenSecretFileName } from './auth/tokens.ts';
 import { demoCatalogue } from './catalogue/demo/catalogue.ts';
 import { CatalogueStore } from './catalogue/store.ts';
 import { graphqlPath, tableNames } from '@motorama/contract';
 import { graphqlHttpHandler } from './graphql/http_transport.ts';
+import { costCheck } from './graphql/cost.ts';
 import { LiveQueries } from './graphql/live_queries.ts';
 import { buildCatalogueSchema } from './graphql/schema.ts';
+import { Scheduler } from './graphql/scheduler.ts';
 import { attachGraphqlWebSocket, openFileLimit, socketCap } from './graphql/ws_transport.ts';
 import { addPictureRoutes } from './http/pictures.ts';
 import { sendText } from './http/responses.ts';
 import { Router } from './http/router.ts';
 import { staticFiles } from './http/static_files.ts';
 import { addRecordRoutes } from './records/routes.ts';
-import { ProfileStore } from './records/profiles.ts';
+import { ProfileStore, profilesComponent } from './records/profiles.ts';
 import { storedSecret } from './secret_file.ts';
-import { openDatabase } from './store/database.ts';
+import { writerWithin } from './store/busy_retry.ts';
+import { openDatabase, stopWaiting } from './store/database.ts';
+import { openPlayersDatabase } from './store/players_database.ts';
 
 export interface ServerOptions {
   /** 0 takes any free port. */
@@ -44,6 +48,30 @@ export interface ServerOptions {
   wsMaxPerAddress?: number;
   /** WebSockets open at once; always kept below the open-file limit, which it defaults to. */
   wsMaxSockets?: number;
+  /** Operations running at once on one WebSocket; 32 by default. */
+  wsMaxOperations?: number;
+  /** Distinct live documents over all WebSockets; 1000 by default. */
+  wsMaxLiveDocuments?: number;
+  /** Output a WebSocket may leave unread before it is held; 4 MiB by default. */
+  wsMaxBufferedBytes?: number;
+  /** How long a WebSocket may stay held before it is closed; 10 s by default. */
+  wsBufferedGraceMs?: number;
+  /** Operations one WebSocket may start at once; 64 by default. */
+  wsStartBurst?: number;
+  /** Operations one WebSocket may start per second after its burst; 16 by default. */
+  wsStartsPerSecond?: number;
+  /** The most values an answer may hold by the estimate of its document; 25 000 by default. */
+  graphqlMaxCost?: number;
+  /** GraphQL work done in one turn of the event loop before I/O is answered; 5 ms by default. */
+  graphqlTurnBudgetMs?: number;
+  /** New accounts one address may make at once; 5 by default. */
+  signUpBurst?: number;
+  /** New accounts one address may make per hour after its burst; 12 by default. */
+  signUpsPerHour?: number;
+  /** The longest wait before checking the password of an account under attack; 3200 ms by default. */
+  signInDelayCapMs?: number;
+  /** How long a write waits for another process's database lock before 503; 3 s by default. */
+  dbWriteDeadlineMs?: number;
 }
 
 export interface RunningServer {
@@ -64,8 +92,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const dataDir = resolve(options.dataDir);
   const host = options.host ?? '127.0.0.1';
   const db = openDatabase(dataDir);
+  const databases = [db];
   const httpServer = createServer();
   try {
+    const playersDb = openPlayersDatabase(dataDir, db, [accountsComponent, profilesComponent], log);
+    databases.push(playersDb);
     const store = new CatalogueStore(db);
     if (store.isEmpty()) {
       const demo = demoCatalogue();
@@ -76,8 +107,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
     const adminSecret =
       options.adminSecret ?? keptSecret(dataDir, adminSecretFileName, 'admin secret', log);
-    const accounts = new AccountStore(db);
-    const profiles = new ProfileStore(db);
+    const write = writerWithin(options.dbWriteDeadlineMs ?? 3000);
+    const accounts = new AccountStore(playersDb, write);
+    const profiles = new ProfileStore(playersDb, write);
+    // Serving from here on: a lock held by another process is waited for from timers.
+    for (const each of databases) stopWaiting(each);
     const tokenSecret = keptSecret(dataDir, tokenSecretFileName, 'sign-in token secret', log);
     const tokens = new Tokens(tokenSecret, accounts);
 
@@ -92,7 +126,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const publicUrl = (options.publicUrl || `http://localhost:${port}`).replace(/\/+$/, '');
 
     const schema = buildCatalogueSchema();
-    const live = new LiveQueries(schema, store, publicUrl);
+    const scheduler = new Scheduler(options.graphqlTurnBudgetMs ?? 5, (error) =>
+      log(`A GraphQL task failed: ${String(error)}`),
+    );
+    const checkCost = costCheck(
+      schema,
+      (table) => store.rowCount(table),
+      options.graphqlMaxCost ?? 25_000,
+    );
+    const live = new LiveQueries(schema, store, publicUrl, {
+      queue: scheduler.queue(),
+      maxDocuments: options.wsMaxLiveDocuments ?? 1000,
+    });
     const router = new Router(log);
     router.on(['GET'], '/healthz', (_request, response) => sendText(response, 200, 'ok'));
     router.on(
@@ -103,9 +148,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         store,
         publicUrl,
         checkSecret: (presented) => secretMatches(presented, adminSecret),
+        write,
+        scheduler,
+        checkCost,
       }),
     );
-    addAuthRoutes(router, { accounts, tokens, log });
+    addAuthRoutes(router, {
+      accounts,
+      tokens,
+      log,
+      signUpBurst: options.signUpBurst ?? 5,
+      signUpsPerHour: options.signUpsPerHour ?? 12,
+      signInDelayCapMs: options.signInDelayCapMs ?? 3200,
+    });
     addRecordRoutes(router, { profiles, tokens, log });
     addPictureRoutes(router);
     router.fallback(staticFiles(options.webRoot ?? defaultWebRoot));
@@ -115,6 +170,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       keepAliveMs: options.wsKeepAliveMs ?? 20_000,
       maxPerAddress: options.wsMaxPerAddress ?? 32,
       maxSockets: socketCap(options.wsMaxSockets, openFileLimit()),
+      maxOperations: options.wsMaxOperations ?? 32,
+      maxBufferedBytes: options.wsMaxBufferedBytes ?? 4 * 1024 * 1024,
+      bufferedGraceMs: options.wsBufferedGraceMs ?? 10_000,
+      startBurst: options.wsStartBurst ?? 64,
+      startsPerSecond: options.wsStartsPerSecond ?? 16,
     };
     log(
       `WebSockets: at most ${limits.maxSockets} open, ${limits.maxPerAddress} per address, ` +
@@ -126,6 +186,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       publicUrl,
       live,
       limits,
+      scheduler,
+      checkCost,
     });
     const stopWatching = store.watchOtherConnections(externalCommitPollMs);
 
@@ -134,10 +196,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       stopWatching();
       await webSocket.close();
       live.close();
+      scheduler.close();
       const closed = new Promise<void>((resolveClose) => httpServer.close(() => resolveClose()));
       httpServer.closeAllConnections();
       await closed;
-      db.close();
+      for (const each of databases) each.close();
     };
     return {
       url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
@@ -147,7 +210,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     };
   } catch (error) {
     httpServer.close();
-    db.close();
+    for (const each of databases) each.close();
     throw error;
   }
 }

@@ -27,6 +27,19 @@ export interface ServerSettings {
   wsMaxPerAddress: number;
   /** Unset: derived from the process's open-file limit. */
   wsMaxSockets?: number;
+  /** How long a write waits for another process's database lock before it is answered 503. */
+  dbWriteDeadlineMs: number;
+  wsMaxOperations: number;
+  wsMaxLiveDocuments: number;
+  wsMaxBufferedBytes: number;
+  wsBufferedGraceMs: number;
+  wsStartBurst: number;
+  wsStartsPerSecond: number;
+  graphqlMaxCost: number;
+  graphqlTurnBudgetMs: number;
+  signUpBurst: number;
+  signUpsPerHour: number;
+  signInDelayCapMs: number;
 }
 
 /** A whole number from 1 to `max`; unset takes `fallback`. */
@@ -63,6 +76,7 @@ export function parseServerSettings(env: Environment): ServerSettings {
     adminSecret: variable(env, 'ADMIN_SECRET'),
     publicUrl,
     webRoot: webRoot && resolve(webRoot),
+    dbWriteDeadlineMs: countSetting(env, 'DB_WRITE_DEADLINE_MS', 3000, 60_000),
     wsInitTimeoutMs: countSetting(env, 'WS_INIT_TIMEOUT_MS', 10_000, 600_000),
     wsKeepAliveMs: countSetting(env, 'WS_KEEPALIVE_MS', 20_000, 600_000),
     wsMaxPerAddress: countSetting(env, 'WS_MAX_PER_ADDRESS', 32, 1_000_000),
@@ -70,6 +84,17 @@ export function parseServerSettings(env: Environment): ServerSettings {
       variable(env, 'WS_MAX_SOCKETS') === undefined
         ? undefined
         : countSetting(env, 'WS_MAX_SOCKETS', 1, 1_000_000),
+    wsMaxOperations: countSetting(env, 'WS_MAX_OPERATIONS', 32, 10_000),
+    wsMaxLiveDocuments: countSetting(env, 'WS_MAX_LIVE_DOCUMENTS', 1000, 1_000_000),
+    wsMaxBufferedBytes: countSetting(env, 'WS_MAX_BUFFERED_BYTES', 4 * 1024 * 1024, 2 ** 30),
+    wsBufferedGraceMs: countSetting(env, 'WS_BUFFERED_GRACE_MS', 10_000, 600_000),
+    wsStartBurst: countSetting(env, 'WS_START_BURST', 64, 1_000_000),
+    wsStartsPerSecond: countSetting(env, 'WS_STARTS_PER_SECOND', 16, 1_000_000),
+    graphqlMaxCost: countSetting(env, 'GRAPHQL_MAX_COST', 25_000, 100_000_000),
+    graphqlTurnBudgetMs: countSetting(env, 'GRAPHQL_TURN_BUDGET_MS', 5, 1000),
+    signUpBurst: countSetting(env, 'SIGN_UP_BURST', 5, 1_000_000),
+    signUpsPerHour: countSetting(env, 'SIGN_UPS_PER_HOUR', 12, 1_000_000),
+    signInDelayCapMs: countSetting(env, 'SIGN_IN_DELAY_CAP_MS', 3200, 60_000),
   };
 }
 

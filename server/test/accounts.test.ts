@@ -6,6 +6,8 @@ import { describe, test, type TestContext } from 'node:test';
 import Database from 'better-sqlite3';
 import { decodeJwt, SignJWT, UnsecuredJWT } from 'jose';
 import { tokenIssuer, type LocalUser } from '@motorama/contract';
+import { GrowingDelay } from '../src/auth/failure_limit.ts';
+import { RateLimit } from '../src/auth/rate_limit.ts';
 import { send, signUp, tempDir, testServer } from './helpers.ts';
 
 const photo = 'https://example.com/ana.png';
@@ -29,11 +31,16 @@ function mintToken(
     .sign(key);
 }
 
-const signIn = (server: { url: string }, email: string, password: string, provider = 'google') =>
-  send(server, 'POST', '/auth/sign-in', { body: { provider, email, password } });
+const signIn = (
+  server: { url: string },
+  email: string,
+  password: string,
+  provider = 'google',
+  localAddress?: string,
+) => send(server, 'POST', '/auth/sign-in', { body: { provider, email, password }, localAddress });
 
 describe('new accounts', () => {
-  test('answer a token and the public user; the account is listed without secrets', async (t) => {
+  test('answer a token and the public user', async (t) => {
     const server = await testServer(t);
     const created = await send(server, 'POST', '/auth/accounts', {
       body: {
@@ -72,10 +79,6 @@ describe('new accounts', () => {
 
     const me = await send(server, 'GET', '/auth/me', { token });
     assert.deepEqual([me.status, me.json], [200, { user }]);
-    const listed = await send(server, 'GET', '/auth/accounts?provider=google');
-    assert.deepEqual(listed.json, [
-      { email: 'Ana@Example.com', displayName: 'Ana Souza', photoUrl: photo },
-    ]);
   });
 
   test('are refused with a clear message for each bad member, and nothing is made', async (t) => {
@@ -113,9 +116,8 @@ describe('new accounts', () => {
       assert.equal(reply.status, 400, label);
       assert.match((reply.json as { error: string }).error, message, label);
     }
-    const listed = await send(server, 'GET', '/auth/accounts?provider=facebook');
-    assert.deepEqual(listed.json, []);
     // The limits themselves are allowed: 80 characters of a name, even emoji, and 500 of a photo.
+    // The e-mail is the one of the refused requests: none of them made an account with it.
     await signUp(server, {
       ...good,
       displayName: '🚗'.repeat(80),
@@ -125,7 +127,7 @@ describe('new accounts', () => {
 
   test('an e-mail is taken once per provider, whatever its case; the other may reuse it', async (t) => {
     const server = await testServer(t);
-    await signUp(server, { email: 'carla@example.com', displayName: 'Carla' });
+    const carla = await signUp(server, { email: 'carla@example.com', displayName: 'Carla' });
     const again = await send(server, 'POST', '/auth/accounts', {
       body: {
         provider: 'google',
@@ -138,28 +140,26 @@ describe('new accounts', () => {
     assert.match((again.json as { error: string }).error, /already/);
     const facebook = await signUp(server, { provider: 'facebook', email: 'Carla@Example.com' });
     assert.equal(facebook.user.provider, 'facebook');
-    const google = await send(server, 'GET', '/auth/accounts?provider=google');
-    assert.deepEqual(google.json, [{ email: 'carla@example.com', displayName: 'Carla' }]);
+    // The refused one changed nothing of the first.
+    const first = await signIn(server, 'carla@example.com', carla.password);
+    assert.deepEqual(first.json, {
+      token: (first.json as { token: string }).token,
+      user: carla.user,
+    });
   });
 
-  test('are listed per provider by display name, then e-mail', async (t) => {
+  test('are never listed: nobody learns which e-mails have an account', async (t) => {
     const server = await testServer(t);
-    for (const [displayName, email] of [
-      ['bruno', 'b@example.com'],
-      ['Ana', 'z@example.com'],
-      ['Álvaro', 'a@example.com'],
-      ['ana', 'c@example.com'],
+    await signUp(server, { email: 'ana@example.com' });
+    for (const [method, path] of [
+      ['GET', '/auth/accounts?provider=google'],
+      ['GET', '/auth/accounts'],
+      ['HEAD', '/auth/accounts?provider=google'],
     ]) {
-      await signUp(server, { displayName, email });
-    }
-    await signUp(server, { provider: 'facebook', displayName: 'Aaron' });
-    const listed = await send(server, 'GET', '/auth/accounts?provider=google');
-    assert.deepEqual(
-      (listed.json as { email: string }[]).map(({ email }) => email),
-      ['a@example.com', 'c@example.com', 'z@example.com', 'b@example.com'],
-    );
-    for (const query of ['', '?provider=twitter']) {
-      assert.equal((await send(server, 'GET', `/auth/accounts${query}`)).status, 400);
+      const reply = await send(server, method, path);
+      assert.equal(reply.status, 405, `${method} ${path}`);
+      assert.equal(reply.headers.allow, 'POST, OPTIONS', `${method} ${path}`);
+      assert.ok(!JSON.stringify(reply.json ?? '').includes('ana@'), `${method} ${path}`);
     }
   });
 
@@ -168,12 +168,14 @@ describe('new accounts', () => {
     const password = 'Palavra-passe-única';
     await signUp(server, { email: 'd1@example.com', password });
     await signUp(server, { email: 'd2@example.com', password });
-    const files = ['motorama.sqlite', 'motorama.sqlite-wal'].map((name) =>
-      readFileSync(join(server.dataDir, name)),
-    );
+    const databaseFiles = ['motorama.sqlite', 'players.sqlite'].flatMap((name) => [
+      name,
+      `${name}-wal`,
+    ]);
+    const files = databaseFiles.map((name) => readFileSync(join(server.dataDir, name)));
     for (const bytes of files) assert.ok(!bytes.includes(Buffer.from(password)));
 
-    const db = new Database(join(server.dataDir, 'motorama.sqlite'), { readonly: true });
+    const db = new Database(join(server.dataDir, 'players.sqlite'), { readonly: true });
     t.after(() => db.close());
     const hashes = db.prepare('SELECT password_hash FROM accounts').pluck().all() as string[];
     assert.equal(hashes.length, 2);
@@ -210,8 +212,8 @@ describe('sign-in', () => {
     assert.equal((await signIn(server, 'ana@example.com', password, 'myspace')).status, 400);
   });
 
-  test('failures are limited per account, with Retry-After; a success resets the count', async (t) => {
-    const server = await testServer(t);
+  test('failures are limited per account and address together, with Retry-After; a success resets the count', async (t) => {
+    const server = await testServer(t, { signInDelayCapMs: 160 });
     const ana = await signUp(server, { email: 'ana@example.com' });
     const bruno = await signUp(server, { email: 'bruno@example.com' });
     const fail = () => signIn(server, 'ana@example.com', 'not-her-password');
@@ -219,15 +221,18 @@ describe('sign-in', () => {
     assert.equal((await signIn(server, 'ana@example.com', ana.password)).status, 200);
     for (let i = 0; i < 5; i++) assert.equal((await fail()).status, 401, `failure ${i + 1}`);
 
-    // Five failures in a row: even the right password waits now, under any spelling of the e-mail.
+    // Five failures in a row from here: from here even the right password waits now, under any
+    // spelling of the e-mail.
     const limited = await signIn(server, 'Ana@Example.com', ana.password);
     assert.equal(limited.status, 429);
     assert.match((limited.json as { error: string }).error, /Too many failed sign-ins/);
     const wait = Number(limited.headers['retry-after']);
     assert.ok(Number.isInteger(wait) && wait > 14 * 60 && wait <= 15 * 60, `Retry-After ${wait}`);
     assert.equal(limited.headers['access-control-expose-headers'], 'Retry-After');
-    // Other accounts are not held up by it.
+    // Only this pair is held up: another account from here, and this account from elsewhere.
     assert.equal((await signIn(server, 'bruno@example.com', bruno.password)).status, 200);
+    const elsewhere = await signIn(server, 'ana@example.com', ana.password, 'google', '127.0.0.2');
+    assert.equal(elsewhere.status, 200);
   });
 
   test('failures are limited per client address, attempts at the same time included', async (t) => {
@@ -250,6 +255,38 @@ describe('sign-in', () => {
       headers: { 'x-forwarded-for': '203.0.113.9' },
     });
     assert.equal(forwarded.status, 429);
+  });
+});
+
+describe('the limits behind sign-in and sign-up', () => {
+  test("an account's wait doubles with each failure up to the cap, and is forgotten", () => {
+    const delay = new GrowingDelay(3200, 60_000);
+    const waits = [delay.delayMs('ana', 0)];
+    for (let failure = 1; failure <= 8; failure++) {
+      delay.fail('ana', failure);
+      waits.push(delay.delayMs('ana', failure));
+    }
+    assert.deepEqual(waits, [0, 100, 200, 400, 800, 1600, 3200, 3200, 3200]);
+    assert.equal(delay.delayMs('bruno', 8), 0);
+    // A minute after the last failure, or at a success, it starts over.
+    assert.equal(delay.delayMs('ana', 8 + 59_999), 3200);
+    assert.equal(delay.delayMs('ana', 8 + 60_000), 0);
+    delay.fail('bruno', 0);
+    delay.reset('bruno');
+    assert.equal(delay.delayMs('bruno', 0), 0);
+  });
+
+  test('sign-ups take a burst at once, then one per share of the hour', () => {
+    const limit = new RateLimit(3, 12);
+    const fiveMinutes = 5 * 60 * 1000;
+    const taken = (key: string, at: number, times = 1) =>
+      Array.from({ length: times }, () => limit.take(key, at));
+    assert.deepEqual(taken('a', 0, 4), [0, 0, 0, 300]);
+    assert.deepEqual(taken('b', 0), [0]);
+    assert.deepEqual(taken('a', fiveMinutes - 1000, 1), [1]);
+    assert.deepEqual(taken('a', fiveMinutes, 2), [0, 300]);
+    // An address quiet long enough has its whole burst again, and no more.
+    assert.deepEqual(taken('a', 10 * fiveMinutes, 4), [0, 0, 0, 300]);
   });
 });
 
@@ -339,7 +376,7 @@ test('no password, token, hash or secret reaches the log', async (t: TestContext
 
   const logs = server.logs.join('\n');
   assert.match(logs, /token_secret \(owner-only\)/);
-  const db = new Database(join(server.dataDir, 'motorama.sqlite'), { readonly: true });
+  const db = new Database(join(server.dataDir, 'players.sqlite'), { readonly: true });
   const hash = db.prepare('SELECT password_hash FROM accounts').pluck().get() as string;
   db.close();
   for (const secret of [

@@ -21,8 +21,9 @@ import {
   type ColumnKind,
 } from '@motorama/contract';
 import { buildCatalogueSchema } from '../src/graphql/schema.ts';
+import { hashPassword } from '../src/auth/passwords.ts';
 import { openDatabase } from '../src/store/database.ts';
-import { graphqlPost, tempDir, testServer } from './helpers.ts';
+import { graphqlPost, send, tempDir, testServer } from './helpers.ts';
 
 /** The steps as they were written by hand, before the contract: what data folders hold today. */
 const handWrittenSteps = {
@@ -62,31 +63,46 @@ const handWrittenSteps = {
      created_at INTEGER NOT NULL,
      UNIQUE (provider, email_key)
    ) STRICT;`,
+  user_profiles: `CREATE TABLE user_profiles (
+     uid TEXT PRIMARY KEY,
+     members TEXT NOT NULL CHECK (json_valid(members))
+   ) STRICT;`,
 };
 
-const derivedTables = [...tableNames, 'accounts'];
+const derivedTables = [...tableNames, 'accounts', 'user_profiles'];
 
-/** The statements SQLite keeps for the derived tables and their indexes, blanks evened out. */
+/**
+ * The statements SQLite keeps for the derived tables and their indexes, blanks evened out, with
+ * the file of the data folder that holds each, and the schema versions of each file.
+ */
 function schemaOf(dataDir: string): unknown[] {
-  const db = new Database(join(dataDir, 'motorama.sqlite'), { readonly: true });
-  try {
-    const rows = db
-      .prepare<string[], { type: string; name: string; sql: string | null }>(
-        `SELECT type, name, sql FROM sqlite_master WHERE tbl_name IN (${derivedTables.map(() => '?').join(', ')}) ORDER BY name`,
-      )
-      .all(...derivedTables);
-    return rows.map(({ type, name, sql }) => ({
-      type,
-      name,
-      sql: sql?.replace(/\s+/g, ' ').replace(/\( /g, '(').replace(/ \)/g, ')'),
-    }));
-  } finally {
-    db.close();
-  }
+  return ['motorama.sqlite', 'players.sqlite'].flatMap((file) => {
+    const db = new Database(join(dataDir, file), { readonly: true });
+    try {
+      const rows = db
+        .prepare<string[], { type: string; name: string; sql: string | null }>(
+          `SELECT type, name, sql FROM sqlite_master WHERE tbl_name IN (${derivedTables.map(() => '?').join(', ')}) ORDER BY name`,
+        )
+        .all(...derivedTables);
+      const versions = db.prepare('SELECT * FROM schema_versions ORDER BY component').all();
+      return [
+        { file, versions },
+        ...rows.map(({ type, name, sql }) => ({
+          file,
+          type,
+          name,
+          sql: sql?.replace(/\s+/g, ' ').replace(/\( /g, '(').replace(/ \)/g, ')'),
+        })),
+      ];
+    } finally {
+      db.close();
+    }
+  });
 }
 
 describe("the server's SQL tables", () => {
   test('are those a data folder made by the hand-written steps has, and open it as it is', async (t) => {
+    // Such folders kept the players' accounts and records in the catalogue's file.
     const existing = tempDir(t);
     const db = openDatabase(existing);
     for (const [component, step] of Object.entries(handWrittenSteps)) {
@@ -94,16 +110,51 @@ describe("the server's SQL tables", () => {
       db.prepare('INSERT INTO schema_versions (component, version) VALUES (?, 1)').run(component);
     }
     db.prepare("INSERT INTO carros VALUES (7, 1, 'Kept from before', 'Antigo', 1)").run();
+    const players = [
+      { uid: 'local-ana', email: 'Ana@Example.com', record: { name: 'Ana', pontos: 120 } },
+      { uid: 'local-bia', email: 'bia@example.com', record: { nivel: 3 } },
+      { uid: 'local-caio', email: 'caio@example.com', record: undefined },
+    ];
+    for (const { uid, email, record } of players) {
+      db.prepare(
+        "INSERT INTO accounts VALUES (?, 'google', ?, lower(?), ?, NULL, ?, 1700000000000)",
+      ).run(uid, email, email, uid.slice('local-'.length), await hashPassword(`senha-${uid}`));
+      if (record) {
+        db.prepare('INSERT INTO user_profiles VALUES (?, ?)').run(uid, JSON.stringify(record));
+      }
+    }
     db.close();
 
     const fresh = await testServer(t);
-    assert.deepEqual(schemaOf(fresh.dataDir), schemaOf(existing));
-    // The five tables, and the accounts' indexes of their uid and of their provider and e-mail.
-    assert.equal(schemaOf(existing).length, derivedTables.length + 2);
+    await fresh.close();
+    for (let start = 1; start <= 2; start++) {
+      const reopened = await testServer(t, { dataDir: existing });
+      assert.deepEqual(schemaOf(existing), schemaOf(fresh.dataDir), `start ${start}`);
+      const answer = await graphqlPost(reopened, { query: '{ carros { codigo nome } }' });
+      assert.deepEqual(answer.body, { data: { carros: [{ codigo: 7, nome: 'Antigo' }] } });
 
-    const reopened = await testServer(t, { dataDir: existing });
-    const answer = await graphqlPost(reopened, { query: '{ carros { codigo nome } }' });
-    assert.deepEqual(answer.body, { data: { carros: [{ codigo: 7, nome: 'Antigo' }] } });
+      const signIn = await send(reopened, 'POST', '/auth/sign-in', {
+        body: { provider: 'google', email: 'ana@example.com', password: 'senha-local-ana' },
+      });
+      const { token } = signIn.json as { token: string };
+
+      const node = await send(reopened, 'GET', '/db/userProfile.json', { token });
+      assert.deepEqual(node.json, {
+        'local-ana': { name: 'Ana', pontos: 120 },
+        'local-bia': { nivel: 3 },
+      });
+      for (const { uid, email } of players.slice(1)) {
+        const signedIn = await send(reopened, 'POST', '/auth/sign-in', {
+          body: { provider: 'google', email, password: `senha-${uid}` },
+        });
+        assert.equal((signedIn.json as { user: { uid: string } }).user.uid, uid, email);
+      }
+      await reopened.close();
+    }
+    const moved = schemaOf(existing);
+    // The four catalogue tables; the accounts with the indexes of their uid and of their provider
+    // and e-mail, and the records with the index of theirs; each file's versions.
+    assert.equal(moved.length, derivedTables.length + 3 + 2);
   });
 });
 

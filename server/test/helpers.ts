@@ -167,6 +167,8 @@ export interface SendOptions {
   /** Sent as is when a text, else encoded as JSON. */
   body?: unknown;
   headers?: Record<string, string>;
+  /** The loopback address to send from (any of 127.0.0.0/8), to act as another client. */
+  localAddress?: string;
 }
 
 /** An HTTP request with the path sent exactly as written (fetch would normalise it first). */
@@ -174,7 +176,7 @@ export function send(
   server: { url: string },
   method: string,
   path: string,
-  { token, body, headers = {} }: SendOptions = {},
+  { token, body, headers = {}, localAddress }: SendOptions = {},
 ): Promise<Reply> {
   const target = new URL(server.url);
   const payload = body === undefined || typeof body === 'string' ? body : JSON.stringify(body);
@@ -185,6 +187,7 @@ export function send(
         port: target.port,
         method,
         path,
+        localAddress,
         headers: {
           ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
           ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
@@ -236,4 +239,92 @@ export async function signUp(
     throw new Error(`the account was refused (${reply.status}): ${JSON.stringify(reply.json)}`);
   }
   return { ...(reply.json as Omit<SignedUp, 'password'>), password: body.password };
+}
+
+/** `promise`, or a failure naming `what` when it takes longer than `ms`. */
+export function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Samples this process's memory (the test server runs in it) until stopped: how far it rose above
+ * where it started, in MiB.
+ */
+export function watchMemory(intervalMs = 20): () => { rssMb: number; heapMb: number } {
+  const start = process.memoryUsage();
+  let rss = start.rss;
+  let heap = start.heapUsed + start.external + start.arrayBuffers;
+  const sample = () => {
+    const now = process.memoryUsage();
+    rss = Math.max(rss, now.rss);
+    heap = Math.max(heap, now.heapUsed + now.external + now.arrayBuffers);
+  };
+  const timer = setInterval(sample, intervalMs);
+  return () => {
+    clearInterval(timer);
+    sample();
+    const mib = 1024 * 1024;
+    return {
+      rssMb: (rss - start.rss) / mib,
+      heapMb: (heap - start.heapUsed - start.external - start.arrayBuffers) / mib,
+    };
+  };
+}
+
+export interface OtherClientWaits {
+  /** The longest a query over its socket waited for its answer. */
+  worstWsMs: number;
+  /** The longest an HTTP POST query waited. */
+  worstHttpMs: number;
+  served: number;
+}
+
+/**
+ * Another client of the server, to be served while someone attacks it: a query over its own
+ * socket, then the same over HTTP, again and again until `stop` answers how long it waited.
+ */
+export async function otherClient(
+  t: TestContext,
+  server: { url: string },
+  query = '{ niveis { nivel } }',
+): Promise<{ served(): number; stop(): Promise<OtherClientWaits> }> {
+  const client = await WsClient.connect(t, server);
+  // Its HTTP connection is open already too (kept alive between the queries).
+  await send(server, 'POST', '/v1/graphql', { body: { query } });
+  const waits: OtherClientWaits = { worstWsMs: 0, worstHttpMs: 0, served: 0 };
+  let running = true;
+  let asked = 0;
+  const loop = (async () => {
+    while (running) {
+      const id = `other-${++asked}`;
+      let started = performance.now();
+      client.start(id, query);
+      for (;;) {
+        const message = await client.next();
+        if (message.id !== id) continue;
+        if (message.type === messageType.complete) break;
+        if (message.type !== messageType.data) throw new Error(JSON.stringify(message));
+      }
+      waits.worstWsMs = Math.max(waits.worstWsMs, performance.now() - started);
+      started = performance.now();
+      const answer = await send(server, 'POST', '/v1/graphql', { body: { query } });
+      if (answer.status !== 200) throw new Error(JSON.stringify(answer.json));
+      waits.worstHttpMs = Math.max(waits.worstHttpMs, performance.now() - started);
+      waits.served++;
+      // Within the default rate of starts, as a client of the app stays.
+      await new Promise((resolve) => setTimeout(resolve, 60));
+    }
+  })();
+  return {
+    served: () => waits.served,
+    stop: async () => {
+      running = false;
+      await loop;
+      return waits;
+    },
+  };
 }

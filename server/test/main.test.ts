@@ -58,8 +58,10 @@ describe('the server program', () => {
     assert.equal(output.match(new RegExp(listening, 'gm'))?.length, 1);
     assert.ok(output.includes(secretFile), output);
     assert.ok(!output.includes(secret));
-    // A clean close checkpoints the write-ahead log and removes it.
-    assert.equal(existsSync(join(dataDir, 'motorama.sqlite-wal')), false);
+    // A clean close checkpoints the write-ahead logs and removes them.
+    for (const file of ['motorama.sqlite-wal', 'players.sqlite-wal']) {
+      assert.equal(existsSync(join(dataDir, file)), false, file);
+    }
 
     const second = await runMain(t, dataDir);
     assert.equal(readFileSync(secretFile, 'utf8').trim(), secret);

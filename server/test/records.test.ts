@@ -1,9 +1,17 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
+import Database from 'better-sqlite3';
 import { profileMemberNames } from '@motorama/contract';
-import { send, signUp, testServer, type SignedUp } from './helpers.ts';
+import { accountsComponent } from '../src/auth/accounts.ts';
+import { profilesComponent } from '../src/records/profiles.ts';
+import { applySchema, openDatabase } from '../src/store/database.ts';
+import { send, signUp, tempDir, testServer, type SignedUp } from './helpers.ts';
+
+const serverDir = join(import.meta.dirname, '..');
 
 /** A first sign-in's record, with every member. */
 const fullRecord = {
@@ -223,4 +231,115 @@ test('the Firebase rules allow what the server allows and check the same members
       .sort(),
     [...profileMemberNames].sort(),
   );
+});
+
+describe("an old data folder's players, kept in the catalogue's file", () => {
+  const moverScript = (dataDir: string) => `
+    import { openDatabase } from ${JSON.stringify(join(serverDir, 'src/store/database.ts'))};
+    import { openPlayersDatabase } from ${JSON.stringify(join(serverDir, 'src/store/players_database.ts'))};
+    import { accountsComponent } from ${JSON.stringify(join(serverDir, 'src/auth/accounts.ts'))};
+    import { profilesComponent } from ${JSON.stringify(join(serverDir, 'src/records/profiles.ts'))};
+    const catalogueDb = openDatabase(${JSON.stringify(dataDir)});
+    process.stdout.write('ready\\n');
+    process.stdin.once('data', () => {
+      openPlayersDatabase(${JSON.stringify(dataDir)}, catalogueDb, [accountsComponent, profilesComponent], () => {});
+      process.exit(0);
+    });
+  `;
+
+  /**
+   * A process that moves the players of `dataDir` when told to `go` (once every mover is ready);
+   * killed `killAfterMs` after it.
+   */
+  async function movers(dataDir: string, count: number, killAfterMs?: number) {
+    const children = Array.from({ length: count }, () =>
+      spawn(
+        process.execPath,
+        ['--import', 'tsx', '--input-type=module', '-e', moverScript(dataDir)],
+        {
+          cwd: serverDir,
+          stdio: ['pipe', 'pipe', 'inherit'],
+        },
+      ),
+    );
+    const exits = children.map(
+      (child) => new Promise<number | null>((resolve) => child.once('exit', resolve)),
+    );
+    await Promise.all(
+      children.map((child) => new Promise((resolve) => child.stdout.once('data', resolve))),
+    );
+    for (const child of children) child.stdin.write('go\n');
+    if (killAfterMs !== undefined) {
+      setTimeout(() => children.forEach((child) => child.kill('SIGKILL')), killAfterMs);
+    }
+    return Promise.all(exits);
+  }
+
+  /** The players' rows in a file, or undefined when it has no such tables (or no file). */
+  function rowsOf(file: string) {
+    if (!existsSync(file)) return undefined;
+    // Not read-only: a process killed while it made the file may leave a journal to roll back.
+    const db = new Database(file);
+    try {
+      const tables = db
+        .prepare("SELECT name FROM sqlite_master WHERE name IN ('accounts', 'user_profiles')")
+        .pluck()
+        .all();
+      if (tables.length === 0) return undefined;
+      return {
+        accounts: db.prepare('SELECT * FROM accounts ORDER BY uid').raw().all(),
+        records: db.prepare('SELECT * FROM user_profiles ORDER BY uid').raw().all(),
+      };
+    } finally {
+      db.close();
+    }
+  }
+
+  /** A data folder as made before the players' file: accounts and records in the catalogue's. */
+  function oldFolder(t: TestContext) {
+    const dataDir = tempDir(t);
+    const db = openDatabase(dataDir);
+    applySchema(db, accountsComponent.component, accountsComponent.steps);
+    applySchema(db, profilesComponent.component, profilesComponent.steps);
+    db.transaction(() => {
+      const account = db.prepare(
+        "INSERT INTO accounts VALUES (?, 'google', ?, lower(?), ?, NULL, 'scrypt$x', 1700000000000)",
+      );
+      const record = db.prepare('INSERT INTO user_profiles VALUES (?, ?)');
+      for (let index = 0; index < 5000; index++) {
+        const email = `P${index}@example.com`;
+        account.run(`local-${index}`, email, email, `P ${index}`);
+        if (index % 3 > 0) record.run(`local-${index}`, JSON.stringify({ pontos: index }));
+      }
+    })();
+    db.close();
+    const files = {
+      catalogue: join(dataDir, 'motorama.sqlite'),
+      players: join(dataDir, 'players.sqlite'),
+    };
+    return { dataDir, files, before: rowsOf(files.catalogue)! };
+  }
+
+  test('are moved to their own file once, whether the move is killed or two processes start at once', async (t) => {
+    const killed = oldFolder(t);
+    // Killed ever later until a move completes: some kills land in the middle of it.
+    for (let killAfterMs = 2; rowsOf(killed.files.players) === undefined; killAfterMs *= 2) {
+      await movers(killed.dataDir, 1, killAfterMs);
+      // Either not moved (still all in the old file), or all moved (maybe not yet dropped there).
+      const moved = rowsOf(killed.files.players);
+      const left = rowsOf(killed.files.catalogue);
+      const label = `killed at ${killAfterMs} ms`;
+      assert.ok(moved === undefined || isDeepStrictEqual(moved, killed.before), label);
+      assert.ok(left === undefined || isDeepStrictEqual(left, killed.before), label);
+      assert.ok(moved !== undefined || left !== undefined, label);
+    }
+    assert.deepEqual(await movers(killed.dataDir, 1), [0]);
+
+    const racing = oldFolder(t);
+    assert.deepEqual(await movers(racing.dataDir, 2), [0, 0]);
+    for (const { files, before } of [killed, racing]) {
+      assert.deepEqual(rowsOf(files.players), before);
+      assert.equal(rowsOf(files.catalogue), undefined);
+    }
+  });
 });

@@ -14,6 +14,55 @@ describe('the settings of the environment', () => {
     ['blank ones take the defaults', { PORT: ' ', PUBLIC_URL: '', HOST: '' }, { port: 8080 }],
     ['port 0 asks for any free port', { PORT: '0' }, { port: 0 }],
     ['the highest port', { PORT: '65535' }, { port: 65535 }],
+    ['the write deadline by default', {}, { dbWriteDeadlineMs: 3000 }],
+    ['a write deadline given', { DB_WRITE_DEADLINE_MS: '250' }, { dbWriteDeadlineMs: 250 }],
+    [
+      'the GraphQL limits by default',
+      {},
+      {
+        wsMaxOperations: 32,
+        wsMaxLiveDocuments: 1000,
+        wsMaxBufferedBytes: 4 * 1024 * 1024,
+        wsBufferedGraceMs: 10_000,
+        wsStartBurst: 64,
+        wsStartsPerSecond: 16,
+        graphqlMaxCost: 25_000,
+        graphqlTurnBudgetMs: 5,
+      },
+    ],
+    [
+      'the GraphQL limits given',
+      {
+        WS_MAX_OPERATIONS: '4',
+        WS_MAX_LIVE_DOCUMENTS: '50000',
+        WS_MAX_BUFFERED_BYTES: '1048576',
+        WS_BUFFERED_GRACE_MS: '2000',
+        WS_START_BURST: '8',
+        WS_STARTS_PER_SECOND: '1',
+        GRAPHQL_MAX_COST: '100000',
+        GRAPHQL_TURN_BUDGET_MS: '20',
+      },
+      {
+        wsMaxOperations: 4,
+        wsMaxLiveDocuments: 50_000,
+        wsMaxBufferedBytes: 1_048_576,
+        wsBufferedGraceMs: 2000,
+        wsStartBurst: 8,
+        wsStartsPerSecond: 1,
+        graphqlMaxCost: 100_000,
+        graphqlTurnBudgetMs: 20,
+      },
+    ],
+    [
+      'the sign-up and sign-in limits by default',
+      {},
+      { signUpBurst: 5, signUpsPerHour: 12, signInDelayCapMs: 3200 },
+    ],
+    [
+      'the sign-up and sign-in limits given',
+      { SIGN_UP_BURST: '1000', SIGN_UPS_PER_HOUR: '3600', SIGN_IN_DELAY_CAP_MS: '60000' },
+      { signUpBurst: 1000, signUpsPerHour: 3600, signInDelayCapMs: 60000 },
+    ],
     [
       'a public address with a path',
       { PUBLIC_URL: 'https://motorama.example.com/quiz' },
@@ -35,6 +84,14 @@ describe('the settings of the environment', () => {
     [{ PORT: '-1' }, 'PORT must be a port number from 0 to 65535, not "-1"'],
     [{ PORT: '80.5' }, 'PORT must be a port number from 0 to 65535, not "80.5"'],
     [
+      { DB_WRITE_DEADLINE_MS: '5s' },
+      'DB_WRITE_DEADLINE_MS must be a whole number from 1 to 60000, not "5s"',
+    ],
+    [
+      { DB_WRITE_DEADLINE_MS: '60001' },
+      'DB_WRITE_DEADLINE_MS must be a whole number from 1 to 60000, not "60001"',
+    ],
+    [
       { PUBLIC_URL: 'motorama.example.com' },
       'PUBLIC_URL must be an absolute http:// or https:// address without query, not "motorama.example.com"',
     ],
@@ -45,6 +102,35 @@ describe('the settings of the environment', () => {
     [
       { PUBLIC_URL: 'http://motorama.example.com/?v=2' },
       'PUBLIC_URL must be an absolute http:// or https:// address without query, not "http://motorama.example.com/?v=2"',
+    ],
+    [
+      { WS_MAX_BUFFERED_BYTES: '4MiB' },
+      'WS_MAX_BUFFERED_BYTES must be a whole number from 1 to 1073741824, not "4MiB"',
+    ],
+    [
+      { WS_STARTS_PER_SECOND: '0.5' },
+      'WS_STARTS_PER_SECOND must be a whole number from 1 to 1000000, not "0.5"',
+    ],
+    [
+      { WS_MAX_OPERATIONS: '10001' },
+      'WS_MAX_OPERATIONS must be a whole number from 1 to 10000, not "10001"',
+    ],
+    [
+      { GRAPHQL_MAX_COST: '0' },
+      'GRAPHQL_MAX_COST must be a whole number from 1 to 100000000, not "0"',
+    ],
+    [
+      { GRAPHQL_TURN_BUDGET_MS: '-5' },
+      'GRAPHQL_TURN_BUDGET_MS must be a whole number from 1 to 1000, not "-5"',
+    ],
+    [{ SIGN_UP_BURST: '0' }, 'SIGN_UP_BURST must be a whole number from 1 to 1000000, not "0"'],
+    [
+      { SIGN_UPS_PER_HOUR: 'many' },
+      'SIGN_UPS_PER_HOUR must be a whole number from 1 to 1000000, not "many"',
+    ],
+    [
+      { SIGN_IN_DELAY_CAP_MS: '60001' },
+      'SIGN_IN_DELAY_CAP_MS must be a whole number from 1 to 60000, not "60001"',
     ],
   ];
   for (const [env, message] of refusals) {

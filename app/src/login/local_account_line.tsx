@@ -2,11 +2,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { globals } from '../globals';
-import type { LocalAccountSummary } from '../services/local_backend/accounts';
+import type { RememberedAccount } from '../services/local_backend/remembered_accounts';
 import { NetworkImage } from '../ui/network_image';
 
 /** The avatar and the texts, to be laid out in an `accountRow.row`. */
-export function LocalAccountLine({ account }: { account: LocalAccountSummary }) {
+export function LocalAccountLine({ account }: { account: RememberedAccount }) {
   return (
     <>
       {account.photoUrl ? (

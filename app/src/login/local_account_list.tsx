@@ -1,21 +1,24 @@
-// The sheet's first step: the provider's accounts to pick from, and a row to add another.
+// The sheet's first step on a device that has been signed in before: the provider's accounts used
+// on it, most recent first, then a row for another existing account and one for a new account.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { globals } from '../globals';
-import type { LocalAccountSummary } from '../services/local_backend/accounts';
+import type { RememberedAccount } from '../services/local_backend/remembered_accounts';
 import { FaIcon } from '../ui/fa_icon';
 import { texto } from '../ui/texto';
 import { accountRow, LocalAccountLine } from './local_account_line';
 
+const userGlyph = 0xf007;
 const userPlusGlyph = 0xf234;
 
 interface LocalAccountListProps {
-  accounts: readonly LocalAccountSummary[];
-  onPick: (account: LocalAccountSummary) => void;
-  onAdd: () => void;
+  accounts: readonly RememberedAccount[];
+  onPick: (account: RememberedAccount) => void;
+  onOther: () => void;
+  onNew: () => void;
 }
 
-export function LocalAccountList({ accounts, onPick, onAdd }: LocalAccountListProps) {
+export function LocalAccountList({ accounts, onPick, onOther, onNew }: LocalAccountListProps) {
   return (
     <View style={styles.list}>
       {accounts.map((account) => (
@@ -33,23 +36,40 @@ export function LocalAccountList({ accounts, onPick, onAdd }: LocalAccountListPr
           <LocalAccountLine account={account} />
         </Pressable>
       ))}
-      <Pressable
-        testID="local-auth-add"
-        accessibilityRole="button"
-        accessibilityLabel={texto('Adicionar outra conta', 'Add another account')}
-        onPress={onAdd}
-        style={({ pressed }) => [accountRow.row, pressed && accountRow.pressed]}
-      >
-        <View style={[accountRow.avatar, styles.addAvatar]}>
-          <FaIcon codePoint={userPlusGlyph} size={18} color={globals.primaryColor} />
-        </View>
-        <Text style={accountRow.name}>{texto('Adicionar outra conta', 'Add another account')}</Text>
-      </Pressable>
+      <ChoiceRow
+        testID="local-auth-other"
+        glyph={userGlyph}
+        label={texto('Usar outra conta', 'Use another account')}
+        onPress={onOther}
+      />
+      <ChoiceRow
+        testID="local-auth-new"
+        glyph={userPlusGlyph}
+        label={texto('Criar uma conta nova', 'Create a new account')}
+        onPress={onNew}
+      />
     </View>
+  );
+}
+
+function ChoiceRow(props: { testID: string; glyph: number; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={({ pressed }) => [accountRow.row, pressed && accountRow.pressed]}
+    >
+      <View style={[accountRow.avatar, styles.choiceAvatar]}>
+        <FaIcon codePoint={props.glyph} size={18} color={globals.primaryColor} />
+      </View>
+      <Text style={accountRow.name}>{props.label}</Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   list: { gap: 4 },
-  addAvatar: { backgroundColor: globals.primaryColorShades[50] },
+  choiceAvatar: { backgroundColor: globals.primaryColorShades[50] },
 });

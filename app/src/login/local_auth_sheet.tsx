@@ -1,13 +1,13 @@
 // The sign-in sheet of the local backend, shown in place of Google's or Facebook's own dialog: it
-// lists the provider's accounts on the local server, lets the player pick one and give its
-// password, or add a new one. Its host is mounted once in the root, above every screen.
+// lists the provider's accounts used on this device, lets the player pick one and give its
+// password, sign in with another by e-mail and password, or make a new one. Its host is mounted
+// once in the root, above every screen.
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { globals } from '../globals';
 import {
   createLocalAccount,
-  listLocalAccounts,
   signInLocalAccount,
   type LocalProvider,
   type LocalSignedIn,
@@ -26,6 +26,7 @@ import { texto } from '../ui/texto';
 import { LocalAccountList } from './local_account_list';
 import { failureText, sheetFailureOf } from './local_auth_failures';
 import {
+  backStep,
   openingSheet,
   sheetStep,
   type ServerCall,
@@ -33,6 +34,7 @@ import {
   type SheetStep,
 } from './local_auth_steps';
 import { LocalNewAccountForm } from './local_new_account_form';
+import { LocalOtherAccountStep } from './local_other_account_step';
 import { LocalPasswordStep } from './local_password_step';
 
 const providerLooks: Record<LocalProvider, { name: string; glyph: number; color: string }> = {
@@ -71,8 +73,6 @@ export function LocalAuthSheetHost() {
 async function answerTo(call: ServerCall): Promise<SheetAction> {
   try {
     switch (call.kind) {
-      case 'list':
-        return { type: 'listed', accounts: await listLocalAccounts(call.provider) };
       case 'signIn':
         return {
           type: 'signedIn',
@@ -89,8 +89,21 @@ async function answerTo(call: ServerCall): Promise<SheetAction> {
 const subtitles: Record<SheetStep['kind'], () => string> = {
   list: () => texto('Escolha uma conta', 'Choose an account'),
   password: () => texto('Digite a senha da conta', "Enter the account's password"),
-  create: () => texto('Adicione uma conta', 'Add an account'),
+  other: () => texto('Entre com a sua conta', 'Sign in with your account'),
+  create: () => texto('Crie uma conta', 'Create an account'),
 };
+
+const submitLabels: Record<Exclude<SheetStep['kind'], 'list'>, () => string> = {
+  password: () => texto('Entrar', 'Sign in'),
+  other: () => texto('Entrar', 'Sign in'),
+  create: () => texto('Criar conta e entrar', 'Create account and sign in'),
+};
+
+/** The way back from a step: to the device's accounts, or from a new account to signing in. */
+const backLabel = (to: SheetStep) =>
+  to.kind === 'list'
+    ? texto('Voltar à lista de contas', 'Back to the list of accounts')
+    : texto('Já tenho uma conta', 'I already have an account');
 
 /**
  * The sheet's steps: each action goes through `sheetStep`, then the sheet is drawn again, a call the
@@ -111,10 +124,6 @@ function useSheetSteps(request: LocalSignInRequest, onFinish: Finish) {
         if (after.call !== null && after.call !== before.call) void run(after.call);
         if (after.outcome !== undefined && before.outcome === undefined) onFinish(after.outcome);
       },
-      /** Runs the call the sheet opens with. */
-      start() {
-        if (held.state.call !== null) void run(held.state.call);
-      },
     };
     async function run(call: ServerCall) {
       const answer = await answerTo(call);
@@ -123,7 +132,6 @@ function useSheetSteps(request: LocalSignInRequest, onFinish: Finish) {
     }
     return held;
   });
-  useEffect(() => steps.start(), [steps]);
   return steps;
 }
 
@@ -136,8 +144,9 @@ interface LocalAuthSheetProps {
 function LocalAuthSheet({ request, onFinish }: LocalAuthSheetProps) {
   const look = providerLooks[request.provider];
   const { state, dispatch } = useSheetSteps(request, onFinish);
-  const { accounts, step, typed, call, failure } = state;
+  const { step, typed, call, failure } = state;
   const busy = call !== null;
+  const back = backStep(state);
 
   const submit = () => dispatch({ type: 'submitted' });
   const cancel = () => dispatch({ type: 'cancelled' });
@@ -165,13 +174,12 @@ function LocalAuthSheet({ request, onFinish }: LocalAuthSheetProps) {
               <Text style={styles.subtitle}>{subtitles[step.kind]()}</Text>
             </View>
 
-            {accounts === undefined && busy && <Carregando testID="local-auth-loading" />}
-
-            {step.kind === 'list' && accounts !== undefined && (
+            {step.kind === 'list' && (
               <LocalAccountList
-                accounts={accounts}
+                accounts={request.accounts}
                 onPick={(account) => dispatch({ type: 'picked', account })}
-                onAdd={() => dispatch({ type: 'adding' })}
+                onOther={() => dispatch({ type: 'other' })}
+                onNew={() => dispatch({ type: 'creating' })}
               />
             )}
 
@@ -180,6 +188,15 @@ function LocalAuthSheet({ request, onFinish }: LocalAuthSheetProps) {
                 account={step.account}
                 password={typed.password}
                 onChangePassword={(value) => dispatch({ type: 'typed', field: 'password', value })}
+                onSubmit={submit}
+                busy={busy}
+              />
+            )}
+
+            {step.kind === 'other' && (
+              <LocalOtherAccountStep
+                typed={typed}
+                onType={(field, value) => dispatch({ type: 'typed', field, value })}
                 onSubmit={submit}
                 busy={busy}
               />
@@ -205,17 +222,7 @@ function LocalAuthSheet({ request, onFinish }: LocalAuthSheetProps) {
               </Text>
             )}
 
-            {accounts === undefined && !busy && (
-              <GradientButton
-                testID="local-auth-retry"
-                label={texto('Tentar de novo', 'Try again')}
-                onPress={() => dispatch({ type: 'retried' })}
-                style={styles.wide}
-              />
-            )}
-
             {step.kind !== 'list' &&
-              accounts !== undefined &&
               (busy ? (
                 <View style={styles.busy}>
                   <Carregando testID="local-auth-busy" />
@@ -223,24 +230,24 @@ function LocalAuthSheet({ request, onFinish }: LocalAuthSheetProps) {
               ) : (
                 <GradientButton
                   testID="local-auth-submit"
-                  label={
-                    step.kind === 'create'
-                      ? texto('Criar conta e entrar', 'Create account and sign in')
-                      : texto('Entrar', 'Sign in')
-                  }
+                  label={submitLabels[step.kind]()}
                   onPress={submit}
                   style={styles.wide}
                 />
               ))}
 
-            {step.kind !== 'list' && accounts !== undefined && accounts.length > 0 && (
+            {step.kind === 'other' && (
+              <TextButton
+                testID="local-auth-new"
+                label={texto('Criar uma conta nova', 'Create a new account')}
+                disabled={busy}
+                onPress={() => dispatch({ type: 'creating' })}
+              />
+            )}
+            {back !== null && (
               <TextButton
                 testID="local-auth-back"
-                label={
-                  step.kind === 'password'
-                    ? texto('Usar outra conta', 'Use another account')
-                    : texto('Voltar à lista de contas', 'Back to the list of accounts')
-                }
+                label={backLabel(back)}
                 disabled={busy}
                 onPress={() => dispatch({ type: 'back' })}
               />

@@ -1,5 +1,7 @@
-import type { LocalAccountSummary, LocalSignedIn } from '../services/local_backend/accounts';
+import type { LocalSignedIn } from '../services/local_backend/accounts';
+import type { RememberedAccount } from '../services/local_backend/remembered_accounts';
 import {
+  backStep,
   openingSheet,
   sheetStep,
   type SheetAction,
@@ -7,21 +9,29 @@ import {
   type TypedFields,
 } from './local_auth_steps';
 
-const helena: LocalAccountSummary = { email: 'helena@example.com', displayName: 'Helena Honório' };
-const gabriel: LocalAccountSummary = { email: 'gabriel@example.com', displayName: 'Gabriel G.' };
+const helena: RememberedAccount = {
+  provider: 'google',
+  email: 'helena@example.com',
+  displayName: 'Helena Honório',
+};
+const gabriel: RememberedAccount = {
+  provider: 'google',
+  email: 'gabriel@example.com',
+  displayName: 'Gabriel G.',
+};
 const signedIn: LocalSignedIn = {
   token: 't',
   user: { uid: 'u', displayName: 'Helena Honório', email: helena.email, provider: 'google' },
 };
 
-const opening = openingSheet({ provider: 'google' });
+/** A device that has signed in with these two, and one that never has. */
+const known = openingSheet({ provider: 'google', accounts: [gabriel, helena] });
+const fresh = openingSheet({ provider: 'google', accounts: [] });
 const nothingTyped: TypedFields = { name: '', email: '', photo: '', password: '' };
 
-/** The sheet after these actions, from its opening. */
-const after = (actions: SheetAction[], start: SheetState = opening) =>
-  actions.reduce(sheetStep, start);
+/** The sheet after these actions, from `start`. */
+const after = (start: SheetState, actions: SheetAction[]) => actions.reduce(sheetStep, start);
 
-const listed: SheetAction = { type: 'listed', accounts: [gabriel, helena] };
 const typing = (typed: Partial<TypedFields>): SheetAction[] =>
   Object.entries(typed).map(([field, value]) => ({
     type: 'typed',
@@ -34,61 +44,60 @@ const newAccount: Partial<TypedFields> = {
   photo: '  ',
   password: 'segredo-123',
 };
+const pickHelena: SheetAction = { type: 'picked', account: helena };
+const submitted: SheetAction = { type: 'submitted' };
 
-describe('sheetStep', () => {
-  test('the sheet opens listing the provider’s accounts', () => {
-    expect(opening).toMatchObject({
-      step: { kind: 'list' },
-      call: { kind: 'list', provider: 'google' },
-      failure: null,
-      typed: nothingTyped,
-    });
-    expect(opening.accounts).toBeUndefined();
-    expect(opening.outcome).toBeUndefined();
-  });
-
-  test.each<[string, SheetState, LocalAccountSummary[], SheetState['step']]>([
-    ['the list', opening, [gabriel, helena], { kind: 'list' }],
-    ['the new-account form when there is none', opening, [], { kind: 'create' }],
+describe('openingSheet', () => {
+  test.each<[string, Parameters<typeof openingSheet>[0], SheetState['step']]>([
+    [
+      "the device's accounts",
+      { provider: 'google', accounts: [gabriel, helena] },
+      { kind: 'list' },
+    ],
+    [
+      'signing in with another account on a device without any',
+      { provider: 'google', accounts: [] },
+      { kind: 'other' },
+    ],
     [
       'the password of the suggested account, whatever the case of its e-mail',
-      openingSheet({ provider: 'google', suggestedEmail: 'HELENA@example.com' }),
-      [gabriel, helena],
+      { provider: 'google', accounts: [gabriel, helena], suggestedEmail: 'HELENA@example.com' },
       { kind: 'password', account: helena },
     ],
     [
-      'the list when the suggested account is gone',
-      openingSheet({ provider: 'google', suggestedEmail: 'ana@example.com' }),
-      [gabriel, helena],
+      "the device's accounts when the suggested one is not among them",
+      { provider: 'google', accounts: [gabriel], suggestedEmail: 'helena@example.com' },
       { kind: 'list' },
     ],
-  ])('the listed accounts lead to %s', (_, start, accounts, step) => {
-    expect(after([{ type: 'listed', accounts }], start)).toMatchObject({
-      accounts,
+  ])('opens on %s, with no call to the server', (_, request, step) => {
+    expect(openingSheet(request)).toEqual({
+      request,
       step,
+      typed: nothingTyped,
       call: null,
+      failure: null,
     });
   });
+});
 
-  test.each<[string, SheetAction[], Partial<SheetState>]>([
+describe('sheetStep', () => {
+  test.each<[string, SheetState, SheetAction[], Partial<SheetState>]>([
     [
       'picking an account asks for its password',
-      [listed, { type: 'picked', account: helena }],
-      { step: { kind: 'password', account: helena }, call: null },
+      known,
+      [pickHelena],
+      { step: { kind: 'password', account: helena } },
     ],
     [
       'an empty password is not sent',
-      [listed, { type: 'picked', account: helena }, { type: 'submitted' }],
+      known,
+      [pickHelena, submitted],
       { call: null, failure: { kind: 'noPassword' } },
     ],
     [
       'a password is sent for the picked account',
-      [
-        listed,
-        { type: 'picked', account: helena },
-        ...typing({ password: 'x' }),
-        { type: 'submitted' },
-      ],
+      known,
+      [pickHelena, ...typing({ password: 'x' }), submitted],
       {
         call: { kind: 'signIn', provider: 'google', email: helena.email, password: 'x' },
         failure: null,
@@ -96,11 +105,11 @@ describe('sheetStep', () => {
     ],
     [
       'a refused password is cleared, the account kept',
+      known,
       [
-        listed,
-        { type: 'picked', account: helena },
+        pickHelena,
         ...typing({ password: 'errada' }),
-        { type: 'submitted' },
+        submitted,
         { type: 'failed', failure: { kind: 'wrongPassword' } },
       ],
       {
@@ -112,17 +121,61 @@ describe('sheetStep', () => {
     ],
     [
       'typing again clears the message',
-      [
-        listed,
-        { type: 'picked', account: helena },
-        { type: 'submitted' },
-        ...typing({ password: 's' }),
-      ],
+      known,
+      [pickHelena, submitted, ...typing({ password: 's' })],
       { failure: null, typed: { ...nothingTyped, password: 's' } },
     ],
     [
+      'another account is sent by its e-mail, trimmed',
+      fresh,
+      [...typing({ email: ' Ana@Example.com ', password: 'x' }), submitted],
+      { call: { kind: 'signIn', provider: 'google', email: 'Ana@Example.com', password: 'x' } },
+    ],
+    [
+      'another account is chosen from the list',
+      known,
+      [{ type: 'other' }, ...typing({ email: 'ana@example.com', password: 'x' }), submitted],
+      {
+        step: { kind: 'other' },
+        call: { kind: 'signIn', provider: 'google', email: 'ana@example.com', password: 'x' },
+      },
+    ],
+    [
+      'another account without a valid e-mail is not sent',
+      fresh,
+      [...typing({ email: 'ana', password: 'x' }), submitted],
+      { call: null, failure: { kind: 'invalid', problem: 'email' } },
+    ],
+    [
+      'another account without a password is not sent',
+      fresh,
+      [...typing({ email: 'ana@example.com' }), submitted],
+      { call: null, failure: { kind: 'noPassword' } },
+    ],
+    [
+      "another account's refused password is cleared, its e-mail kept",
+      fresh,
+      [
+        ...typing({ email: 'ana@example.com', password: 'x' }),
+        submitted,
+        { type: 'failed', failure: { kind: 'wrongPassword' } },
+      ],
+      {
+        step: { kind: 'other' },
+        typed: { ...nothingTyped, email: 'ana@example.com' },
+        failure: { kind: 'wrongPassword' },
+      },
+    ],
+    [
+      'a new account takes the e-mail typed for signing in, not the password',
+      fresh,
+      [...typing({ email: 'ana@example.com', password: 'x' }), { type: 'creating' }],
+      { step: { kind: 'create' }, typed: { ...nothingTyped, email: 'ana@example.com' } },
+    ],
+    [
       'a new account is sent trimmed, a blank photo left out',
-      [listed, { type: 'adding' }, ...typing(newAccount), { type: 'submitted' }],
+      known,
+      [{ type: 'creating' }, ...typing(newAccount), submitted],
       {
         call: {
           kind: 'create',
@@ -138,21 +191,17 @@ describe('sheetStep', () => {
     ],
     [
       'a new account is not sent with the member at fault',
-      [
-        listed,
-        { type: 'adding' },
-        ...typing({ ...newAccount, password: '12345' }),
-        { type: 'submitted' },
-      ],
+      fresh,
+      [{ type: 'creating' }, ...typing({ ...newAccount, password: '12345' }), submitted],
       { call: null, failure: { kind: 'invalid', problem: 'password' } },
     ],
     [
       'a refused new account keeps all that was typed',
+      fresh,
       [
-        listed,
-        { type: 'adding' },
+        { type: 'creating' },
         ...typing(newAccount),
-        { type: 'submitted' },
+        submitted,
         { type: 'failed', failure: { kind: 'exists' } },
       ],
       {
@@ -163,12 +212,12 @@ describe('sheetStep', () => {
       },
     ],
     [
-      'back goes to the list without the password or the message, keeping the form',
+      'back goes to the list without the password or the message, keeping the rest',
+      known,
       [
-        listed,
-        { type: 'adding' },
+        { type: 'creating' },
         ...typing(newAccount),
-        { type: 'submitted' },
+        submitted,
         { type: 'failed', failure: { kind: 'exists' } },
         { type: 'back' },
       ],
@@ -179,75 +228,106 @@ describe('sheetStep', () => {
       },
     ],
     [
-      'an unreachable server is told, to try again',
-      [{ type: 'failed', failure: { kind: 'unreachable' } }],
-      { call: null, failure: { kind: 'unreachable' } },
+      'back from a new account on a device without any goes to signing in',
+      fresh,
+      [{ type: 'creating' }, { type: 'back' }],
+      { step: { kind: 'other' } },
     ],
     [
-      'trying again lists the accounts anew',
-      [{ type: 'failed', failure: { kind: 'unreachable' } }, { type: 'retried' }],
-      { call: { kind: 'list', provider: 'google' }, failure: null },
+      'back from the suggested password goes to the list',
+      openingSheet({
+        provider: 'google',
+        accounts: [gabriel, helena],
+        suggestedEmail: helena.email,
+      }),
+      [{ type: 'back' }],
+      { step: { kind: 'list' } },
+    ],
+    [
+      'an unreachable server is told, and the same sign-in can be sent again',
+      fresh,
+      [
+        ...typing({ email: 'ana@example.com', password: 'x' }),
+        submitted,
+        { type: 'failed', failure: { kind: 'unreachable' } },
+        ...typing({ password: 'x' }),
+        submitted,
+      ],
+      {
+        call: { kind: 'signIn', provider: 'google', email: 'ana@example.com', password: 'x' },
+        failure: null,
+      },
     ],
     [
       'a sign-in finishes with its account',
-      [
-        listed,
-        { type: 'picked', account: helena },
-        ...typing({ password: 'x' }),
-        { type: 'submitted' },
-        { type: 'signedIn', signedIn },
-      ],
+      known,
+      [pickHelena, ...typing({ password: 'x' }), submitted, { type: 'signedIn', signedIn }],
+      { call: null, outcome: signedIn },
+    ],
+    [
+      'a new account finishes signed in',
+      fresh,
+      [{ type: 'creating' }, ...typing(newAccount), submitted, { type: 'signedIn', signedIn }],
       { call: null, outcome: signedIn },
     ],
     [
       'cancel finishes with nothing, even during a call',
-      [
-        listed,
-        { type: 'adding' },
-        ...typing(newAccount),
-        { type: 'submitted' },
-        { type: 'cancelled' },
-      ],
+      fresh,
+      [{ type: 'creating' }, ...typing(newAccount), submitted, { type: 'cancelled' }],
       { call: null, outcome: null },
     ],
-  ])('%s', (_, actions, expected) => {
-    expect(after(actions)).toMatchObject(expected);
+  ])('%s', (_, start, actions, expected) => {
+    expect(after(start, actions)).toMatchObject(expected);
   });
 
-  const sendingPassword = after([
-    listed,
-    { type: 'picked', account: helena },
-    ...typing({ password: 'x' }),
-    { type: 'submitted' },
-  ]);
+  const sendingPassword = after(known, [pickHelena, ...typing({ password: 'x' }), submitted]);
   test.each<[string, SheetState, SheetAction]>([
-    ['an answer to no call', after([listed]), { type: 'signedIn', signedIn }],
-    ['a list nothing asked for', after([listed]), listed],
-    ['a list while signing in', sendingPassword, listed],
-    ['a failure with no call', after([listed]), { type: 'failed', failure: { kind: 'failed' } }],
-    ['trying again with the accounts listed', after([listed]), { type: 'retried' }],
-    ['trying again while listing', opening, { type: 'retried' }],
+    ['an answer to no call', known, { type: 'signedIn', signedIn }],
+    ['a failure with no call', known, { type: 'failed', failure: { kind: 'failed' } }],
+    ['back on the list', known, { type: 'back' }],
+    ['back on signing in without accounts', fresh, { type: 'back' }],
     ['back during a call', sendingPassword, { type: 'back' }],
-    ['a submit during a call', sendingPassword, { type: 'submitted' }],
-    ['a submit on the list', after([listed]), { type: 'submitted' }],
+    ['another account during a call', sendingPassword, { type: 'other' }],
+    ['a new account during a call', sendingPassword, { type: 'creating' }],
+    ['a pick during a call', sendingPassword, { type: 'picked', account: gabriel }],
+    ['a submit during a call', sendingPassword, submitted],
+    ['a submit on the list', known, submitted],
   ])('%s changes nothing', (_, state, action) => {
     expect(sheetStep(state, action)).toBe(state);
   });
 
   test.each<[string, SheetState]>([
-    ['a sign-in', after([{ type: 'signedIn', signedIn }], sendingPassword)],
-    ['a cancel', after([listed, { type: 'cancelled' }])],
+    ['a sign-in', after(sendingPassword, [{ type: 'signedIn', signedIn }])],
+    ['a cancel', after(known, [{ type: 'cancelled' }])],
   ])('nothing changes the sheet once %s finished it', (_, finished) => {
     for (const later of [
       { type: 'signedIn', signedIn },
       { type: 'cancelled' },
       { type: 'picked', account: gabriel },
+      { type: 'other' },
+      { type: 'creating' },
       { type: 'back' },
-      { type: 'retried' },
       ...typing({ password: 'y' }),
-      { type: 'submitted' },
+      submitted,
     ] satisfies SheetAction[]) {
       expect(sheetStep(finished, later)).toBe(finished);
     }
+  });
+});
+
+describe('backStep', () => {
+  test.each<[string, SheetState, SheetState['step'] | null]>([
+    ['none from the list', known, null],
+    ['the list from a password', after(known, [pickHelena]), { kind: 'list' }],
+    ['the list from another account', after(known, [{ type: 'other' }]), { kind: 'list' }],
+    ['the list from a new account', after(known, [{ type: 'creating' }]), { kind: 'list' }],
+    ['none from signing in on a device without accounts', fresh, null],
+    [
+      'signing in from a new account on a device without accounts',
+      after(fresh, [{ type: 'creating' }]),
+      { kind: 'other' },
+    ],
+  ])('%s', (_, state, step) => {
+    expect(backStep(state)).toEqual(step);
   });
 });

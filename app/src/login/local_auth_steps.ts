@@ -1,25 +1,34 @@
 // The local sign-in sheet's steps as a reducer: what it shows, what the player typed, the call to
 // the server under way and, once it is done, its outcome. The sheet runs the calls and draws.
+//
+// The sheet opens on what the device already knows, with no call to the server: the accounts
+// used on it, or, on a device with none, the sign-in form of an existing account with the way to
+// a new one beside it. That is how the provider's own dialog opens on a new phone (e-mail first,
+// "create account" under it): a returning player types at once, a new one is one tap from the
+// form, and nobody lands on a screen that only asks which of the two to show.
 import {
+  isAccountEmail,
   newAccountProblem,
-  type LocalAccountSummary,
   type LocalProvider,
   type LocalSignedIn,
   type NewLocalAccount,
 } from '../services/local_backend/accounts';
+import { sameEmail, type RememberedAccount } from '../services/local_backend/remembered_accounts';
 import type { LocalSignInRequest } from '../services/local_backend/sign_in_prompt';
 import type { SheetFailure } from './local_auth_failures';
 
 export type SheetStep =
-  { kind: 'list' } | { kind: 'password'; account: LocalAccountSummary } | { kind: 'create' };
+  | { kind: 'list' }
+  | { kind: 'password'; account: RememberedAccount }
+  | { kind: 'other' }
+  | { kind: 'create' };
 
 /** A call to the local server, with all it sends. */
 export type ServerCall =
-  | { kind: 'list'; provider: LocalProvider }
   | { kind: 'signIn'; provider: LocalProvider; email: string; password: string }
   | { kind: 'create'; account: NewLocalAccount };
 
-/** What the player typed; the password serves the password step and the new-account form. */
+/** What the player typed; the e-mail and the password serve every step that asks for them. */
 export interface TypedFields {
   name: string;
   email: string;
@@ -29,8 +38,6 @@ export interface TypedFields {
 
 export interface SheetState {
   request: LocalSignInRequest;
-  /** The provider's accounts; undefined until the server listed them. */
-  accounts?: LocalAccountSummary[];
   step: SheetStep;
   typed: TypedFields;
   /** The call under way; the sheet is busy while there is one. */
@@ -41,63 +48,64 @@ export interface SheetState {
 }
 
 export type SheetAction =
-  | { type: 'listed'; accounts: LocalAccountSummary[] }
   | { type: 'signedIn'; signedIn: LocalSignedIn }
   | { type: 'failed'; failure: SheetFailure }
-  | { type: 'retried' }
-  | { type: 'picked'; account: LocalAccountSummary }
-  | { type: 'adding' }
+  | { type: 'picked'; account: RememberedAccount }
+  | { type: 'other' }
+  | { type: 'creating' }
   | { type: 'back' }
   | { type: 'typed'; field: keyof TypedFields; value: string }
   | { type: 'submitted' }
   | { type: 'cancelled' };
 
-/** The sheet as it opens: listing the provider's accounts. */
+/**
+ * The sheet as it opens: the password of the suggested account when the device has it, else the
+ * device's accounts, else the sign-in form of another account.
+ */
 export function openingSheet(request: LocalSignInRequest): SheetState {
+  const suggested = request.accounts.find((account) =>
+    sameEmail(account.email, request.suggestedEmail),
+  );
   return {
     request,
-    step: { kind: 'list' },
+    step: suggested ? { kind: 'password', account: suggested } : homeStep(request),
     typed: { name: '', email: '', photo: '', password: '' },
-    call: { kind: 'list', provider: request.provider },
+    call: null,
     failure: null,
   };
+}
+
+/** The step `back` leads to, or null where there is none to go back to. */
+export function backStep({ request, step }: SheetState): SheetStep | null {
+  const home = homeStep(request);
+  if (step.kind === home.kind) return null;
+  // Without accounts on the device the form of a new account goes back to the other choice.
+  return home.kind === 'list' || step.kind === 'create' ? home : null;
 }
 
 export function sheetStep(state: SheetState, action: SheetAction): SheetState {
   // Whatever comes after the outcome (a late answer, a second tap) changes nothing.
   if (state.outcome !== undefined) return state;
   switch (action.type) {
-    case 'listed': {
-      if (state.call?.kind !== 'list') return state;
-      const { accounts } = action;
-      const suggested = accounts.find((account) =>
-        sameEmail(account.email, state.request.suggestedEmail),
-      );
-      const step: SheetStep = suggested
-        ? { kind: 'password', account: suggested }
-        : accounts.length === 0
-          ? { kind: 'create' }
-          : { kind: 'list' };
-      return { ...state, accounts, step, call: null };
-    }
     case 'signedIn':
-      if (state.call === null || state.call.kind === 'list') return state;
+      if (state.call === null) return state;
       return { ...state, call: null, outcome: action.signedIn };
     case 'failed': {
       if (state.call === null) return state;
-      // A refused password is typed again from scratch; the new-account form keeps everything.
+      // A refused password is typed again from scratch; everything else typed stays.
       const typed = state.call.kind === 'signIn' ? { ...state.typed, password: '' } : state.typed;
       return { ...state, typed, call: null, failure: action.failure };
     }
-    case 'retried':
-      if (state.call !== null || state.accounts !== undefined) return state;
-      return { ...state, call: { kind: 'list', provider: state.request.provider }, failure: null };
     case 'picked':
       return goTo(state, { kind: 'password', account: action.account });
-    case 'adding':
+    case 'other':
+      return goTo(state, { kind: 'other' });
+    case 'creating':
       return goTo(state, { kind: 'create' });
-    case 'back':
-      return state.call === null ? goTo(state, { kind: 'list' }) : state;
+    case 'back': {
+      const step = backStep(state);
+      return step === null ? state : goTo(state, step);
+    }
     case 'typed':
       return { ...state, typed: { ...state.typed, [action.field]: action.value }, failure: null };
     case 'submitted':
@@ -107,39 +115,48 @@ export function sheetStep(state: SheetState, action: SheetAction): SheetState {
   }
 }
 
-/** Another step starts with no password and no message. */
+/** The first of the sheet's own steps: the device's accounts, or another account without them. */
+function homeStep(request: LocalSignInRequest): SheetStep {
+  return request.accounts.length > 0 ? { kind: 'list' } : { kind: 'other' };
+}
+
+/** Another step, not during a call: it starts with no password and no message. */
 function goTo(state: SheetState, step: SheetStep): SheetState {
+  if (state.call !== null || step.kind === state.step.kind) return state;
   return { ...state, step, typed: { ...state.typed, password: '' }, failure: null };
 }
 
 function submit(state: SheetState): SheetState {
   const { step, typed } = state;
   const { provider } = state.request;
-  if (step.kind === 'password') {
+  const signIn = (email: string): SheetState => {
     if (typed.password === '') return { ...state, failure: { kind: 'noPassword' } };
-    const call: ServerCall = {
-      kind: 'signIn',
-      provider,
-      email: step.account.email,
-      password: typed.password,
-    };
+    const call: ServerCall = { kind: 'signIn', provider, email, password: typed.password };
     return { ...state, call, failure: null };
+  };
+  switch (step.kind) {
+    case 'password':
+      return signIn(step.account.email);
+    case 'other': {
+      const email = typed.email.trim();
+      if (!isAccountEmail(email))
+        return { ...state, failure: { kind: 'invalid', problem: 'email' } };
+      return signIn(email);
+    }
+    case 'create': {
+      const photo = typed.photo.trim();
+      const account: NewLocalAccount = {
+        provider,
+        displayName: typed.name.trim(),
+        email: typed.email.trim(),
+        password: typed.password,
+        photoUrl: photo === '' ? undefined : photo,
+      };
+      const problem = newAccountProblem(account);
+      if (problem !== null) return { ...state, failure: { kind: 'invalid', problem } };
+      return { ...state, call: { kind: 'create', account }, failure: null };
+    }
+    case 'list':
+      return state;
   }
-  if (step.kind === 'create') {
-    const photo = typed.photo.trim();
-    const account: NewLocalAccount = {
-      provider,
-      displayName: typed.name.trim(),
-      email: typed.email.trim(),
-      password: typed.password,
-      photoUrl: photo === '' ? undefined : photo,
-    };
-    const problem = newAccountProblem(account);
-    if (problem !== null) return { ...state, failure: { kind: 'invalid', problem } };
-    return { ...state, call: { kind: 'create', account }, failure: null };
-  }
-  return state;
 }
-
-const sameEmail = (a: string, b: string | undefined) =>
-  b !== undefined && a.toLowerCase() === b.toLowerCase();

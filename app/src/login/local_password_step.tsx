@@ -1,13 +1,13 @@
 // The sheet's step for a chosen account: the account, and its password to type.
 import { StyleSheet, View } from 'react-native';
 
-import type { LocalAccountSummary } from '../services/local_backend/accounts';
+import type { RememberedAccount } from '../services/local_backend/remembered_accounts';
 import { TextField } from '../ui/text_field';
 import { texto } from '../ui/texto';
 import { accountRow, LocalAccountLine } from './local_account_line';
 
 interface LocalPasswordStepProps {
-  account: LocalAccountSummary;
+  account: RememberedAccount;
   password: string;
   onChangePassword: (password: string) => void;
   onSubmit: () => void;

@@ -111,9 +111,9 @@ async function registroEscrito(conta: LocalSignedIn, nome: string): Promise<User
   return registro(conta);
 }
 
-/** The player's part on the sheet: the account and its password. */
+/** The player's part on the sheet: the account (by its e-mail, on a new device) and its password. */
 async function escolheNoSheet(conta: LocalSignedIn) {
-  fireEvent.press(await screen.findByTestId(`local-auth-account-${conta.user.email}`));
+  fireEvent.changeText(await screen.findByTestId('local-auth-email'), conta.user.email);
   fireEvent.changeText(screen.getByTestId('local-auth-password'), password);
   fireEvent.press(screen.getByTestId('local-auth-submit'));
 }
@@ -455,7 +455,7 @@ describe('the screen closed during a sign-in', () => {
       fireEvent.press(botao(provedor));
       if (pedido === null) {
         // Closed while the sheet is still open; the player finishes the choice afterwards.
-        await screen.findByTestId(`local-auth-account-${conta.user.email}`);
+        await screen.findByTestId('local-auth-email');
         act(() => navegacao.goBack());
         await escolheNoSheet(conta);
       } else {

@@ -1,14 +1,11 @@
-// The local accounts, one table in the server's database. An account belongs to one provider and
+// The local accounts, one table in the players' database. An account belongs to one provider and
 // is keyed by that provider and its e-mail compared lower-cased; its uid is made here, once.
 import type { Statement } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import {
-  localProviders,
-  type LocalAccountSummary,
-  type LocalProvider,
-  type LocalUser,
-} from '@motorama/contract';
+import { localProviders, type LocalProvider, type LocalUser } from '@motorama/contract';
+import type { Writer } from '../store/busy_retry.ts';
 import { applySchema, type Db } from '../store/database.ts';
+import type { PlayersComponent } from '../store/players_database.ts';
 
 /** An account: its public user and the hash of its password. */
 export interface Account extends LocalUser {
@@ -34,6 +31,12 @@ const accountsSchema = [
    ) STRICT;`,
 ];
 
+export const accountsComponent: PlayersComponent = {
+  component: 'accounts',
+  steps: accountsSchema,
+  tables: ['accounts'],
+};
+
 interface AccountRow {
   uid: string;
   provider: LocalProvider;
@@ -44,9 +47,6 @@ interface AccountRow {
 }
 
 const accountColumns = 'uid, provider, email, display_name, photo_url, password_hash';
-
-/** Display names in the order a reader expects ("ana" beside "Ana", "Álvaro" before "Bruno"). */
-const nameOrder = new Intl.Collator('pt', { sensitivity: 'base' });
 
 export function emailKey(email: string): string {
   return email.toLowerCase();
@@ -60,15 +60,16 @@ export function publicUser({ uid, displayName, email, photoUrl, provider }: Acco
 export class AccountStore {
   private readonly selectByEmail: Statement<[LocalProvider, string], AccountRow>;
   private readonly selectByUid: Statement<[string], AccountRow>;
-  private readonly selectByProvider: Statement<[LocalProvider], AccountRow>;
   private readonly insert: Statement<[AccountRow & { email_key: string; created_at: number }]>;
 
-  constructor(db: Db) {
-    applySchema(db, 'accounts', accountsSchema);
+  private readonly write: Writer;
+
+  constructor(db: Db, write: Writer) {
+    applySchema(db, accountsComponent.component, accountsComponent.steps);
+    this.write = write;
     const select = `SELECT ${accountColumns} FROM accounts WHERE`;
     this.selectByEmail = db.prepare(`${select} provider = ? AND email_key = ?`);
     this.selectByUid = db.prepare(`${select} uid = ?`);
-    this.selectByProvider = db.prepare(`${select} provider = ?`);
     this.insert = db.prepare(
       `INSERT INTO accounts (${accountColumns}, email_key, created_at)
        VALUES (@uid, @provider, @email, @display_name, @photo_url, @password_hash, @email_key,
@@ -86,38 +87,22 @@ export class AccountStore {
     return row && accountOf(row);
   }
 
-  /** A provider's accounts, sorted by display name, then e-mail. */
-  list(provider: LocalProvider): LocalAccountSummary[] {
-    return this.selectByProvider
-      .all(provider)
-      .map(accountOf)
-      .sort(
-        (a, b) =>
-          nameOrder.compare(a.displayName, b.displayName) ||
-          nameOrder.compare(a.email, b.email) ||
-          (a.email < b.email ? -1 : a.email > b.email ? 1 : 0),
-      )
-      .map(({ email, displayName, photoUrl }) => ({
-        email,
-        displayName,
-        ...(photoUrl === undefined ? {} : { photoUrl }),
-      }));
-  }
-
   /** Adds an account with a new uid; undefined when the provider already has that e-mail. */
-  create(account: NewAccount): Account | undefined {
+  async create(account: NewAccount): Promise<Account | undefined> {
     const created: Account = { uid: `local-${randomBytes(15).toString('base64url')}`, ...account };
     try {
-      this.insert.run({
-        uid: created.uid,
-        provider: created.provider,
-        email: created.email,
-        display_name: created.displayName,
-        photo_url: created.photoUrl ?? null,
-        password_hash: created.passwordHash,
-        email_key: emailKey(created.email),
-        created_at: Date.now(),
-      });
+      await this.write(() =>
+        this.insert.run({
+          uid: created.uid,
+          provider: created.provider,
+          email: created.email,
+          display_name: created.displayName,
+          photo_url: created.photoUrl ?? null,
+          password_hash: created.passwordHash,
+          email_key: emailKey(created.email),
+          created_at: Date.now(),
+        }),
+      );
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return undefined;
       throw error;

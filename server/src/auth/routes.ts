@@ -1,7 +1,9 @@
-// The local identity provider behind both sign-in buttons, under /auth: the accounts a provider
-// lists on the sign-in sheet, new accounts, sign-in by password (failures rate-limited per account
-// and per client address) and the account of a token.
+// The local identity provider behind both sign-in buttons, under /auth: new accounts (limited per
+// client address), sign-in by password (failures limited per address and per address and account,
+// and slowed per account) and the account of a token. Nobody can list the accounts: the sheet
+// offers those used on its own device.
 import type { IncomingMessage } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
 import {
   addJsonEndpoints,
   isJsonObject,
@@ -25,18 +27,26 @@ import {
   type AccountStore,
   type NewAccount,
 } from './accounts.ts';
-import { FailureLimit } from './failure_limit.ts';
+import { FailureLimit, GrowingDelay } from './failure_limit.ts';
 import { hashPassword, passwordMatches, spendPasswordCheck } from './passwords.ts';
+import { RateLimit } from './rate_limit.ts';
 import type { Tokens } from './tokens.ts';
 
 export interface AuthRouteOptions {
   accounts: AccountStore;
   tokens: Tokens;
   log: (line: string) => void;
+  /** New accounts one address may make at once; then `signUpsPerHour`. */
+  signUpBurst: number;
+  signUpsPerHour: number;
+  /** The longest wait before checking the password of an account that keeps failing. */
+  signInDelayCapMs: number;
 }
 
 const failureWindowMs = 15 * 60 * 1000;
-const failuresPerAccount = 5;
+/** Failures of one account from one address. */
+const failuresPerPair = 5;
+/** Failures from one address, over all accounts. */
 const failuresPerAddress = 20;
 
 const wrongCredentials = 'Wrong e-mail or password';
@@ -52,9 +62,35 @@ const problemTexts: Record<NewAccountProblem, string> = {
   photo: `The photo must be an http:// or https:// address of at most ${accountLimits.photoUrlMax} characters.`,
 };
 
-export function addAuthRoutes(router: Router, { accounts, tokens, log }: AuthRouteOptions): void {
-  const accountFailures = new FailureLimit(failuresPerAccount, failureWindowMs);
+/** "3 seconds", "2 minutes": a wait told to the player; from a minute on, in whole minutes up. */
+function waitText(seconds: number): string {
+  const [count, unit] = seconds < 60 ? [seconds, 'second'] : [Math.ceil(seconds / 60), 'minute'];
+  return `${count} ${unit}${count === 1 ? '' : 's'}`;
+}
+
+const tooMany = (what: string, seconds: number) =>
+  jsonError(429, `Too many ${what}. Try again in ${waitText(seconds)}.`, {
+    'Retry-After': String(seconds),
+  });
+
+export function addAuthRoutes(router: Router, options: AuthRouteOptions): void {
+  const { accounts, tokens, log } = options;
+  // Each new account is a scrypt hash that every sign-in waits behind, and its answer tells whether
+  // an e-mail is taken: every well-formed request counts against its address.
+  const signUps = new RateLimit(options.signUpBurst, options.signUpsPerHour);
   const addressFailures = new FailureLimit(failuresPerAddress, failureWindowMs);
+  const pairFailures = new FailureLimit(failuresPerPair, failureWindowMs);
+  // Why an account's failures slow it down everywhere yet cannot lock its owner out, nor hold the
+  // server's memory: the wait comes before the check and never passes the cap, so the owner's
+  // right password from an address that has not failed on her account goes through within the
+  // cap however long an attack lasts; the refusals (429) are only for an address (all its
+  // failures) or an address and an account together. Both limits count an attempt from its start,
+  // so a waiting attempt is one its address's budget already paid for; an address may have one
+  // attempt under way per slowed account (a second one is refused at once, without waiting) and,
+  // over all accounts, no more than its failures allow. What each holds is a timer, on a socket of its own.
+  // Unknown e-mails wait the same, so the wait tells nothing of which accounts exist.
+  const accountDelay = new GrowingDelay(options.signInDelayCapMs, failureWindowMs);
+  const waiting = new Set<string>();
 
   const signedIn = async (status: number, account: Account): Promise<JsonAnswer> => ({
     status,
@@ -68,17 +104,12 @@ export function addAuthRoutes(router: Router, { accounts, tokens, log }: AuthRou
       {
         path: '/auth/accounts',
         methods: {
-          GET: (request) => {
-            const provider = new URL(request.url ?? '/', 'http://localhost').searchParams.get(
-              'provider',
-            );
-            if (!isLocalProvider(provider)) return jsonError(400, providerRule);
-            return { status: 200, body: accounts.list(provider) };
-          },
           POST: async (request) => {
             const body = await readJsonBody(request);
             const problem = newAccountRequestProblem(body);
             if (problem !== undefined) return jsonError(400, problem);
+            const wait = signUps.take(clientAddress(request));
+            if (wait > 0) return tooMany('new accounts from this address', wait);
             const { provider, displayName, email, password, photoUrl } = body as NewLocalAccount;
             const taken = () =>
               jsonError(409, `A ${provider} account with the e-mail ${email} already exists.`);
@@ -90,7 +121,7 @@ export function addAuthRoutes(router: Router, { accounts, tokens, log }: AuthRou
               ...(photoUrl === undefined ? {} : { photoUrl }),
               passwordHash: await hashPassword(password),
             };
-            const created = accounts.create(account);
+            const created = await accounts.create(account);
             if (!created) return taken();
             log(`Made the ${provider} account ${created.uid}`);
             return signedIn(201, created);
@@ -107,26 +138,33 @@ export function addAuthRoutes(router: Router, { accounts, tokens, log }: AuthRou
             const { provider, email, password } = body as SignInRequest;
             const address = clientAddress(request);
             const accountKey = `${provider}:${emailKey(email)}`;
-            const wait = Math.max(
+            const pairKey = `${address} ${accountKey}`;
+            const refusedFor = Math.max(
               addressFailures.waitSeconds(address),
-              accountFailures.waitSeconds(accountKey),
+              pairFailures.waitSeconds(pairKey),
             );
-            if (wait > 0) {
-              const minutes = Math.ceil(wait / 60);
-              return jsonError(
-                429,
-                `Too many failed sign-ins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-                { 'Retry-After': String(wait) },
-              );
+            if (refusedFor > 0) return tooMany('failed sign-ins', refusedFor);
+            const delayMs = accountDelay.delayMs(accountKey);
+            if (delayMs > 0 && waiting.has(pairKey)) {
+              return tooMany('failed sign-ins', Math.ceil(delayMs / 1000));
             }
             const forgiveAddress = addressFailures.count(address);
-            accountFailures.count(accountKey);
-            const account = accounts.byEmail(provider, email);
-            if (!account) await spendPasswordCheck(password);
-            if (!account || !(await passwordMatches(password, account.passwordHash))) {
-              return jsonError(401, wrongCredentials);
+            pairFailures.count(pairKey);
+            let account: Account | undefined;
+            if (delayMs > 0) waiting.add(pairKey);
+            try {
+              if (delayMs > 0) await sleep(delayMs, undefined, { ref: false });
+              account = accounts.byEmail(provider, email);
+              if (!account) await spendPasswordCheck(password);
+              if (!account || !(await passwordMatches(password, account.passwordHash))) {
+                accountDelay.fail(accountKey);
+                return jsonError(401, wrongCredentials);
+              }
+            } finally {
+              if (delayMs > 0) waiting.delete(pairKey);
             }
-            accountFailures.reset(accountKey);
+            pairFailures.reset(pairKey);
+            accountDelay.reset(accountKey);
             forgiveAddress();
             log(`Signed in the ${provider} account ${account.uid}`);
             return signedIn(200, account);

@@ -2,7 +2,7 @@
 // the admin's writes, the whole-catalogue replacement of the import command, and change
 // notification for the live subscriptions, including commits made by other processes.
 import type { Statement } from 'better-sqlite3';
-import { applySchema, type Db } from '../store/database.ts';
+import { applySchema, isBusy, type Db } from '../store/database.ts';
 import {
   catalogueKey,
   columnNames as columns,
@@ -30,6 +30,7 @@ export class CatalogueStore {
   private readonly selects: { [T in TableName]: Statement<[], Catalogue[T][number]> };
   private readonly inserts: { [T in TableName]: Statement<[RowValues]> };
   private readonly deletes: { [T in TableName]: Statement<[number]> };
+  private readonly counts: Record<TableName, Statement<[], number>>;
   private readonly listeners = new Set<ChangeListener>();
   private readonly readDataVersion: () => number;
 
@@ -52,6 +53,9 @@ export class CatalogueStore {
     this.selects = byTable(select) as CatalogueStore['selects'];
     this.inserts = byTable(insert);
     this.deletes = byTable(remove);
+    this.counts = byTable((table) =>
+      db.prepare<[], number>(`SELECT COUNT(*) FROM ${table}`).pluck(),
+    );
     const dataVersion = db.prepare('PRAGMA data_version').pluck();
     this.readDataVersion = () => dataVersion.get() as number;
   }
@@ -59,6 +63,10 @@ export class CatalogueStore {
   /** The rows of a table, in the contract's row order. */
   rows<T extends TableName>(table: T): Catalogue[T] {
     return this.selects[table].all() as Catalogue[T];
+  }
+
+  rowCount(table: TableName): number {
+    return this.counts[table].get()!;
   }
 
   catalogue(): Catalogue {
@@ -134,7 +142,14 @@ export class CatalogueStore {
   watchOtherConnections(intervalMs: number): () => void {
     let seen = this.readDataVersion();
     const timer = setInterval(() => {
-      const version = this.readDataVersion();
+      let version: number;
+      try {
+        version = this.readDataVersion();
+      } catch (error) {
+        // Never waited for: the next poll asks again.
+        if (isBusy(error)) return;
+        throw error;
+      }
       if (version === seen) return;
       seen = version;
       this.notify('all');

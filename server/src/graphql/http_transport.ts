@@ -1,10 +1,13 @@
 // GraphQL over HTTP POST at /v1/graphql: {"query","variables","operationName"} as JSON, for
 // queries and, with the x-admin-secret header, mutations. Subscriptions need the WebSocket.
+// Requests are run in the scheduler's turns, from a queue per HTTP connection, as the sockets' are.
 import type { GraphQLSchema } from 'graphql';
 import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import type { CatalogueStore } from '../catalogue/store.ts';
 import { readBody, sendJson } from '../http/responses.ts';
 import type { Handler } from '../http/router.ts';
+import { DatabaseBusy, type Writer } from '../store/busy_retry.ts';
 import {
   isRefusal,
   operationRequest,
@@ -13,8 +16,10 @@ import {
   runOperation,
   type AdminAccess,
   type OperationRequest,
+  type PreparedOperation,
   type Refusal,
 } from './operation.ts';
+import type { Scheduler, WorkQueue } from './scheduler.ts';
 
 const maxHttpBody = 256 * 1024;
 
@@ -23,25 +28,49 @@ export interface HttpTransportOptions {
   store: CatalogueStore;
   publicUrl: string;
   checkSecret: (presented: string) => boolean;
+  /** Runs a mutation again while another process (an import) holds the catalogue's lock. */
+  write: Writer;
+  scheduler: Scheduler;
+  /** A refusal for a document whose answer would be too large. */
+  checkCost: (prepared: PreparedOperation) => Refusal | undefined;
 }
 
 export function graphqlHttpHandler(options: HttpTransportOptions): Handler {
+  // Requests pipelined on one connection share its queue, as a socket's operations do.
+  const queues = new WeakMap<Socket, WorkQueue>();
+  const queueOf = (socket: Socket) => {
+    let queue = queues.get(socket);
+    if (!queue) queues.set(socket, (queue = options.scheduler.queue()));
+    return queue;
+  };
   return async (request, response) => {
     const contentType = request.headers['content-type'] ?? '';
     if (!/^application\/json\b/i.test(contentType)) {
       return sendRefusal(refusal(415, 'Send the request as application/json.'));
     }
-    const parsed = parseRequest(await readBody(request, maxHttpBody));
-    if (isRefusal(parsed)) return sendRefusal(parsed);
-    const prepared = prepareOperation(options.schema, parsed, adminAccess(request, options));
-    if (isRefusal(prepared)) return sendRefusal(prepared);
-    if (prepared.operation.operation === 'subscription') {
-      return sendRefusal(
-        refusal(400, 'Subscriptions are served over the WebSocket at /v1/graphql.'),
-      );
+    const body = await readBody(request, maxHttpBody);
+    const answer = () =>
+      queueOf(request.socket).run(() => {
+        const parsed = parseRequest(body);
+        if (isRefusal(parsed)) return sendRefusal(parsed);
+        const prepared = prepareOperation(options.schema, parsed, adminAccess(request, options));
+        if (isRefusal(prepared)) return sendRefusal(prepared);
+        if (prepared.operation.operation === 'subscription') {
+          return sendRefusal(
+            refusal(400, 'Subscriptions are served over the WebSocket at /v1/graphql.'),
+          );
+        }
+        const tooLarge = options.checkCost(prepared);
+        if (tooLarge) return sendRefusal(tooLarge);
+        const { result } = runOperation(options.schema, prepared, options);
+        sendJson(response, 200, result);
+      });
+    try {
+      await options.write(answer);
+    } catch (error) {
+      if (!(error instanceof DatabaseBusy)) throw error;
+      sendJson(response, 503, { errors: [{ message: error.message }] }, error.headers);
     }
-    const { result } = runOperation(options.schema, prepared, options);
-    sendJson(response, 200, result);
 
     function sendRefusal({ status, errors }: Refusal): void {
       sendJson(response, status, { errors });

@@ -1,36 +1,59 @@
 // Live subscriptions: every distinct document (text, variables and operation name) is executed
 // once and its answer serialised once, however many sockets subscribe to it. After a change of a
 // table that a document read, the document is executed again, and its subscribers get the new
-// answer only when it differs from the last one sent.
+// answer only when it differs from the last one sent. The documents a change reaches are computed
+// one task at a time in the scheduler's turns, the cheapest first (by their last computation), so
+// that the quick ones are answered at once and other clients are served in between.
 import type { GraphQLSchema } from 'graphql';
 import type { CatalogueChange, CatalogueStore } from '../catalogue/store.ts';
 import type { TableName } from '@motorama/contract';
-import { runOperation, type PreparedOperation } from './operation.ts';
+import { refusal, runOperation, type PreparedOperation, type Refusal } from './operation.ts';
+import type { WorkQueue } from './scheduler.ts';
 
 /** Receives the JSON text of a payload ({"data":...}) to wrap into a "data" message. */
 export type PayloadSink = (payloadText: string) => void;
+
+export interface LiveQueriesOptions {
+  /** Where the recomputations after a change take their turns. */
+  queue: WorkQueue;
+  /** Distinct documents followed at once, over all connections. */
+  maxDocuments: number;
+}
 
 interface LiveDocument {
   prepared: PreparedOperation;
   payloadText: string;
   tablesRead: ReadonlySet<TableName>;
   sinks: Set<PayloadSink>;
+  /** How long its last computation took. */
+  costMs: number;
 }
 
 export class LiveQueries {
   private readonly schema: GraphQLSchema;
   private readonly store: CatalogueStore;
   private readonly publicUrl: string;
+  private readonly options: LiveQueriesOptions;
   private readonly documents = new Map<string, LiveDocument>();
   private readonly stopListening: () => void;
   private pending: Set<TableName> | 'all' | undefined;
   private flushTimer: NodeJS.Immediate | undefined;
+  /** Documents a change has reached and not yet computed again; `order` is them cheapest first. */
+  private readonly stale = new Set<LiveDocument>();
+  private order: LiveDocument[] = [];
+  private recomputing = false;
   private computed = 0;
 
-  constructor(schema: GraphQLSchema, store: CatalogueStore, publicUrl: string) {
+  constructor(
+    schema: GraphQLSchema,
+    store: CatalogueStore,
+    publicUrl: string,
+    options: LiveQueriesOptions,
+  ) {
     this.schema = schema;
     this.store = store;
     this.publicUrl = publicUrl;
+    this.options = options;
     this.stopListening = store.onChange((change) => this.changed(change));
   }
 
@@ -39,22 +62,44 @@ export class LiveQueries {
     return this.computed;
   }
 
-  /** Sends the current answer at once, then every changed one; returns the unsubscribe. */
-  subscribe(prepared: PreparedOperation, sink: PayloadSink): () => void {
+  /**
+   * Sends the current answer at once, then every changed one; returns the unsubscribe, or a
+   * refusal when the server already follows as many distinct documents as it may.
+   */
+  subscribe(prepared: PreparedOperation, sink: PayloadSink): (() => void) | Refusal {
     const { query, variables, operationName } = prepared.request;
     const key = JSON.stringify([query, variables ?? {}, operationName ?? null]);
     let document = this.documents.get(key);
     if (!document) {
-      document = { prepared, payloadText: '', tablesRead: new Set(), sinks: new Set() };
+      if (this.documents.size >= this.options.maxDocuments) {
+        return refusal(
+          503,
+          `At most ${this.options.maxDocuments} distinct live documents on the server: ` +
+            'subscribe to one that is live already, or try again later.',
+        );
+      }
+      document = {
+        prepared,
+        payloadText: '',
+        tablesRead: new Set(),
+        sinks: new Set(),
+        costMs: 0,
+      };
       this.compute(document);
       this.documents.set(key, document);
+    } else if (this.stale.has(document)) {
+      // Its turn has not come yet: everyone gets the new answer now rather than the old one.
+      this.recompute(document);
     }
     const live = document;
     live.sinks.add(sink);
     deliver(sink, live.payloadText);
     return () => {
       live.sinks.delete(sink);
-      if (live.sinks.size === 0 && this.documents.get(key) === live) this.documents.delete(key);
+      if (live.sinks.size === 0 && this.documents.get(key) === live) {
+        this.documents.delete(key);
+        this.stale.delete(live);
+      }
     };
   }
 
@@ -62,6 +107,8 @@ export class LiveQueries {
     this.stopListening();
     if (this.flushTimer) clearImmediate(this.flushTimer);
     this.documents.clear();
+    this.stale.clear();
+    this.order = [];
   }
 
   private changed(change: CatalogueChange): void {
@@ -77,18 +124,41 @@ export class LiveQueries {
     this.pending = undefined;
     if (!change) return;
     for (const document of this.documents.values()) {
-      const affected =
-        change === 'all' || [...document.tablesRead].some((table) => change.has(table));
-      if (!affected) continue;
-      const previous = document.payloadText;
-      this.compute(document);
-      if (document.payloadText === previous) continue;
-      for (const sink of document.sinks) deliver(sink, document.payloadText);
+      if (change === 'all' || [...document.tablesRead].some((table) => change.has(table))) {
+        this.stale.add(document);
+      }
     }
+    if (this.stale.size === 0) return;
+    this.order = [...this.stale].sort((a, b) => a.costMs - b.costMs);
+    if (!this.recomputing) {
+      this.recomputing = true;
+      this.options.queue.push(() => this.recomputeNext());
+    }
+  }
+
+  /** One task: the cheapest stale document, computed again; the next one takes another turn. */
+  private recomputeNext(): void {
+    let document: LiveDocument | undefined;
+    while (!document && this.order.length > 0) {
+      const next = this.order.shift()!;
+      if (this.stale.has(next)) document = next;
+    }
+    if (document) this.recompute(document);
+    if (this.order.length > 0) this.options.queue.push(() => this.recomputeNext());
+    else this.recomputing = false;
+  }
+
+  private recompute(document: LiveDocument): void {
+    this.stale.delete(document);
+    const previous = document.payloadText;
+    this.compute(document);
+    if (document.payloadText === previous) return;
+    for (const sink of document.sinks) deliver(sink, document.payloadText);
   }
 
   private compute(document: LiveDocument): void {
     this.computed++;
+    const started = performance.now();
     try {
       const { result, tablesRead } = runOperation(this.schema, document.prepared, {
         store: this.store,
@@ -100,6 +170,7 @@ export class LiveQueries {
       // Resolver failures are already inside the result; this is the database itself failing.
       document.payloadText = JSON.stringify({ data: null, errors: [{ message: String(error) }] });
     }
+    document.costMs = performance.now() - started;
   }
 }
 

@@ -39,8 +39,8 @@ export interface Refusal {
   errors: GraphQLFormattedError[];
 }
 
-// Large enough for any real document of this schema, small enough that a document cannot make
-// the server build a huge answer (every field may read a whole table).
+// Large enough for any real document of this schema, small enough that parsing and validating
+// stay cheap; the size of the answer is bounded apart, by its estimated cost (cost.ts).
 const maxTokens = 2000;
 const maxFields = 200;
 

@@ -2,7 +2,9 @@
 // "data" at once and after every change, a query gets "data" then "complete"; "stop" ends one
 // operation. Mutations are refused here: a WebSocket carries no x-admin-secret header.
 // Every socket holds an open file, so their number is capped, per remote address and overall, and
-// one that does not send connection_init in time is closed.
+// one that does not send connection_init in time is closed. A connection's messages are handled
+// from its own queue in the scheduler's turns, its starts are limited in rate, and its output is
+// bounded (see SocketOutput).
 import type { GraphQLSchema } from 'graphql';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, Server } from 'node:http';
@@ -13,6 +15,8 @@ import {
   graphqlWsSubprotocol as subprotocol,
   messageType,
   parseMessage,
+  type ClientMessage,
+  type MessageFault,
   type ServerMessage,
 } from '@motorama/contract';
 import type { CatalogueStore } from '../catalogue/store.ts';
@@ -22,15 +26,22 @@ import {
   operationRequest,
   prepareOperation,
   runOperation,
+  type PreparedOperation,
   type Refusal,
 } from './operation.ts';
+import type { Scheduler } from './scheduler.ts';
+import { SocketOutput } from './socket_output.ts';
+import { StartRate } from './start_rate.ts';
 import { pathOf } from '../http/router.ts';
 
 const maxMessageBytes = 64 * 1024;
-const maxOperationsPerSocket = 32;
+/** Messages read and not yet handled: past them the socket is not read until half are done. */
+const maxQueuedMessages = 64;
 const retryAfterSeconds = 30;
 /** Closes a socket whose connection_init is late (the code graphql-ws servers use for it). */
 export const initTimeoutCloseCode = 4408;
+/** Closes a socket that goes on starting operations past its rate (as for HTTP's 429). */
+export const floodCloseCode = 4429;
 
 export interface WsLimits {
   initTimeoutMs: number;
@@ -38,6 +49,12 @@ export interface WsLimits {
   maxPerAddress: number;
   /** Already below the open-file limit: see `socketCap`. */
   maxSockets: number;
+  /** Operations running at once on one connection. */
+  maxOperations: number;
+  maxBufferedBytes: number;
+  bufferedGraceMs: number;
+  startBurst: number;
+  startsPerSecond: number;
 }
 
 export interface WsTransportOptions {
@@ -46,6 +63,9 @@ export interface WsTransportOptions {
   publicUrl: string;
   live: LiveQueries;
   limits: WsLimits;
+  scheduler: Scheduler;
+  /** A refusal for a document whose answer would be too large. */
+  checkCost: (prepared: PreparedOperation) => Refusal | undefined;
 }
 
 /** The process's soft open-file limit, read where the system tells it (Linux); else undefined. */
@@ -159,18 +179,32 @@ function refuseUpgrade(
 }
 
 function serveConnection(webSocket: WebSocket, options: WsTransportOptions): void {
+  const { limits } = options;
   const operations = new Map<string, () => void>();
+  const queue = options.scheduler.queue();
+  const rate = new StartRate(limits.startBurst, limits.startsPerSecond);
+  let refusedInARow = 0;
   let keepAlive: NodeJS.Timeout | undefined;
   const initDeadline = setTimeout(() => {
     webSocket.close(initTimeoutCloseCode, 'Connection initialisation timeout');
     // A peer that does not answer the closing handshake would keep its file for 30 s more.
     setTimeout(() => webSocket.terminate(), 1000).unref();
-  }, options.limits.initTimeoutMs);
+  }, limits.initTimeoutMs);
 
-  const send = (text: string) => {
-    if (webSocket.readyState === webSocket.OPEN) webSocket.send(text);
+  // The socket is read only while its output is read too and its queue is short: a client that
+  // sends faster than it is served, or does not read what it asked for, is made to wait.
+  const intake = () => {
+    if (output.held) queue.pause();
+    else queue.resume();
+    if (output.held || queue.length >= maxQueuedMessages) webSocket.pause();
+    else if (webSocket.isPaused && queue.length <= maxQueuedMessages / 2) webSocket.resume();
   };
-  const sendMessage = (message: ServerMessage) => send(JSON.stringify(message));
+  const output = new SocketOutput(
+    webSocket,
+    { maxBufferedBytes: limits.maxBufferedBytes, graceMs: limits.bufferedGraceMs },
+    intake,
+  );
+  const sendMessage = (message: ServerMessage) => output.send(JSON.stringify(message));
   const sendError = (id: string, refused: Pick<Refusal, 'errors'>) =>
     sendMessage({ type: messageType.error, id, payload: { errors: refused.errors } });
   const connectionError = (message: string) =>
@@ -178,6 +212,7 @@ function serveConnection(webSocket: WebSocket, options: WsTransportOptions): voi
   const stop = (id: string) => {
     operations.get(id)?.();
     operations.delete(id);
+    output.forget(id);
   };
 
   const start = (id: string, payload: unknown) => {
@@ -185,51 +220,65 @@ function serveConnection(webSocket: WebSocket, options: WsTransportOptions): voi
       return sendError(id, { errors: [{ message: 'Send connection_init before start.' }] });
     }
     stop(id); // a new start with a running id replaces that operation
-    if (operations.size >= maxOperationsPerSocket) {
+    if (operations.size >= limits.maxOperations) {
       return sendError(id, {
-        errors: [{ message: `At most ${maxOperationsPerSocket} operations per connection.` }],
+        errors: [{ message: `At most ${limits.maxOperations} operations per connection.` }],
       });
     }
     const request = operationRequest(payload);
     if (isRefusal(request)) return sendError(id, request);
     const prepared = prepareOperation(options.schema, request, 'unavailable');
     if (isRefusal(prepared)) return sendError(id, prepared);
+    const tooLarge = options.checkCost(prepared);
+    if (tooLarge) return sendError(id, tooLarge);
     // The payload arrives as JSON text, serialised once for every subscriber.
     const dataPrefix = `{"type":"${messageType.data}","id":${JSON.stringify(id)},"payload":`;
     if (prepared.operation.operation === 'subscription') {
-      operations.set(
-        id,
-        options.live.subscribe(prepared, (payloadText) => send(`${dataPrefix}${payloadText}}`)),
+      const unsubscribe = options.live.subscribe(prepared, (payloadText) =>
+        output.answer(id, () => `${dataPrefix}${payloadText}}`),
       );
+      if (isRefusal(unsubscribe)) return sendError(id, unsubscribe);
+      operations.set(id, unsubscribe);
       return;
     }
     const { result } = runOperation(options.schema, prepared, options);
-    send(`${dataPrefix}${JSON.stringify(result)}}`);
+    output.send(`${dataPrefix}${JSON.stringify(result)}}`);
     sendMessage({ type: messageType.complete, id });
   };
 
-  const receive = (data: RawData) => {
-    const parsed = parseMessage(data.toString(), 'client');
-    if ('fault' in parsed) {
-      switch (parsed.fault) {
-        case 'not-json':
-          return connectionError('The message is not valid JSON.');
-        case 'not-an-object':
-          return connectionError('A message must be a JSON object with a "type".');
-        case 'no-id':
-          return connectionError(`A ${parsed.type} message needs an "id" text.`);
-        case 'unknown-type':
-          return connectionError(`Unknown message type ${JSON.stringify(parsed.type)}.`);
-      }
+  // A start past the rate gets an error; one who keeps starting regardless, a whole burst of
+  // refusals in a row, is flooding, and its socket is closed with 4429.
+  const admitStart = (id: string): boolean => {
+    if (rate.take()) {
+      refusedInARow = 0;
+      return true;
     }
-    const { message } = parsed;
+    if (++refusedInARow >= limits.startBurst) {
+      queue.close();
+      webSocket.close(floodCloseCode, 'Too many operations started');
+      setTimeout(() => webSocket.terminate(), 1000).unref();
+      return false;
+    }
+    sendError(id, {
+      errors: [
+        {
+          message:
+            `Too many operations started: at most ${limits.startsPerSecond} a second ` +
+            `after a burst of ${limits.startBurst}.`,
+        },
+      ],
+    });
+    return false;
+  };
+
+  const handle = (message: ClientMessage) => {
     switch (message.type) {
       case messageType.connectionInit:
         clearTimeout(initDeadline);
         sendMessage({ type: messageType.connectionAck });
         if (!keepAlive) {
           const sendKeepAlive = () => sendMessage({ type: messageType.keepAlive });
-          keepAlive = setInterval(sendKeepAlive, options.limits.keepAliveMs);
+          keepAlive = setInterval(sendKeepAlive, limits.keepAliveMs);
           sendKeepAlive();
         }
         return;
@@ -244,6 +293,26 @@ function serveConnection(webSocket: WebSocket, options: WsTransportOptions): voi
     }
   };
 
+  // Every message is handled in its turn, in the order it came; only the rate of starts is
+  // judged as they arrive.
+  const receive = (data: RawData) => {
+    if (webSocket.readyState !== webSocket.OPEN) return;
+    const parsed = parseMessage(data.toString(), 'client');
+    if (!('fault' in parsed) && parsed.message.type === messageType.start) {
+      if (!admitStart(parsed.message.id)) return;
+    }
+    queue.push(() => {
+      try {
+        if ('fault' in parsed) connectionError(faultText(parsed));
+        else handle(parsed.message);
+      } catch (error) {
+        connectionError(`The message could not be handled: ${String(error)}`);
+      }
+      intake();
+    });
+    intake();
+  };
+
   webSocket.on('message', (data) => {
     try {
       receive(data);
@@ -256,6 +325,21 @@ function serveConnection(webSocket: WebSocket, options: WsTransportOptions): voi
   webSocket.on('close', () => {
     clearTimeout(initDeadline);
     clearInterval(keepAlive);
+    queue.close();
+    output.close();
     for (const id of [...operations.keys()]) stop(id);
   });
+}
+
+function faultText(parsed: MessageFault): string {
+  switch (parsed.fault) {
+    case 'not-json':
+      return 'The message is not valid JSON.';
+    case 'not-an-object':
+      return 'A message must be a JSON object with a "type".';
+    case 'no-id':
+      return `A ${parsed.type} message needs an "id" text.`;
+    case 'unknown-type':
+      return `Unknown message type ${JSON.stringify(parsed.type)}.`;
+  }
 }

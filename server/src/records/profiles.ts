@@ -1,8 +1,10 @@
-// The players' records in the server's database: one row per uid holding its members as a JSON
+// The players' records in the players' database: one row per uid holding its members as a JSON
 // object, so that the ranking's read of the whole node is a single scan however many players
 // there are.
 import type { Statement, Transaction } from 'better-sqlite3';
+import type { Writer } from '../store/busy_retry.ts';
 import { applySchema, type Db } from '../store/database.ts';
+import type { PlayersComponent } from '../store/players_database.ts';
 import { profileMemberNames } from '@motorama/contract';
 import type { ProfilePatch, ProfileRecord } from './record_patch.ts';
 
@@ -13,15 +15,23 @@ const profilesSchema = [
    ) STRICT;`,
 ];
 
+export const profilesComponent: PlayersComponent = {
+  component: 'user_profiles',
+  steps: profilesSchema,
+  tables: ['user_profiles'],
+};
+
 export class ProfileStore {
   private readonly selectNode: Statement<[], { node: string }>;
   private readonly selectRecord: Statement<[string], { members: string }>;
   private readonly upsert: Statement<[string, string]>;
   private readonly remove: Statement<[string]>;
   private readonly mergeTransaction: Transaction<(uid: string, patch: ProfilePatch) => void>;
+  private readonly write: Writer;
 
-  constructor(db: Db) {
-    applySchema(db, 'user_profiles', profilesSchema);
+  constructor(db: Db, write: Writer) {
+    applySchema(db, profilesComponent.component, profilesComponent.steps);
+    this.write = write;
     // The node as its JSON text, built by SQLite: the records are never decoded to be sent.
     this.selectNode = db.prepare(
       `SELECT CASE WHEN count(*) = 0 THEN 'null'
@@ -59,7 +69,7 @@ export class ProfileStore {
   }
 
   /** Sets the members given a value and removes those given null, all in one transaction. */
-  merge(uid: string, patch: ProfilePatch): void {
-    this.mergeTransaction.immediate(uid, patch);
+  merge(uid: string, patch: ProfilePatch): Promise<void> {
+    return this.write(() => this.mergeTransaction.immediate(uid, patch));
   }
 }

@@ -42,7 +42,7 @@ export function addRecordRoutes(router: Router, { profiles, tokens, log }: Recor
             if (!('uid' in path) || path.uid !== account.uid) return jsonError(403, onlyOwnRecord);
             const checked = checkedPatch(await readJsonBody(request));
             if ('problem' in checked) return jsonError(400, checked.problem);
-            profiles.merge(path.uid, checked.patch);
+            await profiles.merge(path.uid, checked.patch);
             return { status: 200, body: checked.patch };
           },
         },

@@ -1,18 +1,25 @@
-// The server's one SQLite database in the data folder. Each part of the server owns its tables and
-// brings them up to date with `applySchema`, so new parts (player records, accounts) add their own
-// tables to the same file without touching anyone else's.
+// The server's SQLite databases in the data folder: the catalogue's (which the import command also
+// writes) and the players' accounts and records, apart so that an import never locks them. Each
+// part of the server owns its tables and brings them up to date with `applySchema`.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const databaseFileName = 'motorama.sqlite';
+export const catalogueFileName = 'motorama.sqlite';
+export const playersFileName = 'players.sqlite';
 
-/** Opens (creating when missing) the database of a data folder, in WAL mode. */
-export function openDatabase(dataDir: string): Db {
+/**
+ * How long opening a database (and bringing its schema up to date) waits for another process's
+ * write. Nothing is served yet then; once serving, `stopWaiting` turns the wait off.
+ */
+const openingWaitMs = 10_000;
+
+/** Opens (creating when missing) a database of a data folder, in WAL mode. */
+export function openDatabase(dataDir: string, fileName = catalogueFileName): Db {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(join(dataDir, databaseFileName));
+  const db = new Database(join(dataDir, fileName), { timeout: openingWaitMs });
   try {
     db.pragma('journal_mode = WAL');
     // WAL keeps committed data safe across a crash with NORMAL; only the last commit may be lost
@@ -30,21 +37,45 @@ export function openDatabase(dataDir: string): Db {
 }
 
 /**
+ * Makes every later statement fail at once with SQLITE_BUSY instead of waiting for a lock: SQLite
+ * waits inside the call, which would hold up every client of the process. Writes go through
+ * `retryWhileBusy` instead.
+ */
+export function stopWaiting(db: Db): void {
+  db.pragma('busy_timeout = 0');
+}
+
+/** A failure because another connection holds the lock needed (SQLITE_BUSY and its variants). */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+/** The version of a component's schema in this database; 0 before its first step. */
+export function schemaVersion(db: Db, component: string): number {
+  return (
+    db
+      .prepare<[string], { version: number }>(
+        'SELECT version FROM schema_versions WHERE component = ?',
+      )
+      .get(component)?.version ?? 0
+  );
+}
+
+/**
  * Runs the steps of a component's schema that this database has not had yet, each step with its
  * version bump in one transaction. Steps are only ever appended: step i brings version i to i + 1.
- * The version is read inside the write transaction, so two processes opening a new database at
- * once cannot both run a step.
+ * The version is read again inside the write transaction, so two processes opening a new database
+ * at once cannot both run a step; a current schema needs no write at all.
  */
 export function applySchema(db: Db, component: string, steps: readonly string[]): void {
-  const readVersion = db.prepare<[string], { version: number }>(
-    'SELECT version FROM schema_versions WHERE component = ?',
-  );
+  if (schemaVersion(db, component) >= steps.length) return;
   const setVersion = db.prepare<[string, number]>(
     'INSERT INTO schema_versions (component, version) VALUES (?, ?) ' +
       'ON CONFLICT (component) DO UPDATE SET version = excluded.version',
   );
   const applyNextStep = db.transaction((): boolean => {
-    const version = readVersion.get(component)?.version ?? 0;
+    const version = schemaVersion(db, component);
     if (version >= steps.length) return false;
     db.exec(steps[version]);
     setVersion.run(component, version + 1);

@@ -104,7 +104,7 @@ describe('sign-in on the local server', () => {
     expect(await auth.currentUser()).toBeNull();
     expect(await signInWithGoogle()).toEqual(user);
     expect(await auth.currentUser()).toEqual(user);
-    expect(requests).toEqual([{ provider: 'google', suggestedEmail: undefined }]);
+    expect(requests).toEqual([{ provider: 'google', accounts: [], suggestedEmail: undefined }]);
   });
 
   test('a Facebook log-in signs in with its access token; a photo-less account has none', async () => {
@@ -141,6 +141,58 @@ describe('sign-in on the local server', () => {
       undefined,
       'carla@example.com',
       undefined,
+    ]);
+    // Google sign-out forgets the choice, not that the account was used on this device.
+    expect(requests.map((request) => request.accounts.map(({ email }) => email))).toEqual([
+      [],
+      ['carla@example.com'],
+      ['carla@example.com'],
+    ]);
+  });
+
+  test('the sheet is offered the accounts signed in on this device, per provider, most recent first', async () => {
+    const elisa = await createLocalAccount({
+      provider: 'google',
+      displayName: 'Elisa Elias',
+      email: 'elisa@example.com',
+      password,
+    });
+    for (const account of [carla, elisa]) {
+      answerSheet(account);
+      await signInWithGoogle();
+      unregister?.();
+    }
+    answerSheet(davi);
+    const logIn = await auth.facebookLogIn();
+    if (logIn.status !== 'loggedIn') throw new Error(`status ${logIn.status}`);
+    await auth.signInWithCredential(auth.facebookCredential(logIn.accessToken));
+    unregister?.();
+
+    // Neither a cancelled sheet nor a token the server refuses adds anyone.
+    answerSheet(null);
+    await auth.googleSignIn();
+    await auth.facebookLogIn();
+    await expect(
+      auth.signInWithCredential(auth.googleCredential('not-a-token', 'not-a-token')),
+    ).rejects.toThrow();
+    const offered = requests.slice(-2).map(({ provider, accounts }) => ({ provider, accounts }));
+    expect(offered).toEqual([
+      {
+        provider: 'google',
+        accounts: [
+          { provider: 'google', email: 'elisa@example.com', displayName: 'Elisa Elias' },
+          {
+            provider: 'google',
+            email: 'carla@example.com',
+            displayName: 'Carla Conceição',
+            photoUrl: 'https://example.com/c.png',
+          },
+        ],
+      },
+      {
+        provider: 'facebook',
+        accounts: [{ provider: 'facebook', email: 'davi@example.com', displayName: 'Davi Dória' }],
+      },
     ]);
   });
 
@@ -203,7 +255,7 @@ describe('sign-in on the local server', () => {
     ).resolves.toMatchObject({ user: { uid: carla.user.uid } });
   });
 
-  test('failed attempts on an account are limited, even for the right password', async () => {
+  test('failed attempts on an account from one address are limited, even for the right password', async () => {
     const eva = await createLocalAccount({
       provider: 'google',
       displayName: 'Eva Esteves',

@@ -3,6 +3,7 @@
 import type { AuthBackend, GoogleAccount } from './auth.types';
 import { fetchLocalUser, type LocalProvider } from '../local_backend/accounts';
 import { askLocalSignIn } from '../local_backend/sign_in_prompt';
+import { rememberAccount, rememberedAccounts } from '../local_backend/remembered_accounts';
 import { forgetToken, keepToken, keptSession } from '../local_backend/session';
 import { preferenceKeys, preferences } from '../platform/preferences';
 
@@ -24,7 +25,8 @@ export const localAuthBackend = {
 
   async googleSignIn() {
     const suggestedEmail = (await preferences.getString(chosenGoogleAccountKey)) ?? undefined;
-    const signedIn = await askLocalSignIn({ provider: 'google', suggestedEmail });
+    const accounts = await rememberedAccounts('google');
+    const signedIn = await askLocalSignIn({ provider: 'google', accounts, suggestedEmail });
     if (signedIn === null) return null;
     await preferences.setString(chosenGoogleAccountKey, signedIn.user.email);
     const { uid, email, displayName, photoUrl } = signedIn.user;
@@ -41,7 +43,8 @@ export const localAuthBackend = {
 
   async facebookLogIn() {
     try {
-      const signedIn = await askLocalSignIn({ provider: 'facebook' });
+      const accounts = await rememberedAccounts('facebook');
+      const signedIn = await askLocalSignIn({ provider: 'facebook', accounts });
       return signedIn === null
         ? { status: 'cancelledByUser' }
         : { status: 'loggedIn', accessToken: signedIn.token };
@@ -53,13 +56,15 @@ export const localAuthBackend = {
   async signInWithCredential(credential) {
     const token = credential.idToken ?? credential.accessToken;
     if (token === null) throw new Error('The credential carries no token');
-    // The server vouches for the token; only then is it kept as this device's sign-in.
+    // The server vouches for the token; only then is it kept as this device's sign-in, and its
+    // account offered on the sheet from now on (a sheet cancelled or refused adds nothing).
     const user = await fetchLocalUser(token);
     const provider: LocalProvider = providerIds[credential.providerId];
     if (user.provider !== provider) {
       throw new Error(`The token belongs to a ${user.provider} account, not a ${provider} one`);
     }
     await keepToken(token);
+    await rememberAccount(user);
     const { uid, displayName, email, photoUrl } = user;
     return { uid, displayName, email, photoUrl };
   },

@@ -2,7 +2,6 @@
 // the app runs on the local backend. The shapes and the check of a new account are the contract's.
 import {
   accountLimits,
-  type LocalAccountSummary,
   type LocalProvider,
   type LocalSignedIn,
   type LocalUser,
@@ -11,9 +10,8 @@ import {
 
 import { localRequest } from './http';
 
-export { newAccountProblem } from '@motorama/contract';
+export { isAccountEmail, newAccountProblem } from '@motorama/contract';
 export type {
-  LocalAccountSummary,
   LocalProvider,
   LocalSignedIn,
   LocalUser,
@@ -22,11 +20,6 @@ export type {
 } from '@motorama/contract';
 
 export const minPasswordLength = accountLimits.passwordMin;
-
-/** The accounts of one provider, sorted by display name then e-mail. */
-export function listLocalAccounts(provider: LocalProvider): Promise<LocalAccountSummary[]> {
-  return localRequest('GET', `/auth/accounts?provider=${encodeURIComponent(provider)}`);
-}
 
 export function createLocalAccount(account: NewLocalAccount): Promise<LocalSignedIn> {
   return localRequest('POST', '/auth/accounts', { body: account });

@@ -1,9 +1,12 @@
 // Connects the local sign-in to the sheet that asks the player for an account: the sheet's host
 // registers itself here, and a sign-in opens it and waits for the player's choice.
 import type { LocalProvider, LocalSignedIn } from './accounts';
+import type { RememberedAccount } from './remembered_accounts';
 
 export interface LocalSignInRequest {
   provider: LocalProvider;
+  /** The provider's accounts signed in on this device, most recent first. */
+  accounts: RememberedAccount[];
   /** The account to offer first (the Google account chosen last time), by e-mail. */
   suggestedEmail?: string;
 }

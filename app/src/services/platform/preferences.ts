@@ -12,13 +12,15 @@ export interface PreferencesApi {
 
 /**
  * The keys the app stores. "seen": the introduction has been opened on this installation; the
- * local backend's sign-in token and the Google account last chosen on its sign-in sheet; the last
- * read of each player's record kept for starts without a network.
+ * local backend's sign-in token, the Google account last chosen on its sign-in sheet and the
+ * accounts signed in on this device; the last read of each player's record kept for starts
+ * without a network.
  */
 export const preferenceKeys = {
   seen: 'seen',
   localAuthToken: 'localAuthToken',
   localGoogleAccount: 'localGoogleAccount',
+  localAccounts: 'localAccounts',
   keptRecords: 'database.keptRecords',
 } as const;
 

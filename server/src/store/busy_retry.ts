@@ -1,0 +1,52 @@
+// Writes that find another process holding the database's write lock (the import command, a
+// backup) are tried again later from a timer, never waited for inside SQLite: a wait there would
+// hold up every client of the server. Past a deadline the write is answered 503.
+import { HttpError } from '../http/responses.ts';
+import { isBusy } from './database.ts';
+
+/**
+ * Runs a write now or, while the lock is taken, again later until the deadline. The write is
+ * SQLite's synchronous call (or a task that makes it): a refusal must leave nothing half done.
+ */
+export type Writer = <T>(write: () => T | Promise<T>) => Promise<T>;
+
+export const busyMessage = 'The database is busy with another write; try again in a moment.';
+
+/** A write given up at the deadline: 503 with the seconds to wait before trying again. */
+export class DatabaseBusy extends HttpError {
+  readonly retryAfterSeconds: number;
+
+  constructor(retryAfterSeconds: number) {
+    super(503, busyMessage, { 'Retry-After': String(retryAfterSeconds) });
+    this.retryAfterSeconds = retryAfterSeconds;
+  }
+}
+
+const firstDelayMs = 2;
+const longestDelayMs = 100;
+
+/**
+ * A writer that keeps trying for `deadlineMs`, waiting twice as long after each refusal (up to
+ * 100 ms), each wait drawn between half and one and a half times that, so writers refused at once
+ * do not all come back at once.
+ */
+export function writerWithin(deadlineMs: number, random: () => number = Math.random): Writer {
+  // The lock was already held for the whole deadline: ask for about as long again.
+  const retryAfterSeconds = Math.max(1, Math.ceil(deadlineMs / 1000));
+  return async <T>(write: () => T | Promise<T>): Promise<T> => {
+    const deadline = performance.now() + deadlineMs;
+    let delayMs = firstDelayMs;
+    for (;;) {
+      try {
+        return await write();
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+      }
+      const leftMs = deadline - performance.now();
+      if (leftMs <= 0) throw new DatabaseBusy(retryAfterSeconds);
+      const waitMs = Math.min(leftMs, delayMs * (0.5 + random()));
+      await new Promise((resolve) => setTimeout(resolve, waitMs));
+      delayMs = Math.min(delayMs * 2, longestDelayMs);
+    }
+  };
+}
