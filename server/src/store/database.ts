@@ -21,7 +21,7 @@ export function openDatabase(dataDir: string, fileName = catalogueFileName): Db 
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = new Database(join(dataDir, fileName), { timeout: openingWaitMs });
   try {
-    db.pragma('journal_mode = WAL');
+    switchToWal(db);
     // WAL keeps committed data safe across a crash with NORMAL; only the last commit may be lost
     // on a power cut.
     db.pragma('synchronous = NORMAL');
@@ -34,6 +34,23 @@ export function openDatabase(dataDir: string, fileName = catalogueFileName): Db 
     throw error;
   }
   return db;
+}
+
+/**
+ * Sets WAL mode. Two processes opening a new file at once can see this fail with SQLITE_BUSY at
+ * once, without SQLite's wait, so it is tried again (briefly asleep) within the opening wait.
+ */
+function switchToWal(db: Db): void {
+  const giveUpAt = Date.now() + openingWaitMs;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if (!isBusy(error) || Date.now() >= giveUpAt) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 5);
+    }
+  }
 }
 
 /**
