@@ -122,6 +122,54 @@ test(
   },
 );
 
+test(
+  'the page is "Motorama" in the chosen language, with its icon and its scripts compressed',
+  { skip },
+  async () => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page, errors } = await newPage(context);
+    const encodings = new Map<string, string | undefined>();
+    page.on('response', (response) => {
+      if (response.url().endsWith('.js')) {
+        encodings.set(new URL(response.url()).pathname, response.headers()['content-encoding']);
+      }
+    });
+    await page.goto(app.url);
+    await page.getByTestId('intro-passo-1').waitFor({ state: 'visible', timeout: 30_000 });
+    assert.equal(await page.title(), 'Motorama');
+    const lang = () => page.evaluate(() => document.documentElement.lang);
+    assert.equal(await lang(), 'pt-BR');
+    await page.getByTestId('idioma-seletor').click();
+    await page.getByTestId('idioma-1').click();
+    assert.equal(await lang(), 'en');
+    await page.getByTestId('idioma-seletor').click();
+    await page.getByTestId('idioma-0').click();
+    assert.equal(await lang(), 'pt-BR');
+    assert.equal(await page.title(), 'Motorama');
+
+    // Chromium takes brotli; the main bundle is the page's own script named index-<hash>.js.
+    const scripts = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('script[src]'), (s) => (s as HTMLScriptElement).src),
+    );
+    const main = scripts
+      .map((src) => new URL(src).pathname)
+      .find((p) => /\/index-\w+\.js$/.test(p));
+    assert.ok(main, `no main bundle among ${scripts.join(', ')}`);
+    assert.equal(encodings.get(main), 'br', main);
+
+    const icon = await page.request.get(`${app.url}/favicon.ico`);
+    assert.equal(icon.status(), 200);
+    assert.equal(icon.headers()['content-type'], 'image/x-icon');
+    assert.deepEqual([...(await icon.body()).subarray(0, 4)], [0, 0, 1, 0]);
+    const linked = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('link[rel="icon"]'), (l) => (l as HTMLLinkElement).href),
+    );
+    assert.ok(linked.includes(`${app.url}/favicon.ico`), linked.join(', '));
+    assert.deepEqual(errors, []);
+    await context.close();
+  },
+);
+
 /** A new browser context with "seen" stored and a new account's sign-in kept, as a device has. */
 async function signedInContext(email: string): Promise<BrowserContext> {
   const created = await fetch(`${app.url}/auth/accounts`, {

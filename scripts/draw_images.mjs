@@ -1,14 +1,16 @@
 // Renders the app's pictures in app/assets/imagens from their hand-drawn SVG sources in
-// app/assets/imagens/src, with Debian's Chromium (on PATH or named by CHROMIUM_PATH):
-// `node scripts/draw_images.mjs`. The rendered files are committed; run it after changing a source.
+// app/assets/imagens/src, with Debian's Chromium (on PATH or named by CHROMIUM_PATH), and the web
+// page's icons into app/public: `node scripts/draw_images.mjs`. The rendered files are committed;
+// run it after changing a source.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const folder = join(root, 'app', 'assets', 'imagens');
+const publicFolder = join(root, 'app', 'public');
 
 // Pixel sizes are about three times the largest size each picture is shown at.
 const images = [
@@ -19,6 +21,10 @@ const images = [
   { file: 'icone_interrogacao.png', width: 360, height: 360 }, // brand without photographs
   { file: 'contato.png', width: 600, height: 480 }, // contact screen, half the width
 ];
+// The browser tab's icon, drawn from favicon.svg: favicon.ico holds the small sizes a tab and a
+// bookmark ask for, favicon.png the large one a home screen takes.
+const faviconIcoSizes = [16, 32, 48];
+const faviconPngSize = 192;
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -48,27 +54,68 @@ const browser = await chromium.launch({
   headless: true,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
+/** The SVG drawn at width×height pixels, as PNG (transparent outside it) or JPEG. */
+async function draw(svg, width, height, type = 'png') {
+  const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
+  await page.setContent(
+    `<!doctype html><style>html,body{margin:0;background:transparent}` +
+      `svg{display:block;width:${width}px;height:${height}px}</style>${svg}`,
+  );
+  const jpeg = type === 'jpeg';
+  const picture = await page.screenshot({
+    type,
+    ...(jpeg ? { quality: 88 } : { omitBackground: true }),
+    clip: { x: 0, y: 0, width, height },
+  });
+  await page.close();
+  return picture;
+}
+
+/** An ICO file holding PNG pictures: a 6-byte header, a 16-byte entry each, then the PNGs. */
+function icoOf(pngs) {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(1, 2); // type: icon
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = 6 + 16 * pngs.length;
+  const entries = pngs.map(({ size, data }) => {
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(size % 256, 0); // 0 stands for 256
+    entry.writeUInt8(size % 256, 1);
+    entry.writeUInt16LE(1, 4); // colour planes
+    entry.writeUInt16LE(32, 6); // bits per pixel
+    entry.writeUInt32LE(data.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += data.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...pngs.map(({ data }) => data)]);
+}
+
+function written(output, label) {
+  console.log(`${label}: ${(statSync(output).size / 1024).toFixed(1)} KB`);
+}
+
 try {
   for (const image of images) {
     const { file, width, height } = image;
     const svg = readFileSync(join(folder, 'src', file.replace(/\.\w+$/, '.svg')), 'utf8');
     checkProportions(svg, image);
-    const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
-    await page.setContent(
-      `<!doctype html><style>html,body{margin:0;background:transparent}` +
-        `svg{display:block;width:${width}px;height:${height}px}</style>${svg}`,
-    );
-    const jpeg = file.endsWith('.jpg');
-    const picture = await page.screenshot({
-      type: jpeg ? 'jpeg' : 'png',
-      ...(jpeg ? { quality: 88 } : { omitBackground: true }),
-      clip: { x: 0, y: 0, width, height },
-    });
-    await page.close();
+    const picture = await draw(svg, width, height, file.endsWith('.jpg') ? 'jpeg' : 'png');
     const output = join(folder, file);
     writeFileSync(output, picture);
-    console.log(`${file}: ${width}×${height}, ${(statSync(output).size / 1024).toFixed(1)} KB`);
+    written(output, `${file}: ${width}×${height}`);
   }
+
+  const favicon = readFileSync(join(folder, 'src', 'favicon.svg'), 'utf8');
+  checkProportions(favicon, { file: 'favicon.svg', width: 1, height: 1 });
+  mkdirSync(publicFolder, { recursive: true });
+  const pngs = [];
+  for (const size of faviconIcoSizes) pngs.push({ size, data: await draw(favicon, size, size) });
+  writeFileSync(join(publicFolder, 'favicon.ico'), icoOf(pngs));
+  written(join(publicFolder, 'favicon.ico'), `favicon.ico: ${faviconIcoSizes.join(', ')} px`);
+  const large = await draw(favicon, faviconPngSize, faviconPngSize);
+  writeFileSync(join(publicFolder, 'favicon.png'), large);
+  written(join(publicFolder, 'favicon.png'), `favicon.png: ${faviconPngSize}×${faviconPngSize}`);
 } finally {
   await browser.close();
 }

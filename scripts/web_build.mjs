@@ -1,16 +1,22 @@
-// Builds the web app into app/dist when the build is missing or older than the sources it bundles.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+// Builds the web app into app/dist when the build is missing or older than the sources it bundles,
+// and writes a brotli and a gzip form beside each text file, which the server sends to the
+// browsers that take them.
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
+import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
-const builtIndex = join(app, 'dist', 'index.html');
+const dist = join(app, 'dist');
+const builtIndex = join(dist, 'index.html');
 const sources = [
-  ...['src', 'assets', 'index.ts', 'app.json', 'app.config.js', 'package.json'].map((path) =>
-    join(app, path),
+  ...['src', 'assets', 'public', 'index.ts', 'app.json', 'app.config.js', 'package.json'].map(
+    (path) => join(app, path),
   ),
+  // A build made by an older version of this script may lack what it now adds.
+  fileURLToPath(import.meta.url),
   // The app bundles the contract's sources as its own.
   ...['src', 'package.json'].map((path) => join(root, 'contract', path)),
   join(root, 'package-lock.json'),
@@ -43,6 +49,69 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
   });
   if (result.status !== 0) throw new Error('the web build failed');
+  compressBuild(dist);
+}
+
+// The files worth compressing; the server sends whichever forms it finds beside a file. Pictures
+// and woff2 fonts are compressed already.
+const compressible = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.json',
+  '.svg',
+  '.map',
+  '.txt',
+  '.webmanifest',
+  '.ttf',
+  '.otf',
+]);
+// Below this a compressed form saves less than a request's headers weigh.
+const smallestCompressed = 1024;
+
+function filesUnder(folder) {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : entry.isFile() ? [path] : [];
+  });
+}
+
+/**
+ * Writes `.br` (brotli at its best quality) and `.gz` (gzip level 9) beside every compressible
+ * file of the build above 1 KiB, once, so that no request waits for compression. Forms left
+ * from an earlier build are removed first: a stale one would be sent in place of its new file.
+ */
+export function compressBuild(folder) {
+  const started = Date.now();
+  let plain = 0;
+  let brotli = 0;
+  for (const path of filesUnder(folder)) {
+    const isForm = path.endsWith('.br') || path.endsWith('.gz');
+    if (isForm && compressible.has(extname(path.slice(0, -3)).toLowerCase())) rmSync(path);
+  }
+  for (const path of filesUnder(folder)) {
+    if (!compressible.has(extname(path).toLowerCase())) continue;
+    const data = readFileSync(path);
+    if (data.length < smallestCompressed) continue;
+    const br = brotliCompressSync(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    });
+    const gz = gzipSync(data, { level: 9 });
+    // A form no smaller than the file is not worth sending; the server falls back to the file.
+    if (br.length < data.length) writeFileSync(`${path}.br`, br);
+    if (gz.length < data.length) writeFileSync(`${path}.gz`, gz);
+    plain += data.length;
+    brotli += Math.min(br.length, data.length);
+  }
+  const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+  console.log(
+    `Compressed the web build: ${kb(plain)} of text files, ${kb(brotli)} as brotli ` +
+      `(${((Date.now() - started) / 1000).toFixed(1)} s).`,
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

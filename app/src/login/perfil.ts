@@ -2,6 +2,7 @@
 // for the account already signed in, the sign-in screen for the account that has just signed in.
 import type { UserProfile } from '../data/records';
 import { globals } from '../globals';
+import { documentLanguage } from '../services/platform/document_language';
 
 /** Level 1 and every counter 0, on the device and as last read: before a record is read. */
 export function zeraPlacar(): void {
@@ -20,5 +21,8 @@ export function aplicaPerfil(perfil: UserProfile | null): void {
   }
   if (perfil.acertos !== undefined) globals.acertos = globals.acertosFirebase = perfil.acertos;
   if (perfil.erros !== undefined) globals.erros = globals.errosFirebase = perfil.erros;
-  if (perfil.idioma !== undefined) globals.idioma = perfil.idioma;
+  if (perfil.idioma !== undefined) {
+    globals.idioma = perfil.idioma;
+    documentLanguage.follow(globals.idioma);
+  }
 }

@@ -2,7 +2,9 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
 import { registraReinicio } from '../reinicio';
+import { globals } from '../globals';
 import { initializeAds } from '../services/platform/ads';
+import { documentLanguage } from '../services/platform/document_language';
 import { isAndroid } from '../services/platform/platform';
 import { settings } from '../settings';
 import { MyApp } from './my_app';
@@ -37,6 +39,7 @@ export function AppRoot() {
 export function main(): void {
   registraReinicio(main);
   initializeAds(getAppId()).catch(() => undefined);
+  documentLanguage.follow(globals.idioma);
   rootGeneration += 1;
   if (!registered) {
     registered = true;

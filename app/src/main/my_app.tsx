@@ -64,7 +64,7 @@ export function MyApp() {
         <NavigationContainer
           theme={theme}
           linking={linking}
-          documentTitle={{ formatter: () => '' }}
+          documentTitle={{ formatter: () => 'Motorama' }}
         >
           <Stack.Navigator initialRouteName="MyHomePage" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="MyHomePage" component={MyHomePage} />

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { globals } from '../globals';
+import { documentLanguage } from '../services/platform/document_language';
 import { imagens } from './imagens';
 import { FaIcon } from './fa_icon';
 import { useMontserratNegrito } from './montserrat';
@@ -126,6 +127,7 @@ export function SeletorIdioma({
   const fecha = () => setAberto(false);
   const escolhe = (item: ItemIdioma) => {
     globals.idioma = item.valor;
+    documentLanguage.follow(globals.idioma);
     setAberto(false);
     onMuda();
   };

@@ -1,12 +1,14 @@
 // The web build of the app, served from its folder: files by their path, index.html for every
 // other page path (the app routes on the client), and a plain page while the build is missing.
 // A path can never leave the folder: ".." segments, encoded or not, are refused, and a file
-// reached through a link must still lie inside the folder.
-import { createReadStream } from 'node:fs';
+// reached through a link must still lie inside the folder; the compressed file sent in place of
+// a plain one is held to the same checks.
+import { createReadStream, type Stats } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
-import { extname, join, sep } from 'node:path';
+import { basename, extname, join, sep } from 'node:path';
+import { acceptedEncodings, encodedSuffix, encodings, type Encoding } from './encodings.ts';
 import { pathOf, type Handler } from './router.ts';
 import { sendText } from './responses.ts';
 
@@ -59,7 +61,7 @@ export function staticFiles(webRoot: string): Handler {
       return sendMissingBuild(response);
     }
     const file = await findFile(root, segments);
-    if (file) return sendFile(response, file, segments[0] === '_expo');
+    if (file) return sendFile(request, response, root, file);
     // Paths with an extension name missing files (a script, a picture): answering them with the
     // page would only hide the mistake. Every other path is a page of the app.
     if (extname(segments.at(-1) ?? '') !== '') return sendText(response, 404, 'Not found');
@@ -67,7 +69,7 @@ export function staticFiles(webRoot: string): Handler {
     if (!index) {
       return sendMissingBuild(response);
     }
-    return sendFile(response, index, false);
+    return sendFile(request, response, root, index);
   };
 }
 
@@ -91,14 +93,27 @@ function decodeSegments(path: string): string[] | undefined {
 async function findFile(root: string, segments: string[]): Promise<string | undefined> {
   let path = join(root, ...segments);
   try {
-    let info = await stat(path);
-    if (info.isDirectory()) {
-      path = join(path, 'index.html');
-      info = await stat(path);
-    }
+    if ((await stat(path)).isDirectory()) path = join(path, 'index.html');
+  } catch {
+    return undefined;
+  }
+  return (await fileInside(root, path))?.path;
+}
+
+/** A file to send: its real path, its facts, and how it is encoded when it is not plain. */
+interface Form {
+  path: string;
+  info: Stats;
+  encoding?: Encoding;
+}
+
+/** The real path and facts of `path` when it is a regular file lying inside root. */
+async function fileInside(root: string, path: string): Promise<Form | undefined> {
+  try {
+    const info = await stat(path);
     if (!info.isFile()) return undefined;
     const real = await realpath(path);
-    return real.startsWith(root + sep) ? real : undefined;
+    return real.startsWith(root + sep) ? { path: real, info } : undefined;
   } catch {
     return undefined;
   }
@@ -112,25 +127,74 @@ function sendMissingBuild(response: ServerResponse): void {
   response.end(missingBuildPage);
 }
 
+// Expo puts a content hash in the names under /_expo/ and in those of the assets it copies
+// (`logo.0123…cdef.png`, `icon.0123…cdef@2x.png`); everything else may change any time.
+const hashedName = /[.-][0-9a-f]{20,}(@[\d.]+x)?\.[^.]+$/i;
+
+function isHashed(root: string, path: string): boolean {
+  return path.startsWith(join(root, '_expo') + sep) || hashedName.test(basename(path));
+}
+
+/**
+ * The compressed forms built beside a file (the build writes them only where they are smaller),
+ * each checked as strictly as the file itself.
+ */
+async function builtForms(root: string, path: string): Promise<Form[]> {
+  const forms: Form[] = [];
+  for (const encoding of encodings) {
+    const form = await fileInside(root, path + encodedSuffix[encoding]);
+    if (form) forms.push({ ...form, encoding });
+  }
+  return forms;
+}
+
+/** Whether an If-None-Match header names this entity tag (weak comparison, as for GET). */
+function matchesTag(header: string | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  if (header.trim() === '*') return true;
+  return header.split(',').some((candidate) => candidate.trim().replace(/^W\//, '') === tag);
+}
+
 async function sendFile(
+  request: IncomingMessage,
   response: ServerResponse,
+  root: string,
   path: string,
-  fingerprinted: boolean,
 ): Promise<void> {
-  const info = await stat(path);
+  const forms = await builtForms(root, path);
+  const taken = acceptedEncodings(request.headers['accept-encoding']);
+  const best = taken
+    .map((encoding) => forms.find((form) => form.encoding === encoding))
+    .find((form) => form !== undefined);
+  const chosen = best ?? (await fileInside(root, path));
+  if (!chosen) return sendText(response, 404, 'Not found');
+  const { info, encoding } = chosen;
+  // Each form of the file has a tag of its own, so a cache never takes one for another.
+  const version = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+  const tag = `"${version}${encoding ? `-${encoding}` : ''}"`;
+  const shared: Record<string, string> = {
+    'Cache-Control': isHashed(root, path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ETag: tag,
+    ...(forms.length > 0 ? { Vary: 'Accept-Encoding' } : {}),
+  };
+  if (matchesTag(request.headers['if-none-match'], tag)) {
+    response.writeHead(304, shared);
+    response.end();
+    return;
+  }
   response.writeHead(200, {
+    ...shared,
     'Content-Type': contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': info.size,
-    // Expo puts a content hash in the names under /_expo/; everything else may change any time.
-    'Cache-Control': fingerprinted ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...(encoding ? { 'Content-Encoding': encoding } : {}),
     'Last-Modified': info.mtime.toUTCString(),
   });
-  if (response.req.method === 'HEAD') {
+  if (request.method === 'HEAD') {
     response.end();
     return;
   }
   try {
-    await pipeline(createReadStream(path), response);
+    await pipeline(createReadStream(chosen.path), response);
   } catch (error) {
     // A client that goes away mid-file is not a server fault.
     if (!response.destroyed) throw error;
