@@ -165,6 +165,34 @@ test(
       Array.from(document.querySelectorAll('link[rel="icon"]'), (l) => (l as HTMLLinkElement).href),
     );
     assert.ok(linked.includes(`${app.url}/favicon.ico`), linked.join(', '));
+
+    // Installable: the linked manifest names the app, and each of its icons is a PNG of its size.
+    const manifestUrl = await page.evaluate(
+      () => (document.querySelector('link[rel="manifest"]') as HTMLLinkElement | null)?.href,
+    );
+    assert.ok(manifestUrl, 'no manifest linked');
+    const manifest = await page.request.get(manifestUrl);
+    assert.match(manifest.headers()['content-type'], /^application\/manifest\+json/);
+    const { name, start_url, display, icons } = (await manifest.json()) as {
+      name: string;
+      start_url: string;
+      display: string;
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
+    assert.deepEqual([name, start_url, display], ['Motorama', '/', 'standalone']);
+    assert.deepEqual(icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`).sort(), [
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    const base: string = manifestUrl;
+    for (const { src, sizes } of icons) {
+      const picture = await page.request.get(new URL(src, base).href);
+      assert.equal(picture.status(), 200, src);
+      const png = await picture.body();
+      // The PNG header's width and height, at bytes 16 to 23.
+      assert.equal(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, sizes, src);
+    }
     assert.deepEqual(errors, []);
     await context.close();
   },

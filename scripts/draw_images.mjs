@@ -22,9 +22,15 @@ const images = [
   { file: 'contato.png', width: 600, height: 480 }, // contact screen, half the width
 ];
 // The browser tab's icon, drawn from favicon.svg: favicon.ico holds the small sizes a tab and a
-// bookmark ask for, favicon.png the large one a home screen takes.
+// bookmark ask for, favicon.png and icone-512.png the ones an installed web app shows. The
+// maskable icons (full-bleed, for launchers that cut their own shape) come from icone_maskable.svg.
 const faviconIcoSizes = [16, 32, 48];
-const faviconPngSize = 192;
+const appIcons = [
+  { source: 'favicon.svg', file: 'favicon.png', size: 192 },
+  { source: 'favicon.svg', file: 'icone-512.png', size: 512 },
+  { source: 'icone_maskable.svg', file: 'icone-maskable-512.png', size: 512 },
+  { source: 'icone_maskable.svg', file: 'apple-touch-icon.png', size: 180 },
+];
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -113,9 +119,12 @@ try {
   for (const size of faviconIcoSizes) pngs.push({ size, data: await draw(favicon, size, size) });
   writeFileSync(join(publicFolder, 'favicon.ico'), icoOf(pngs));
   written(join(publicFolder, 'favicon.ico'), `favicon.ico: ${faviconIcoSizes.join(', ')} px`);
-  const large = await draw(favicon, faviconPngSize, faviconPngSize);
-  writeFileSync(join(publicFolder, 'favicon.png'), large);
-  written(join(publicFolder, 'favicon.png'), `favicon.png: ${faviconPngSize}×${faviconPngSize}`);
+  for (const { source, file, size } of appIcons) {
+    const svg = readFileSync(join(folder, 'src', source), 'utf8');
+    checkProportions(svg, { file: source, width: 1, height: 1 });
+    writeFileSync(join(publicFolder, file), await draw(svg, size, size));
+    written(join(publicFolder, file), `${file}: ${size}×${size}`);
+  }
 } finally {
   await browser.close();
 }
