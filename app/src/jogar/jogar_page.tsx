@@ -1,7 +1,7 @@
 // The car quiz screen: a photograph of a car's front, four models to choose from, "NEXT " for the
 // next question, and the player's stored score in the top bar.
 import { useEffect, useReducer, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { globals } from '../globals';
@@ -9,7 +9,7 @@ import { MenuFrame } from '../menu/menu_frame';
 import { Banner } from '../services/platform/ads';
 import { aleatorio } from '../services/platform/aleatorio';
 import { Carregando } from '../ui/carregando';
-import { MenuButton } from '../ui/menu_button';
+import { BarraPlacar, TextoPlacar } from '../ui/barra_placar';
 import { NoWifiIcon } from '../ui/no_wifi_icon';
 import { trace } from '../trace';
 import { useTela } from '../ui/tela';
@@ -120,48 +120,35 @@ export function JogarPage() {
 function barraTopo(onMenu: () => void, salvandoPontos: boolean) {
   const niveis = globals.jsonNiveis?.niveis ?? [];
   const ultimoNivel = globals.nivel >= niveis.length;
-  const corTexto = { color: globals.textSecColorForte };
   return (
-    <View style={styles.barra}>
-      <MenuButton onPress={onMenu} accessibilityLabel={texto('Abrir o menu', 'Open the menu')} />
-      <View style={styles.placar}>
-        <Text style={[styles.textoPlacar, corTexto]}>
-          {ultimoNivel
-            ? texto('Novos Níveis em breve...', 'New levels soon...')
-            : texto('Pontuação: ', 'Score: ')}
-        </Text>
-        {salvandoPontos && (
-          <ActivityIndicator
-            size="small"
-            color={globals.primaryColor}
-            testID="salvando-pontos"
-            accessibilityLabel={texto('Pontuação a salvar', 'Score waiting to be saved')}
-          />
-        )}
-        {!ultimoNivel &&
-          (globals.conexaoVazia ? (
-            <NoWifiIcon color={VERMELHO} />
-          ) : (
-            <Text testID="pontuacao" style={[styles.textoPlacar, corTexto]}>
-              {' ' + globals.pontuacaoFirebase + ' / ' + niveis[globals.nivel - 1]?.pontos}
-            </Text>
-          ))}
-      </View>
-    </View>
+    <BarraPlacar onMenu={onMenu}>
+      <TextoPlacar>
+        {ultimoNivel
+          ? texto('Novos Níveis em breve...', 'New levels soon...')
+          : texto('Pontuação: ', 'Score: ')}
+      </TextoPlacar>
+      {salvandoPontos && (
+        <ActivityIndicator
+          size="small"
+          color={globals.primaryColor}
+          testID="salvando-pontos"
+          accessibilityLabel={texto('Pontuação a salvar', 'Score waiting to be saved')}
+        />
+      )}
+      {!ultimoNivel &&
+        (globals.conexaoVazia ? (
+          <NoWifiIcon color={VERMELHO} />
+        ) : (
+          <TextoPlacar testID="pontuacao">
+            {' ' + globals.pontuacaoFirebase + ' / ' + niveis[globals.nivel - 1]?.pontos}
+          </TextoPlacar>
+        ))}
+    </BarraPlacar>
   );
 }
 
 const styles = StyleSheet.create({
   pagina: { flex: 1 },
-  barra: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-  },
-  placar: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
-  textoPlacar: { fontSize: 16, fontWeight: 'bold' },
   principal: { flex: 1 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20, padding: 24 },
 });

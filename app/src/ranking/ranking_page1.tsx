@@ -22,7 +22,7 @@ import type { RootStackParamList } from '../navigation';
 import { Banner } from '../services/platform/ads';
 import { Carregando } from '../ui/carregando';
 import { imagens } from '../ui/imagens';
-import { MenuButton } from '../ui/menu_button';
+import { BarraPlacar, TextoPlacar } from '../ui/barra_placar';
 import { NetworkImage } from '../ui/network_image';
 import { NoWifiIcon } from '../ui/no_wifi_icon';
 import { useTela } from '../ui/tela';
@@ -106,21 +106,15 @@ export function RankingPage1() {
 
 /** The menu button; at the right the player's stored score, or the no-Wi-Fi icon while offline. */
 function barraTopo(onMenu: () => void) {
-  const corTexto = { color: globals.textSecColorForte };
   return (
-    <View style={styles.barra}>
-      <MenuButton onPress={onMenu} accessibilityLabel={texto('Abrir o menu', 'Open the menu')} />
-      <View style={styles.placar}>
-        <Text style={[styles.textoPlacar, corTexto]}>{texto('Pontuação: ', 'Score: ')}</Text>
-        {globals.conexaoVazia ? (
-          <NoWifiIcon color={VERMELHO} />
-        ) : (
-          <Text testID="pontuacao" style={[styles.textoPlacar, corTexto]}>
-            {' ' + globals.pontuacaoFirebase}
-          </Text>
-        )}
-      </View>
-    </View>
+    <BarraPlacar onMenu={onMenu}>
+      <TextoPlacar>{texto('Pontuação: ', 'Score: ')}</TextoPlacar>
+      {globals.conexaoVazia ? (
+        <NoWifiIcon color={VERMELHO} />
+      ) : (
+        <TextoPlacar testID="pontuacao">{' ' + globals.pontuacaoFirebase}</TextoPlacar>
+      )}
+    </BarraPlacar>
   );
 }
 
@@ -214,15 +208,6 @@ const LinhaRanking = memo(function LinhaRanking({ registro, index, onPress }: Li
 
 const styles = StyleSheet.create({
   pagina: { flex: 1 },
-  barra: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-  },
-  placar: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
-  textoPlacar: { fontSize: 16, fontWeight: 'bold' },
   corpo: { flex: 1 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   titulo: { fontSize: globals.sizeTitulo, fontWeight: 'bold', textAlign: 'center', marginTop: 8 },
