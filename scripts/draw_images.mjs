@@ -1,7 +1,7 @@
 // Renders the app's pictures in app/assets/imagens from their hand-drawn SVG sources in
-// app/assets/imagens/src, with Debian's Chromium (on PATH or named by CHROMIUM_PATH), and the web
-// page's icons into app/public: `node scripts/draw_images.mjs`. The rendered files are committed;
-// run it after changing a source.
+// app/assets/imagens/src, with Debian's Chromium (on PATH or named by CHROMIUM_PATH), the web
+// page's icons into app/public and the phone's icons and splash picture into app/assets/icones:
+// `node scripts/draw_images.mjs`. The rendered files are committed; run it after changing a source.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const folder = join(root, 'app', 'assets', 'imagens');
 const publicFolder = join(root, 'app', 'public');
+const nativeFolder = join(root, 'app', 'assets', 'icones');
 
 // Pixel sizes are about three times the largest size each picture is shown at.
 const images = [
@@ -30,6 +31,18 @@ const appIcons = [
   { source: 'favicon.svg', file: 'icone-512.png', size: 512 },
   { source: 'icone_maskable.svg', file: 'icone-maskable-512.png', size: 512 },
   { source: 'icone_maskable.svg', file: 'apple-touch-icon.png', size: 180 },
+];
+// The phone's pictures, at the 1024 pixels Expo asks for, but for the gradient, which barely
+// compresses: 432 is the size of the largest launcher density (108 units at xxxhdpi). The store icon is the maskable one (full
+// bleed: the launcher and the store round it themselves). The adaptive icon's foreground is the
+// favicon's car alone, within the circle of 66 of 108 units that the smallest mask leaves; the
+// splash picture is the car alone too, within the circle of two thirds of its side that Android 12
+// cuts it to.
+const nativeImages = [
+  { file: 'icone.png', size: 1024, source: 'icone_maskable.svg' },
+  { file: 'icone-adaptativo-fundo.png', size: 432, source: 'icone_adaptativo_fundo.svg' },
+  { file: 'icone-adaptativo-frente.png', size: 1024, carShare: 0.6 },
+  { file: 'splash.png', size: 1024, carShare: 0.7 },
 ];
 
 function chromiumPath() {
@@ -97,6 +110,18 @@ function icoOf(pngs) {
   return Buffer.concat([header, ...entries, ...pngs.map(({ data }) => data)]);
 }
 
+/** The favicon's car alone, on a transparent 64-unit square, scaled to a share of its side. */
+function carAlone(favicon, share) {
+  // The favicon is its rounded square (the first rect) and the car drawn over it.
+  const car = /<rect width="64" height="64"[^>]*\/>([\s\S]*)<\/svg>/.exec(favicon)?.[1];
+  if (!car) throw new Error('favicon.svg: no car after the background square');
+  const offset = (64 * (1 - share)) / 2;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">` +
+    `<g transform="translate(${offset} ${offset}) scale(${share})">${car}</g></svg>`
+  );
+}
+
 function written(output, label) {
   console.log(`${label}: ${(statSync(output).size / 1024).toFixed(1)} KB`);
 }
@@ -124,6 +149,16 @@ try {
     checkProportions(svg, { file: source, width: 1, height: 1 });
     writeFileSync(join(publicFolder, file), await draw(svg, size, size));
     written(join(publicFolder, file), `${file}: ${size}×${size}`);
+  }
+
+  mkdirSync(nativeFolder, { recursive: true });
+  for (const { file, size, source, carShare } of nativeImages) {
+    const svg = source
+      ? readFileSync(join(folder, 'src', source), 'utf8')
+      : carAlone(favicon, carShare);
+    checkProportions(svg, { file, width: 1, height: 1 });
+    writeFileSync(join(nativeFolder, file), await draw(svg, size, size));
+    written(join(nativeFolder, file), `${file}: ${size}×${size}`);
   }
 } finally {
   await browser.close();

@@ -1,7 +1,10 @@
 // The settings rules, as the build and the app both run them.
 import {
+  nativeSettings,
   readSettings,
   SettingsError,
+  type NativeSettings,
+  type NativeSettingsEnvironment,
   type Settings,
   type SettingsEnvironment,
 } from './settings_rules';
@@ -18,9 +21,13 @@ const firebaseProject: SettingsEnvironment = {
 };
 
 /** The problems of a reading, or none when it is accepted. */
-function problemsOf(env: SettingsEnvironment): readonly string[] {
+function problemsOf(
+  env: NativeSettingsEnvironment,
+  read: (env: NativeSettingsEnvironment) => unknown = (given) =>
+    readSettings(given, platformOrigin),
+): readonly string[] {
   try {
-    readSettings(env, platformOrigin);
+    read(env);
     return [];
   } catch (error) {
     if (error instanceof SettingsError) return error.problems;
@@ -237,5 +244,64 @@ describe('settings the rules refuse, naming the variable', () => {
     ).toThrow(
       'EXPO_PUBLIC_BACKEND must be "local" or "firebase", not "x"\nEXPO_PUBLIC_CONTACT_EMAIL must be an e-mail address, not "y"',
     );
+  });
+});
+
+describe('the native build’s settings', () => {
+  test.each<[string, NativeSettingsEnvironment, NativeSettings]>([
+    [
+      'no variable: the application id of the store listing, placeholder Facebook ids',
+      {},
+      {
+        androidPackage: 'com.motorama.quiz',
+        admobAppId: 'ca-app-pub-3940256099942544~3347511713',
+        facebook: {
+          appId: '000000000000000',
+          clientToken: 'placeholder-client-token-for-builds-only',
+          displayName: 'Motorama',
+          scheme: 'fb000000000000000',
+        },
+      },
+    ],
+    [
+      'a project of its own, the login scheme following the app id',
+      {
+        EXPO_PUBLIC_ANDROID_PACKAGE: 'com.example.motorama_quiz',
+        EXPO_PUBLIC_ADMOB_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+        EXPO_PUBLIC_FACEBOOK_APP_ID: ' 123456789012345 ',
+        EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN: '0123456789ABCDEF0123456789abcdef',
+        EXPO_PUBLIC_FACEBOOK_DISPLAY_NAME: 'Motorama Quiz',
+      },
+      {
+        androidPackage: 'com.example.motorama_quiz',
+        admobAppId: 'ca-app-pub-1234567890123456~1234567890',
+        facebook: {
+          appId: '123456789012345',
+          clientToken: '0123456789ABCDEF0123456789abcdef',
+          displayName: 'Motorama Quiz',
+          scheme: 'fb123456789012345',
+        },
+      },
+    ],
+  ])('%s', (_case, env, expected) => {
+    expect(nativeSettings(env)).toEqual(expected);
+  });
+
+  test('bad values of the app’s settings and of the native ones come out together', () => {
+    const problems = problemsOf(
+      {
+        EXPO_PUBLIC_BACKEND: 'remote',
+        EXPO_PUBLIC_ANDROID_PACKAGE: 'motorama',
+        EXPO_PUBLIC_FACEBOOK_APP_ID: 'fb123456789012345',
+        EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN: 'segredo',
+      },
+      nativeSettings,
+    );
+    expect(problems).toEqual([
+      'EXPO_PUBLIC_BACKEND must be "local" or "firebase", not "remote"',
+      'EXPO_PUBLIC_FACEBOOK_APP_ID must be a Facebook app id (digits only), not "fb123456789012345"',
+      'EXPO_PUBLIC_ANDROID_PACKAGE must be an Android application id such as com.motorama.quiz, not "motorama"',
+      'EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN must be the Facebook app\'s client token (32 hexadecimal digits), not "segredo"',
+    ]);
   });
 });

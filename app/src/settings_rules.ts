@@ -1,6 +1,6 @@
 // The rules of the app's settings, read from EXPO_PUBLIC_ variables. The app takes its settings
-// through them, and app.config.js runs them when the bundle is built, so a bad value stops the
-// build with a line naming its variable.
+// through them, and app.config.ts runs them when the bundle or the native project is made, so a
+// bad value stops the build with a line naming its variable.
 import { graphqlPath } from '@motorama/contract';
 
 export type SettingVariable =
@@ -23,6 +23,16 @@ export type SettingVariable =
 
 /** The variables as the build sees them; unset and blank both mean "take the default". */
 export type SettingsEnvironment = Partial<Record<SettingVariable, string>>;
+
+/** Read only by the native build (app.config.ts): the app's code never sees them. */
+export type NativeSettingVariable =
+  | 'EXPO_PUBLIC_ANDROID_PACKAGE'
+  | 'EXPO_PUBLIC_FACEBOOK_APP_ID'
+  | 'EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN'
+  | 'EXPO_PUBLIC_FACEBOOK_DISPLAY_NAME';
+
+export type NativeSettingsEnvironment = SettingsEnvironment &
+  Partial<Record<NativeSettingVariable, string>>;
 
 export type Backend = 'local' | 'firebase';
 
@@ -65,6 +75,23 @@ export type GivenSettings = Omit<Settings, 'serverOrigin' | 'graphqlEndpoint'> &
   graphqlEndpoint: string | undefined;
 };
 
+/** Facebook Login's native configuration, written into the Android manifest and resources. */
+export interface FacebookNativeConfig {
+  appId: string;
+  /** Facebook's client token: not a secret, but each project's own, so it stays out of the repo. */
+  clientToken: string;
+  displayName: string;
+  /** The login's return address, always "fb" and the app id. */
+  scheme: string;
+}
+
+/** What the native project is made from: the application id, AdMob's app id and Facebook's. */
+export interface NativeSettings {
+  androidPackage: string;
+  admobAppId: string;
+  facebook: Readonly<FacebookNativeConfig>;
+}
+
 /** Every bad value of one reading, one line each, each line starting with its variable. */
 export class SettingsError extends Error {
   constructor(readonly problems: readonly string[]) {
@@ -91,22 +118,85 @@ const hostName = /^[a-z0-9-]+(\.[a-z0-9-]+)*(:\d+)?$/i;
 const emailAddress = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const admobAppId = /^ca-app-pub-\d+~\d+$/;
 const admobUnitId = /^ca-app-pub-\d+\/\d+$/;
+const androidPackage = /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i;
+const facebookAppId = /^\d+$/;
+const facebookClientToken = /^[0-9a-f]{32}$/i;
 
-/** Reads and checks every setting; all the bad values together end in one SettingsError. */
-export function givenSettings(env: SettingsEnvironment): GivenSettings {
+// Builds without a Facebook app of their own (the local backend, CI) still make a whole native
+// project; the token is visibly not one that Facebook would hand out.
+const placeholderFacebookAppId = '000000000000000';
+const placeholderFacebookClientToken = 'placeholder-client-token-for-builds-only';
+
+/** One reading of the variables, gathering the problems of every value it reads. */
+function reader(env: NativeSettingsEnvironment) {
   const problems: string[] = [];
-  const text = (name: SettingVariable): string | undefined => {
+  const text = (name: SettingVariable | NativeSettingVariable): string | undefined => {
     const value = env[name]?.trim();
     return value ? value : undefined;
   };
-  const checked = (name: SettingVariable, pattern: RegExp, expected: string) => {
+  const checked = (
+    name: SettingVariable | NativeSettingVariable,
+    pattern: RegExp,
+    expected: string,
+  ) => {
     const value = text(name);
     if (value !== undefined && !pattern.test(value)) {
       problems.push(`${name} must be ${expected}, not "${value}"`);
     }
     return value;
   };
+  const finish = () => {
+    if (problems.length > 0) throw new SettingsError(problems);
+  };
+  return { problems, text, checked, finish };
+}
 
+type Reader = ReturnType<typeof reader>;
+
+/** Reads and checks every setting; all the bad values together end in one SettingsError. */
+export function givenSettings(env: SettingsEnvironment): GivenSettings {
+  const read = reader(env);
+  const settings = readGiven(read);
+  read.finish();
+  return settings;
+}
+
+/**
+ * The native build's settings, checked together with the app's own, so that one run names every
+ * bad value of both.
+ */
+export function nativeSettings(env: NativeSettingsEnvironment): NativeSettings {
+  const read = reader(env);
+  const { text, checked } = read;
+  const { admobAppId } = readGiven(read);
+  const appId =
+    checked('EXPO_PUBLIC_FACEBOOK_APP_ID', facebookAppId, 'a Facebook app id (digits only)') ??
+    placeholderFacebookAppId;
+  const settings: NativeSettings = {
+    androidPackage:
+      checked(
+        'EXPO_PUBLIC_ANDROID_PACKAGE',
+        androidPackage,
+        'an Android application id such as com.motorama.quiz',
+      ) ?? 'com.motorama.quiz',
+    admobAppId,
+    facebook: {
+      appId,
+      clientToken:
+        checked(
+          'EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN',
+          facebookClientToken,
+          "the Facebook app's client token (32 hexadecimal digits)",
+        ) ?? placeholderFacebookClientToken,
+      displayName: text('EXPO_PUBLIC_FACEBOOK_DISPLAY_NAME') ?? 'Motorama',
+      scheme: `fb${appId}`,
+    },
+  };
+  read.finish();
+  return settings;
+}
+
+function readGiven({ problems, text, checked }: Reader): GivenSettings {
   const backendText = text('EXPO_PUBLIC_BACKEND') ?? 'local';
   if (backendText !== 'local' && backendText !== 'firebase') {
     problems.push(`EXPO_PUBLIC_BACKEND must be "local" or "firebase", not "${backendText}"`);
@@ -120,7 +210,7 @@ export function givenSettings(env: SettingsEnvironment): GivenSettings {
     }
   }
 
-  const settings: GivenSettings = {
+  return {
     serverOrigin: checked(
       'EXPO_PUBLIC_SERVER_URL',
       httpAddress,
@@ -171,8 +261,6 @@ export function givenSettings(env: SettingsEnvironment): GivenSettings {
       checked('EXPO_PUBLIC_CONTACT_EMAIL', emailAddress, 'an e-mail address') ??
       'contato@motorama.app',
   };
-  if (problems.length > 0) throw new SettingsError(problems);
-  return settings;
 }
 
 /**
