@@ -64,16 +64,17 @@ export interface ServedApp {
 
 /**
  * Registers the hooks of a browser test file: the web build, a server of its own on a fresh data
- * folder, and Chromium; all closed and removed after the file's tests.
+ * folder, and Chromium; all closed and removed after the file's tests. The server sends the build
+ * itself, or the folder given (a deployment the test file makes and changes).
  */
-export function servedApp(): ServedApp {
+export function servedApp({ webRoot }: { webRoot?: string } = {}): ServedApp {
   const app = { skip: chromiumSkip() } as ServedApp;
   let server: Awaited<ReturnType<typeof startServer>> | undefined;
   const dataDir = mkdtempSync(join(tmpdir(), 'motorama-e2e-'));
   before(async () => {
     if (app.skip) return;
     buildWeb();
-    server = await startServer({ port: 0, host: '127.0.0.1', dataDir, log: () => {} });
+    server = await startServer({ port: 0, host: '127.0.0.1', dataDir, webRoot, log: () => {} });
     app.url = server.url;
     app.browser = await launchChromium();
   });
@@ -83,4 +84,21 @@ export function servedApp(): ServedApp {
     rmSync(dataDir, { recursive: true, force: true });
   });
   return app;
+}
+
+/** The player's record as the server stores it, read with the account's own sign-in. */
+export async function storedRecord(
+  url: string,
+  { provider, email, password }: { provider: string; email: string; password: string },
+): Promise<Record<string, unknown>> {
+  const signIn = await fetch(`${url}/auth/sign-in`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ provider, email, password }),
+  });
+  const { token, user } = (await signIn.json()) as { token: string; user: { uid: string } };
+  const record = await fetch(`${url}/db/userProfile/${user.uid}.json`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return (await record.json()) as Record<string, unknown>;
 }

@@ -7,7 +7,7 @@ import { buildWeb } from './web_build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-buildWeb();
+await buildWeb();
 
 const server = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {
   cwd: join(root, 'server'),

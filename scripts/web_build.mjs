@@ -1,11 +1,12 @@
 // Builds the web app into app/dist when the build is missing or older than the sources it bundles,
-// and writes a brotli and a gzip form beside each text file, which the server sends to the
-// browsers that take them.
+// adds the service worker that keeps it working offline, and writes a brotli and a gzip form
+// beside each text file, which the server sends to the browsers that take them.
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { generateSW } from 'workbox-build';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
@@ -37,7 +38,7 @@ export function webBuildIsCurrent() {
   return sources.every((source) => newestChange(source) <= built);
 }
 
-export function buildWeb({ force = false } = {}) {
+export async function buildWeb({ force = false } = {}) {
   if (!force && webBuildIsCurrent()) return;
   console.log('Building the web app (expo export --platform web)...');
   // Metro's transform cache keeps the EXPO_PUBLIC_ values inlined by an earlier build, so a build
@@ -49,7 +50,66 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
   });
   if (result.status !== 0) throw new Error('the web build failed');
+  await writeServiceWorker(dist);
   compressBuild(dist);
+}
+
+// Paths of the server itself, never pages of the app: a navigation there goes to the network.
+const serverPaths = [/^\/v1\//, /^\/auth(\/|$)/, /^\/db(\/|$)/, /^\/img\//, /^\/healthz$/];
+
+/**
+ * Writes `sw.js` into the build: it precaches every file of the export (index.html, all the
+ * scripts whatever their names, fonts, pictures, icons, manifest), answers every page of the app
+ * with the precached index.html, and keeps the pictures that are not part of the build (the
+ * catalogue's, players' photos) in a bounded cache once shown. API calls are not its business:
+ * no route matches them, so they always go to the network.
+ *
+ * A new deployment installs beside the old one and waits: the pages open keep the files they
+ * started with, and the next visit (once they are all closed) runs wholly on the new ones. Taking
+ * over at once (skipWaiting) would drop the old files under a running page, whose next lazily
+ * loaded chunk would then come from the new deployment or not at all.
+ */
+export async function writeServiceWorker(folder) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: folder,
+    globPatterns: ['**/*'],
+    // The compressed forms are the server's business; the browser decodes what it is sent.
+    globIgnores: ['**/*.br', '**/*.gz', '**/*.map', 'metadata.json'],
+    swDest: join(folder, 'sw.js'),
+    // Names with a content hash are their own revision, and may come from the HTTP cache.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}(@[\d.]+x)?\.[^./]+$/i,
+    // Every script of the export must be there, the main bundle included, however large.
+    maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: serverPaths,
+    // The first visit's pictures already go into the cache, not only those of later visits.
+    clientsClaim: true,
+    skipWaiting: false,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    runtimeCaching: [
+      {
+        // Precached pictures are answered before this route is tried.
+        urlPattern: ({ request }) => request.destination === 'image',
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'motorama-pictures',
+          // Pictures of another origin (the catalogue's address) come as opaque answers.
+          cacheableResponse: { statuses: [0, 200] },
+          expiration: {
+            maxEntries: 500,
+            maxAgeSeconds: 30 * 24 * 60 * 60,
+            purgeOnQuotaError: true,
+          },
+        },
+      },
+    ],
+  });
+  // A file left out of the precache would be missing offline: that is a broken build.
+  if (warnings.length > 0)
+    throw new Error(`the service worker is incomplete:\n${warnings.join('\n')}`);
+  console.log(`Service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB).`);
 }
 
 // The files worth compressing; the server sends whichever forms it finds beside a file. Pictures
@@ -115,5 +175,9 @@ export function compressBuild(folder) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  buildWeb({ force: process.argv.includes('--force') });
+  // No top-level await: the browser tests load this module's steps from CommonJS.
+  buildWeb({ force: process.argv.includes('--force') }).catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
 }

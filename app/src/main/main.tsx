@@ -6,6 +6,7 @@ import { globals } from '../globals';
 import { initializeAds } from '../services/platform/ads';
 import { documentLanguage } from '../services/platform/document_language';
 import { isAndroid } from '../services/platform/platform';
+import { serviceWorker } from '../services/platform/service_worker';
 import { settings } from '../settings';
 import { MyApp } from './my_app';
 
@@ -33,8 +34,9 @@ export function AppRoot() {
 }
 
 /**
- * Starts the advertising service (not waited for) and shows a new application root. It is also
- * the restart that the screens below the entry point ask for.
+ * Starts the advertising service (not waited for) and shows a new application root; the first
+ * run also registers the web app's service worker. It is also the restart that the screens below
+ * the entry point ask for.
  */
 export function main(): void {
   registraReinicio(main);
@@ -43,6 +45,7 @@ export function main(): void {
   rootGeneration += 1;
   if (!registered) {
     registered = true;
+    serviceWorker.register();
     registerRootComponent(AppRoot);
   } else {
     showRoot?.(rootGeneration);

@@ -1,5 +1,8 @@
 import { NetworkStateType, type NetworkState } from 'expo-network';
 
+import { startLocalServer, type LocalServer } from '../../../test/local_server';
+import { overrideSettings } from '../../../test/settings';
+
 // The device's own mapping (the tests otherwise run on a settable status).
 const { connectivityOf } =
   jest.requireActual<typeof import('./connectivity.native')>('./connectivity.native');
@@ -15,5 +18,36 @@ describe('the status of a network state', () => {
     [{ type: NetworkStateType.UNKNOWN }, 'none'],
   ])('%j is %s', (state, status) => {
     expect(connectivityOf(state)).toBe(status);
+  });
+});
+
+// The browser's own report, then the app's server answering or not.
+describe('the status on the web', () => {
+  const { connectivity: web } =
+    jest.requireActual<typeof import('./connectivity.web')>('./connectivity.web');
+  let server: LocalServer;
+  let restoreSettings: () => void = () => undefined;
+  const withBrowser = (onLine: boolean) => {
+    (globalThis as { navigator?: unknown }).navigator = { onLine };
+  };
+
+  beforeAll(async () => {
+    server = await startLocalServer();
+  });
+  afterAll(() => server.dispose());
+  afterEach(() => {
+    restoreSettings();
+    delete (globalThis as { navigator?: unknown }).navigator;
+  });
+
+  // Unreachable first: a server that has just answered answers the checks of the next second.
+  it.each<[string, string, boolean, () => string]>([
+    ['a browser offline, the server up', 'none', false, () => server.url],
+    ['a browser online, no server at the address', 'none', true, () => 'http://127.0.0.1:1'],
+    ['a browser online, the server up', 'wifi', true, () => server.url],
+  ])('%s: %s', async (_case, status, onLine, origin) => {
+    withBrowser(onLine);
+    restoreSettings = overrideSettings({ serverOrigin: origin() });
+    expect(await web.status()).toBe(status);
   });
 });

@@ -2,6 +2,10 @@
 export type ConnectivityStatus = 'none' | 'wifi' | 'mobile';
 
 export interface ConnectivityApi {
-  /** The network status as the platform reports it now (not whether a server answers). */
+  /**
+   * The network status as the platform reports it now, not whether a given request will succeed.
+   * On the web, where the browser's report is only a hint, a network counts once the app's server
+   * answers.
+   */
   status(): Promise<ConnectivityStatus>;
 }

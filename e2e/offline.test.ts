@@ -1,0 +1,225 @@
+// The web app without a network: a visited app reloads offline from its service worker and its
+// cache files, the quiz keeps the answers on the device until a network is back, and a new
+// deployment reaches the player on a later visit, never under an open page.
+import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { compressBuild, writeServiceWorker } from '../scripts/web_build.mjs';
+import { servedApp, storedRecord } from './browser.ts';
+
+// A deployment of its own, which the last test changes.
+const deployment = mkdtempSync(join(tmpdir(), 'motorama-deployment-'));
+const app = servedApp({ webRoot: deployment });
+const { skip } = app;
+
+before(() => {
+  if (!skip) cpSync(join(__dirname, '..', 'app', 'dist'), deployment, { recursive: true });
+});
+after(() => rmSync(deployment, { recursive: true, force: true }));
+
+async function newPhone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { context, page, errors };
+}
+
+// Playwright's waitForFunction takes a promise for a truthy value: the service worker's state,
+// which only promises tell, is polled in the page instead, for at most 30 s.
+
+/** Waits until the service worker has precached the app and controls the page. */
+async function controlledByServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    for (let waited = 0; navigator.serviceWorker.controller === null; waited += 100) {
+      if (waited > 30_000) throw new Error('the service worker never took the page');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  });
+}
+
+/** Waits until a new service worker has installed and waits for the open pages to close. */
+async function newDeploymentWaiting(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    for (let waited = 0; registration.waiting === null; waited += 100) {
+      if (waited > 30_000) throw new Error('no new service worker installed');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  });
+}
+
+/** The paths of everything the page's origin keeps in its caches. */
+function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls.map((url) => new URL(url).pathname);
+  });
+}
+
+/** Answers the open question with its first button; true when that was the right answer. */
+async function answer(page: Page): Promise<boolean> {
+  await page.getByTestId('resposta-0').click({ timeout: 30_000 });
+  await page.waitForFunction(
+    () => document.querySelector('[aria-label$=", resposta certa"]') !== null,
+    undefined,
+    { timeout: 30_000 },
+  );
+  const label = await page.getByTestId('resposta-0').getAttribute('aria-label');
+  return label!.endsWith(', resposta certa');
+}
+
+async function nextQuestion(page: Page): Promise<void> {
+  await page.getByTestId('proxima').click();
+  await page.waitForFunction(
+    () => !document.querySelector('[aria-label$=", resposta certa"]'),
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+/** The counters of the answers given, as the record should come to hold them on level 1. */
+class Tally {
+  acertos = 0;
+  erros = 0;
+  add(certa: boolean): void {
+    if (certa) this.acertos += 1;
+    else this.erros += 1;
+  }
+  get pontos(): number {
+    return 3 * this.acertos - this.erros;
+  }
+}
+
+/** Waits until the quiz's top bar shows these points read back from the record. */
+async function shownScore(page: Page, pontos: number): Promise<void> {
+  await page.getByTestId('pontuacao').getByText(`${pontos} / 30`).waitFor({ timeout: 30_000 });
+}
+
+test(
+  'offline, a visited app reloads to home from its cache files, and the answers given meanwhile are stored once a network is back',
+  { skip },
+  async () => {
+    const { context, page, errors } = await newPhone();
+    const dora = { provider: 'google', email: 'dora@exemplo.com', password: 'segredo321' };
+    await page.goto(app.url);
+    // From here on the worker sees every request: the pictures shown go into its cache.
+    await controlledByServiceWorker(page);
+    for (const step of [1, 2, 3])
+      await page.getByTestId(`intro-passo-${step}`).click({ timeout: 30_000 });
+    await page.getByTestId('intro-entrar').click();
+    await page.getByTestId('login-google').click({ timeout: 30_000 });
+    await page.getByTestId('local-auth-new').click({ timeout: 30_000 });
+    await page.getByTestId('local-auth-name').fill('Dora Alves');
+    await page.getByTestId('local-auth-email').fill(dora.email);
+    await page.getByTestId('local-auth-password').fill(dora.password);
+    await page.getByTestId('local-auth-submit').click();
+
+    // Two answers with a network: the catalogue's files are written, its pictures cached.
+    const tally = new Tally();
+    await page.getByTestId('home-jogar').click({ timeout: 30_000 });
+    tally.add(await answer(page));
+    await nextQuestion(page);
+    tally.add(await answer(page));
+    await shownScore(page, tally.pontos);
+
+    // The worker keeps the app's files and the pictures shown, and none of the server's answers.
+    const cached = await cachedPaths(page);
+    assert.ok(cached.includes('/index.html'));
+    assert.ok(cached.some((path) => /^\/img\/frente\/\d+\.svg$/.test(path)));
+    assert.deepEqual(
+      cached.filter((path) => /^\/(v1|auth|db|healthz)\b/.test(path)),
+      [],
+    );
+
+    // Offline, a reload goes through the start-up to home, from what the device keeps: the
+    // brand grid too, which only the start-up fills.
+    // The quiz's own address, answered by the precached page.
+    assert.notEqual(new URL(page.url()).pathname, '/');
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('home-carros').click({ timeout: 30_000 });
+    await page.getByTestId('marca-1').waitFor({ timeout: 30_000 });
+    await page.goBack();
+    await page.getByTestId('home-jogar').click({ timeout: 30_000 });
+
+    // The first answer tells the player once; later ones only add to the pending save.
+    tally.add(await answer(page));
+    await page.getByTestId('dialogo-sem-conexao').waitFor({ timeout: 30_000 });
+    await page.getByTestId('salvando-pontos').waitFor();
+    await page.getByTestId('dialog-button').click();
+    for (let offline = 0; offline < 2; offline++) {
+      await nextQuestion(page);
+      tally.add(await answer(page));
+    }
+
+    // Back online, the next answer stores all six, and the bar shows the stored score.
+    await context.setOffline(false);
+    await nextQuestion(page);
+    tally.add(await answer(page));
+    await shownScore(page, tally.pontos);
+    assert.equal(await page.getByTestId('salvando-pontos').count(), 0);
+    // The dialog, had a later offline answer opened it again, would still be waiting for its OK.
+    assert.equal(await page.getByTestId('dialogo-sem-conexao').count(), 0);
+    const stored = await storedRecord(app.url, dora);
+    assert.deepEqual(
+      [stored.pontos, stored.acertos, stored.erros, stored.nivel],
+      [tally.pontos, tally.acertos, tally.erros, 1],
+    );
+
+    assert.deepEqual(errors, []);
+    await context.close();
+  },
+);
+
+test(
+  'a new deployment is taken on the visit after the open pages close, never under an open page',
+  { skip },
+  async () => {
+    const { context, page } = await newPhone();
+    await page.goto(app.url);
+    await controlledByServiceWorker(page);
+    // The browser asks for the worker's script anew at each visit, past any cache.
+    const worker = await fetch(`${app.url}/sw.js`);
+    assert.equal(worker.headers.get('cache-control'), 'no-cache');
+
+    // The next deployment: a changed page, and the service worker built for it.
+    const index = join(deployment, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace(
+        '</head>',
+        '<meta name="deployment" content="next" /></head>',
+      ),
+    );
+    await writeServiceWorker(deployment);
+    compressBuild(deployment);
+    const deployed = (visit: Page) =>
+      visit.evaluate(
+        () => document.querySelector('meta[name="deployment"]')?.getAttribute('content') ?? 'first',
+      );
+
+    // The open page reloads on the deployment it runs, while the new one installs and waits.
+    await page.reload();
+    assert.equal(await deployed(page), 'first');
+    await newDeploymentWaiting(page);
+    assert.equal(await deployed(page), 'first');
+
+    // Once it is closed, the next visit runs on the new deployment, whose files replaced the old.
+    await page.close();
+    const later = await context.newPage();
+    await later.goto(app.url);
+    assert.equal(await deployed(later), 'next');
+    await later.getByTestId('login-google').waitFor({ timeout: 30_000 });
+    assert.equal((await cachedPaths(later)).filter((path) => path === '/index.html').length, 1);
+    await context.close();
+  },
+);
