@@ -18,6 +18,7 @@ import { julgaEscolha } from '../jogar/pergunta';
 import { QuestaoAberta, SemModelos } from '../jogar/questao_aberta';
 import type { ScreenProps } from '../navigation';
 import { aleatorio } from '../services/platform/aleatorio';
+import { haptics } from '../services/platform/haptics';
 import { trace } from '../trace';
 import { Carregando } from '../ui/carregando';
 import { texto } from '../ui/texto';
@@ -50,10 +51,9 @@ export function JogarMarcasPage({ navigation, route }: ScreenProps<'JogarMarcas'
   const tocaResposta = (botao: number) => {
     if (!aceitaResposta(quiz)) return;
     const { carroCerto, opcoes } = quiz.pergunta;
-    despacha({
-      tipo: 'resposta',
-      estadoBotoes: julgaEscolha(opcoes, carroCerto, botao).estadoBotoes,
-    });
+    const { certa, estadoBotoes } = julgaEscolha(opcoes, carroCerto, botao);
+    despacha({ tipo: 'resposta', estadoBotoes });
+    haptics.answer(certa);
   };
 
   const proxima = () => {

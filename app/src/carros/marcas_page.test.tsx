@@ -11,7 +11,8 @@ import {
   within,
   type RenderResult,
 } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import * as Haptics from 'expo-haptics';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { carro, foto } from '../../test/catalogue_rows';
 import { startLocalServer, type LocalServer } from '../../test/local_server';
@@ -311,6 +312,26 @@ describe('the brand quiz', () => {
     expect([...nomes()].sort()).toEqual(['Modelo 41', 'Modelo 42', 'Modelo 43', 'Modelo 44']);
     expect(screen.getByTestId('meu-nivel')).toHaveTextContent(' 4', exact);
     expect(screen.queryByText('Pontuação: ', exact)).toBeNull();
+  });
+
+  test.each([
+    ['right', 0, 'Certo! '],
+    ['wrong', 1, 'Errado. A resposta certa é '],
+  ])('a %s answer gives its touch and its verdict, as in the car quiz', async (_, desvio, fala) => {
+    const impact = jest.spyOn(Haptics, 'impactAsync');
+    const notification = jest.spyOn(Haptics, 'notificationAsync');
+    // The test setup's own mock, whose calls outlive a test.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    await abreQuiz();
+    const nome = certoDaFoto();
+    fireEvent.press(botao((nomes().indexOf(nome) + desvio) % 4));
+    await settle();
+    expect(announce.mock.calls).toEqual([[fala + nome]]);
+    expect([impact.mock.calls, notification.mock.calls]).toEqual(
+      desvio === 0
+        ? [[[Haptics.ImpactFeedbackStyle.Light]], []]
+        : [[], [[Haptics.NotificationFeedbackType.Warning]]],
+    );
   });
 
   test('the back arrow returns to the car list', async () => {

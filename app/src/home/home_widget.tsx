@@ -70,6 +70,7 @@ export class HomeWidget {
     return (
       <View style={styles.bemVindo}>
         <Text
+          accessibilityRole="header"
           style={[styles.centro, { color: globals.primaryColor, fontSize: globals.sizeTitulo }]}
         >
           {texto('Bem Vindo', 'Welcome')}

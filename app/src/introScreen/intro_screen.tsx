@@ -89,7 +89,10 @@ export function IntroScreen() {
       {[
         <PaginaPasso key="1" passo={1} onPasso={goPasso2}>
           <Text style={[styles.bemVindo, claro]}>{texto('Bem-Vindo ao', 'Welcome to')}</Text>
-          <Text style={[styles.motorama, claro, { fontSize: globals.sizeTituloGrande }]}>
+          <Text
+            accessibilityRole="header"
+            style={[styles.motorama, claro, { fontSize: globals.sizeTituloGrande }]}
+          >
             Motorama
           </Text>
           <Text style={[styles.selecione, claro]}>Selecione o Idioma</Text>

@@ -24,10 +24,13 @@ const _onWillPop = (onClose: () => void) => () => onClose();
 
 /** Tells the player of the rise to the level now held in `globals.nivel`. */
 export function SubiuNivelDialog({ visible, onClose }: DialogoProps) {
+  const titulo = texto('PARABÉNS!!!', 'CONGRATULATIONS!!!');
+  const subiu = texto('Você subiu para o NÍVEL ', 'You have risen to LEVEL ') + globals.nivel;
   return (
     <DialogPanel
       visible={visible}
       testID="dialogo-subiu-nivel"
+      accessibilityLabel={`${titulo} ${subiu}`}
       icon={
         <FaIcon
           codePoint={BEAMING_FACE}
@@ -40,14 +43,13 @@ export function SubiuNivelDialog({ visible, onClose }: DialogoProps) {
       onButtonPress={onClose}
       onBack={_onWillPop(onClose)}
     >
-      <Text style={[styles.titulo, { color: globals.textSecColorForte }]}>
-        {texto('PARABÉNS!!!', 'CONGRATULATIONS!!!')}
+      <Text
+        accessibilityRole="header"
+        style={[styles.titulo, { color: globals.textSecColorForte }]}
+      >
+        {titulo}
       </Text>
-      <LinhaComIcone
-        codePoint={USER_PLUS}
-        cor={globals.textSecColorForte}
-        frase={texto('Você subiu para o NÍVEL ', 'You have risen to LEVEL ') + globals.nivel}
-      />
+      <LinhaComIcone codePoint={USER_PLUS} cor={globals.textSecColorForte} frase={subiu} />
       <LinhaComIcone
         codePoint={SHIPPING_FAST}
         cor={globals.textSecColorFraco}

@@ -10,8 +10,9 @@ import {
   within,
   type RenderResult,
 } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
 import { Image } from 'expo-image';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, Modal, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { startLocalServer, type LocalServer } from '../../test/local_server';
@@ -129,6 +130,45 @@ describe('answering', () => {
   });
 });
 
+describe('what a judged answer gives besides its colours', () => {
+  test.each([
+    ['0', 'right', 'Certo! Modelo 1'],
+    ['0', 'wrong', 'Errado. A resposta certa é Modelo 1'],
+    ['1', 'right', 'Right! Modelo 1'],
+    ['1', 'wrong', 'Wrong. The right answer is Modelo 1'],
+  ])(
+    'language %s, a %s answer: one touch and "%s" read out, once',
+    async (idioma, resposta, fala) => {
+      globals.idioma = idioma;
+      const impact = jest.spyOn(Haptics, 'impactAsync');
+      const notification = jest.spyOn(Haptics, 'notificationAsync');
+      // The test setup's own mock, whose calls outlive a test.
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+      await renderQuiz();
+      expect(announce).not.toHaveBeenCalled();
+      const certa = posicaoCerta();
+      fireEvent.press(botao(resposta === 'right' ? certa : (certa + 1) % 4));
+      fireEvent.press(botao((certa + 2) % 4));
+      await settle();
+      expect(announce.mock.calls).toEqual([[fala]]);
+      if (resposta === 'right') {
+        expect(impact.mock.calls).toEqual([[Haptics.ImpactFeedbackStyle.Light]]);
+        expect(notification).not.toHaveBeenCalled();
+      } else {
+        expect(notification.mock.calls).toEqual([[Haptics.NotificationFeedbackType.Warning]]);
+        expect(impact).not.toHaveBeenCalled();
+      }
+    },
+  );
+
+  test('the photograph is one image whose name does not give the answer away', async () => {
+    await renderQuiz();
+    const foto = screen.getByRole('image');
+    expect(foto).toHaveAccessibleName('Foto da frente de um carro');
+    expect(within(foto).getByTestId('foto-pergunta')).toBeOnTheScreen();
+  });
+});
+
 describe('the top bar', () => {
   test.each([
     ['0', 3, false, 'Pontuação: ', ' 12 / 30'],
@@ -182,6 +222,7 @@ describe('the dialogs', () => {
     for (const texto of [titulo, nivel, novidades]) {
       expect(screen.getByText(texto, exact)).toBeOnTheScreen();
     }
+    expect(screen.UNSAFE_getByType(Modal).props.accessibilityLabel).toBe(`${titulo} ${nivel}`);
     const dialogo = screen.getByTestId('dialogo-subiu-nivel');
     expect(await within(dialogo).findByTestId('icone-parabens')).toHaveStyle({ color: '#4CAF50' });
     for (const glyph of [0xf59a, 0xf234, 0xf48b]) {

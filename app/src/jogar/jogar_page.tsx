@@ -8,6 +8,7 @@ import { globals } from '../globals';
 import { MenuFrame } from '../menu/menu_frame';
 import { Banner } from '../services/platform/ads';
 import { aleatorio } from '../services/platform/aleatorio';
+import { haptics } from '../services/platform/haptics';
 import { Carregando } from '../ui/carregando';
 import { BarraPlacar, TextoPlacar } from '../ui/barra_placar';
 import { NoWifiIcon } from '../ui/no_wifi_icon';
@@ -62,6 +63,7 @@ export function JogarPage() {
   const verificaEscolha = (pergunta: Pergunta, posicao: number) => {
     const { certa, estadoBotoes } = julgaEscolha(pergunta.opcoes, pergunta.carroCerto, posicao);
     despacha({ tipo: 'resposta', estadoBotoes });
+    haptics.answer(certa);
     void placarDoAparelho.pontuaResposta(visita, certa);
   };
 

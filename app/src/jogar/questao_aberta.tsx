@@ -1,9 +1,11 @@
 // What the car quiz and the brand quiz draw of a question: the photograph, the four answer buttons
-// coloured by their marks and "NEXT ", and the line that stands in for a question the lists cannot
-// make.
+// coloured by their marks and "NEXT ", the verdict spoken to a screen reader, and the line that
+// stands in for a question the lists cannot make.
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import type { Carro } from '../data/records';
 import { globals } from '../globals';
+import { Anuncio } from '../ui/anuncio';
 import { Carregando } from '../ui/carregando';
 import { FaIcon } from '../ui/fa_icon';
 import { GradientButton } from '../ui/gradient_button';
@@ -48,9 +50,17 @@ export function QuestaoAberta({
   const corProxima = podeResponder ? CINZA_CLARO : globals.textSecColorForte;
   const partes = (
     <>
-      <View style={[styles.foto, { height: height / 2.5, width: width / 1.1 }]}>
+      {/* One picture to a screen reader, loading or drawn, named without giving the answer away. */}
+      <View
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={texto('Foto da frente de um carro', "Photograph of a car's front")}
+        style={[styles.foto, { height: height / 2.5, width: width / 1.1 }]}
+      >
         {/* Shows until the picture has been drawn over it, and stays if it never loads. */}
-        <Carregando testID="foto-carregando" />
+        <View aria-hidden>
+          <Carregando testID="foto-carregando" />
+        </View>
         {/* A new picture per question: the previous car must not linger while the next loads. */}
         <NetworkImage
           key={vez}
@@ -58,7 +68,6 @@ export function QuestaoAberta({
           contentFit="cover"
           style={StyleSheet.absoluteFill}
           testID="foto-pergunta"
-          accessibilityLabel={texto('Foto da frente do carro', "Photograph of the car's front")}
         />
       </View>
       <View style={styles.respostas}>
@@ -69,7 +78,7 @@ export function QuestaoAberta({
           testID="proxima"
           accessibilityRole="button"
           accessibilityLabel={texto('Próxima pergunta', 'Next question')}
-          accessibilityState={{ disabled: podeResponder }}
+          disabled={podeResponder}
           onPress={onProxima}
           hitSlop={8}
           style={styles.proxima}
@@ -78,6 +87,11 @@ export function QuestaoAberta({
           <FaIcon codePoint={ARROW_RIGHT} size={16} color={corProxima} testID="proxima-seta" />
         </Pressable>
       </View>
+      <Anuncio
+        texto={
+          podeResponder ? '' : anuncioDaResposta(!estadoBotoes.includes(2), pergunta.carroCerto)
+        }
+      />
     </>
   );
   return rolagem ? (
@@ -107,6 +121,13 @@ export function opcoesResposta(
       style={[styles.resposta, { width: largura }]}
     />
   ));
+}
+
+/** The verdict of an answer, with the right model's name, in the player's language. */
+export function anuncioDaResposta(certa: boolean, carroCerto: Carro): string {
+  return certa
+    ? texto('Certo! ', 'Right! ') + carroCerto.nome
+    : texto('Errado. A resposta certa é ', 'Wrong. The right answer is ') + carroCerto.nome;
 }
 
 function julgamento(marca: MarcaBotao): string {

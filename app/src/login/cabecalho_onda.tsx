@@ -49,7 +49,7 @@ export function CabecalhoOnda({ width, height, children, testID }: CabecalhoOnda
   const [de, ate] = globals.corGradiente.colors;
   return (
     <View testID={testID} style={{ width, height }}>
-      <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
+      <Svg width={width} height={height} style={StyleSheet.absoluteFill} aria-hidden>
         <Defs>
           <LinearGradient id={GRADIENTE_ID} x1="0" y1="0.5" x2="1" y2="0.5">
             <Stop offset="0" stopColor={de} />

@@ -152,7 +152,14 @@ function LocalAuthSheet({ request, onFinish }: LocalAuthSheetProps) {
   const cancel = () => dispatch({ type: 'cancelled' });
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={cancel}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={cancel}
+      accessibilityLabel={`${look.name}: ${subtitles[step.kind]()}`}
+    >
       <KeyboardAvoidingView behavior="padding" style={modalSurface.backdrop}>
         <View
           testID="local-auth-sheet"

@@ -58,7 +58,9 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
       <CabecalhoOnda testID="login-cabecalho" width={width} height={height / 2}>
         <View style={{ paddingTop: margens.top, alignItems: 'center' }}>
           <Text style={styles.boasVindas}>{texto('Bem-Vindo ao', 'Welcome to')}</Text>
-          <Text style={styles.titulo}>Motorama</Text>
+          <Text accessibilityRole="header" style={styles.titulo}>
+            Motorama
+          </Text>
           <Image
             testID="login-carro"
             source={imagens.carroCityBranco}

@@ -132,7 +132,7 @@ function ListaRanking({ listaFinal, onLinha }: ListaRankingProps) {
   const forte = { color: globals.textSecColorForte };
   return (
     <>
-      <Text testID="ranking-titulo" style={[styles.titulo, forte]}>
+      <Text testID="ranking-titulo" accessibilityRole="header" style={[styles.titulo, forte]}>
         Ranking
       </Text>
       <View style={[styles.sublinhado, { backgroundColor: globals.primaryColor }]} />

@@ -66,7 +66,7 @@ export function Carregando({
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel ?? texto('Carregando', 'Loading')}
-      accessibilityState={{ busy: true }}
+      aria-busy
       style={[styles.box, { width: size, height: size }]}
     >
       {Array.from({ length: BAR_COUNT }, (_, index) => (

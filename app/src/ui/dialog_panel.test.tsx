@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Modal, Text } from 'react-native';
 
 import { globals } from '../globals';
 import { DialogPanel, type DialogPanelProps } from './dialog_panel';
@@ -60,6 +60,21 @@ describe('DialogPanel', () => {
     fireEvent.press(screen.getByText('Dica'));
     expect(onPressText).toHaveBeenCalledTimes(1);
     expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its message', {}, 'Mensagem'],
+    ['a name of its own', { accessibilityLabel: 'PARABÉNS!!! NÍVEL 2' }, 'PARABÉNS!!! NÍVEL 2'],
+  ])('is named by %s, told to the screen reader once it shows', (_, props, nome) => {
+    // The test setup's own mock, whose calls outlive a test.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    renderDialog(props);
+    // The modal's name is the browser's dialog name.
+    const modal = screen.UNSAFE_getByType(Modal);
+    expect(modal.props.accessibilityLabel).toBe(nome);
+    expect(announce).not.toHaveBeenCalled();
+    fireEvent(modal, 'show');
+    expect(announce.mock.calls).toEqual([[nome]]);
   });
 
   it('shows nothing while not visible', () => {

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { globals } from '../globals';
+import { screenReader } from '../services/platform/screen_reader';
 import { GradientButton } from './gradient_button';
 
 export interface DialogPanelProps {
@@ -20,6 +21,8 @@ export interface DialogPanelProps {
   icon: ReactElement;
   /** In the strong text colour. */
   message?: string;
+  /** The dialog's name for screen readers, told when it opens; the message unless given. */
+  accessibilityLabel?: string;
   /** In the weak text colour, under the message. */
   hint?: string;
   /** Makes the message and the hint tappable, with this action. */
@@ -44,6 +47,7 @@ export function DialogPanel({
   visible,
   icon,
   message,
+  accessibilityLabel = message,
   hint,
   onPressText,
   children,
@@ -68,6 +72,9 @@ export function DialogPanel({
     </>
   );
   const hasTexts = message !== undefined || hint !== undefined;
+  // Focus moves to the panel's first control when it opens and back to the control that had it
+  // when it closes: the browser's modal does both, and its reader speaks the dialog's name as the
+  // focus enters; the phone's dialog window takes the focus, and its reader is told the name.
   return (
     <Modal
       visible={visible}
@@ -75,6 +82,10 @@ export function DialogPanel({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onBack}
+      accessibilityLabel={accessibilityLabel}
+      onShow={() => {
+        if (accessibilityLabel !== undefined) screenReader.announce(accessibilityLabel);
+      }}
     >
       <View testID={`${testID}-backdrop`} style={modalSurface.backdrop}>
         <View

@@ -11,6 +11,7 @@ export interface NetworkImageProps {
   contentFit?: ImageContentFit;
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  /** What the picture shows, for screen readers; none for a picture that only decorates. */
   accessibilityLabel?: string;
 }
 
@@ -36,7 +37,8 @@ export function NetworkImage({
       style={style}
       testID={testID}
       accessible={accessibilityLabel !== undefined}
-      accessibilityLabel={accessibilityLabel}
+      // Unnamed, a picture is decoration (its control or its box is named): readers skip it.
+      accessibilityLabel={accessibilityLabel ?? ''}
     />
   );
 }

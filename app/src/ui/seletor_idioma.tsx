@@ -146,7 +146,7 @@ export function SeletorIdioma({
             : `${texto('Idioma', 'Language')}: ${atual.nomeFalado()}`
         }
         accessibilityHint={texto('Abre a lista de idiomas', 'Opens the list of languages')}
-        accessibilityState={{ expanded: aberto }}
+        aria-expanded={aberto}
         onLayout={mede}
         onPress={abre}
         hitSlop={8}
@@ -170,6 +170,7 @@ export function SeletorIdioma({
         animationType="fade"
         statusBarTranslucent
         onRequestClose={fecha}
+        accessibilityLabel={texto('Lista de idiomas', 'List of languages')}
       >
         <Pressable
           testID={`${testID}-fora`}
