@@ -59,6 +59,8 @@ export interface ServedApp {
   skip: string | false;
   /** The server's address, once the hooks have run. */
   url: string;
+  /** The server's data folder, where the catalogue command works too. */
+  dataDir: string;
   browser: Browser;
 }
 
@@ -68,9 +70,9 @@ export interface ServedApp {
  * itself, or the folder given (a deployment the test file makes and changes).
  */
 export function servedApp({ webRoot }: { webRoot?: string } = {}): ServedApp {
-  const app = { skip: chromiumSkip() } as ServedApp;
-  let server: Awaited<ReturnType<typeof startServer>> | undefined;
   const dataDir = mkdtempSync(join(tmpdir(), 'motorama-e2e-'));
+  const app = { skip: chromiumSkip(), dataDir } as ServedApp;
+  let server: Awaited<ReturnType<typeof startServer>> | undefined;
   before(async () => {
     if (app.skip) return;
     buildWeb();

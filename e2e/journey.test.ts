@@ -1,102 +1,62 @@
-// A new player's whole road in the browser against the real server: the first frame, the
-// introduction, the local sign-in, home and the quiz, with the score found in the player's record;
-// then a reload landing straight on home with the stored values and language, and a sign-out
-// after which the sheet offers the account used on this phone.
+// A player's whole road in the browser against the real server: the introduction in both
+// languages, a new account, ten answers each saved to the record, the ranking with the competitor
+// dialog, the brands and a brand quiz, contact, sign-out; then a returning player whom a reload
+// takes straight home with the stored level, points and language.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { servedApp } from './browser.ts';
+import {
+  answer,
+  openMenu,
+  tapMenuEntry,
+  newPhone,
+  nextQuestion,
+  passIntroduction,
+  seedPlayer,
+  signUp,
+  snap,
+  storedRecord,
+  untilText,
+  changeRecord,
+  graphql,
+  type Account,
+  type AnswerButton,
+  type Provider,
+} from './drive.ts';
 
 const app = servedApp();
 const { skip } = app;
 
-async function graphql<T>(query: string): Promise<T> {
-  const response = await fetch(`${app.url}/v1/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ query }),
+/** A right answer marks only the tapped button; a wrong one the tapped red and the right green. */
+function expectedMarks(buttons: AnswerButton[], tapped: number, rightName: string, right: boolean) {
+  return buttons.map((button, i) => {
+    if (i === tapped) return right ? 'right' : 'wrong';
+    return !right && button.name === rightName ? 'right' : undefined;
   });
-  return ((await response.json()) as { data: T }).data;
 }
 
-/** The name of the model shown in the current photograph, from the catalogue itself. */
-async function rightAnswer(page: Page): Promise<string> {
-  const src = await page.getByTestId('foto-pergunta').locator('img').last().getAttribute('src');
-  const { frente, carros } = await graphql<{
-    frente: { codigo: number; codcar: number; img: string }[];
-    carros: { codigo: number; nome: string }[];
-  }>('{ frente { codigo codcar img } carros { codigo nome } }');
-  const foto = frente.find((row) => row.img === src);
-  assert.ok(foto, `the photograph ${src} is in the catalogue`);
-  return carros.find((carro) => carro.codigo === foto.codcar)!.nome;
-}
-
-async function buttons(page: Page): Promise<{ name: string; label: string }[]> {
-  const found = [];
-  for (let i = 0; i < 4; i++) {
-    const button = page.getByTestId(`resposta-${i}`);
-    found.push({
-      name: (await button.textContent())!.trim(),
-      label: (await button.getAttribute('aria-label'))!,
-    });
-  }
-  return found;
-}
-
-async function storedRecord(
-  provider: string,
-  email: string,
-  password: string,
-): Promise<Record<string, unknown>> {
-  const signIn = await fetch(`${app.url}/auth/sign-in`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider, email, password }),
-  });
-  const { token, user } = (await signIn.json()) as { token: string; user: { uid: string } };
-  const record = await fetch(`${app.url}/db/userProfile/${user.uid}.json`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return (await record.json()) as Record<string, unknown>;
-}
-
-/** A phone-sized page in a context of its own: a fresh installation. */
-async function newPhone() {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { context, page, errors };
-}
-
-/** From the introduction's first page: its steps, then the sheet's new-account form for `provider`. */
-async function introAndSignUp(
-  page: Page,
-  provider: 'google' | 'facebook',
-  account: { name: string; email: string; password: string },
-) {
-  for (const step of [1, 2, 3])
-    await page.getByTestId(`intro-passo-${step}`).click({ timeout: 30_000 });
-  await page.getByTestId('intro-entrar').click();
-  await page.getByTestId(`login-${provider}`).click({ timeout: 30_000 });
-  // A new phone's sheet opens on signing in with an existing account, a new one a tap away.
-  await page.getByTestId('local-auth-email').waitFor({ timeout: 30_000 });
-  assert.equal(await page.getByTestId(/^local-auth-account-/).count(), 0);
-  await page.getByTestId('local-auth-new').click();
-  await page.getByTestId('local-auth-name').fill(account.name);
-  await page.getByTestId('local-auth-email').fill(account.email);
-  await page.getByTestId('local-auth-password').fill(account.password);
-  await page.getByTestId('local-auth-submit').click();
-  await page.getByTestId('home-jogar').waitFor({ timeout: 30_000 });
+/** The shown ranking line of `name`, its text with the blanks folded. */
+async function rankingLine(page: Page, name: string): Promise<string> {
+  const line = page
+    .getByTestId(/^ranking-\d+$/)
+    .filter({ visible: true })
+    .filter({ hasText: name });
+  return (await line.innerText({ timeout: 30_000 })).replace(/\s+/g, ' ').trim();
 }
 
 test(
-  'a new player goes through the introduction and the Google sign-in to home, plays, a reload lands on home, and signing in again picks the account from the sheet',
+  'a new player: the introduction in both languages, a new account, ten saved answers, the ranking, the brands with a brand quiz, contact, and sign-out',
   { skip },
   async () => {
-    const { context, page, errors } = await newPhone();
-    const ana = { name: 'Ana Souza', email: 'ana@exemplo.com', password: 'segredo123' };
+    const { context, page, errors } = await newPhone(app);
+    const ana: Account = {
+      provider: 'google',
+      name: 'Ana Souza',
+      email: 'ana@exemplo.com',
+      password: 'segredo123',
+    };
 
     // The language chosen on the introduction is the one the new record keeps.
     await page.goto(app.url);
@@ -106,47 +66,32 @@ test(
     await page.getByTestId('idioma-seletor').click();
     await page.getByTestId('idioma-0').click();
     await page.getByText('Bem-Vindo ao').waitFor();
-    await introAndSignUp(page, 'google', ana);
+    await snap(page, 'journey-intro');
+    await passIntroduction(page);
+    await snap(page, 'journey-sign-in');
+    await signUp(page, ana);
     await page.getByText('Ana Souza').first().waitFor();
     assert.ok(await page.getByText('Bem Vindo').isVisible());
+    await snap(page, 'journey-home');
 
+    // Ten answers; after each the top bar shows the save's read-back, which is the stored record.
     await page.getByTestId('home-jogar').click();
-
-    // A right answer: only the tapped button is marked, and the stored score follows.
-    await page.getByTestId('resposta-0').waitFor({ timeout: 30_000 });
-    assert.equal((await page.getByTestId('pontuacao').textContent())?.trim(), '0 / 30');
-    const certa = await rightAnswer(page);
-    const antes = await buttons(page);
-    const posicao = antes.findIndex((button) => button.name === certa);
-    await page.getByTestId(`resposta-${posicao}`).click();
-    const depois = await buttons(page);
-    assert.deepEqual(
-      depois.map((button) => button.label.endsWith(', resposta certa')),
-      [0, 1, 2, 3].map((i) => i === posicao),
-    );
-    await page.getByTestId('pontuacao').getByText('3 / 30').waitFor({ timeout: 10_000 });
-
-    // The next question, answered wrong: the tapped button red, the right one green.
-    await page.getByTestId('proxima').click();
-    await page.waitForFunction(
-      () => !document.querySelector('[aria-label$=", resposta certa"]'),
-      undefined,
-      { timeout: 10_000 },
-    );
-    const certa2 = await rightAnswer(page);
-    const opcoes = await buttons(page);
-    const errada = opcoes.findIndex((button) => button.name !== certa2);
-    await page.getByTestId(`resposta-${errada}`).click();
-    const marcadas = await buttons(page);
-    assert.ok(marcadas[errada].label.endsWith(', resposta errada'));
-    assert.equal(marcadas.filter((button) => button.label.endsWith(', resposta certa')).length, 1);
-    assert.equal(
-      marcadas.find((button) => button.label.endsWith(', resposta certa'))?.name,
-      certa2,
-    );
-    await page.getByTestId('pontuacao').getByText('2 / 30').waitFor({ timeout: 10_000 });
-
-    const record = await storedRecord('google', ana.email, ana.password);
+    await untilText(page.getByTestId('pontuacao'), '0 / 30');
+    const answers = [true, false, true, true, false, true, true, false, true, false];
+    let pontos = 0;
+    for (const [i, right] of answers.entries()) {
+      if (i > 0) await nextQuestion(page);
+      const { tapped, rightName, buttons } = await answer(app, page, right);
+      assert.deepEqual(
+        buttons.map((button) => button.mark),
+        expectedMarks(buttons, tapped, rightName, right),
+      );
+      pontos += right ? 3 : -1;
+      await untilText(page.getByTestId('pontuacao'), `${pontos} / 30`);
+      assert.equal((await storedRecord(app, ana)).pontos, pontos);
+      if (i === 0) await snap(page, 'journey-quiz');
+    }
+    const record = await storedRecord(app, ana);
     assert.deepEqual(
       [
         record.name,
@@ -157,28 +102,123 @@ test(
         record.erros,
         record.idioma,
       ],
-      ['Ana Souza', ana.email, 1, 2, 1, 1, '0'],
+      ['Ana Souza', ana.email, 1, 14, 6, 4, '0'],
     );
 
     // The browser's Back pops the quiz off the stack, as the phone's back button does.
     await page.goBack();
-    await page.getByTestId('home-jogar').waitFor({ timeout: 10_000 });
-
-    // A reload goes through the start-up and lands on home, signed in, with the stored score.
-    await page.reload();
     await page.getByTestId('home-jogar').waitFor({ timeout: 30_000 });
-    await page.getByText('Ana Souza').first().waitFor();
-    await page.getByTestId('home-jogar').click();
-    await page.getByTestId('pontuacao').getByText('2 / 30').waitFor({ timeout: 30_000 });
+
+    // The ranking, by stored points, among two players of other phones.
+    const others: [string, Provider, number, number][] = [
+      ['Caio Reis', 'google', 2, 41],
+      ['Eva Prado', 'facebook', 1, 27],
+      ['Duda Lima', 'facebook', 1, 9],
+    ];
+    for (const [name, provider, nivel, points] of others) {
+      const email = `${name.split(' ')[0].toLowerCase()}@exemplo.com`;
+      await seedPlayer(
+        app,
+        { provider, name, email, password: 'outra-senha' },
+        { nivel, pontos: points, acertos: points, erros: 3, idioma: '0' },
+      );
+    }
+    await page.getByTestId('home-ranking').click();
+    await page.getByTestId('ranking-4').waitFor({ timeout: 30_000 });
+    await untilText(page.getByTestId('pontuacao'), '14');
+    assert.deepEqual(
+      await Promise.all(
+        ['Caio Reis', 'Eva Prado', 'Ana Souza', 'Duda Lima'].map((name) => rankingLine(page, name)),
+      ),
+      ['1. Caio Reis 41', '2. Eva Prado 27', '3. Ana Souza 14', '4. Duda Lima 9'],
+    );
+    await snap(page, 'journey-ranking');
+    await page.getByTestId('ranking-3').click();
+    const dialog = page.getByTestId('dialogo-competidor');
+    await dialog.getByText('Ana Souza').waitFor({ timeout: 30_000 });
+    const details = [];
+    for (const member of ['nivel', 'acertos', 'erros', 'pontos']) {
+      // Icon glyphs aside: the label and the value.
+      const text = await page.getByTestId(`competidor-${member}`).textContent();
+      details.push(text!.replace(/[\uE000-\uF8FF]/g, '').trim());
+    }
+    assert.deepEqual(details, ['Nivel:1', 'Acertos:6', 'Erros:4', 'Pontos:14']);
+    await snap(page, 'journey-competitor');
+    await dialog.getByTestId('dialog-button').click();
+    await dialog.waitFor({ state: 'hidden' });
+    await page.goBack();
+
+    // Brands: the two of level 0 open to a level-1 player, the third locked and deaf to taps.
+    await page.getByTestId('home-carros').click({ timeout: 30_000 });
+    await page.getByTestId('marca-1').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId(/^marca-\d+$/).count(), 11);
+    assert.deepEqual(
+      await Promise.all(
+        [1, 2, 3].map((codigo) => page.getByTestId(`marca-${codigo}-trava`).count()),
+      ),
+      [0, 0, 1],
+    );
+    await snap(page, 'journey-brands');
+    await page.getByTestId('marca-3').click();
+    // The tap on the locked brand opened nothing: the brand open now is the one tapped next.
+    await page.getByTestId('marca-1').click();
+    await page.getByTestId('carros-jogar').waitFor({ timeout: 30_000 });
+    const carros = page.getByTestId(/^carro-\d+$/).filter({ visible: true });
+    assert.deepEqual(
+      await carros.evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-testid'))),
+      [1, 2, 3, 4, 5, 6, 7, 8].map((codigo) => `carro-${codigo}`),
+    );
+    // Its models of level 4 are locked to a level-1 player.
+    assert.deepEqual(
+      await Promise.all([4, 5].map((codigo) => page.getByTestId(`carro-${codigo}-trava`).count())),
+      [0, 1],
+    );
+    await snap(page, 'journey-cars');
+    await page.getByTestId('carros-jogar').click();
+
+    // The brand quiz asks the brand's models open to the player (four here) and keeps no score.
+    const { carros: modelos } = await graphql<{
+      carros: { nome: string; codmarcas: number; nivel: number }[];
+    }>(app, '{ carros { nome codmarcas nivel } }');
+    const abertos = modelos
+      .filter((carro) => carro.codmarcas === 1 && carro.nivel <= 1)
+      .map((carro) => carro.nome);
+    for (const right of [true, false]) {
+      const { tapped, rightName, buttons } = await answer(app, page, right);
+      assert.deepEqual(
+        buttons.map((button) => button.mark),
+        expectedMarks(buttons, tapped, rightName, right),
+      );
+      assert.deepEqual(buttons.map((button) => button.name).sort(), [...abertos].sort());
+      await nextQuestion(page);
+    }
+    await snap(page, 'journey-brand-quiz');
+    assert.deepEqual((await storedRecord(app, ana)).pontos, 14);
+    // Screens beneath stay in the page on the web: the back arrow shown is the top screen's.
+    const voltar = page.getByTestId('voltar').filter({ visible: true });
+    await voltar.click();
+    await page.getByTestId('carros-jogar').waitFor();
+    await voltar.click();
+    await page.goBack();
+
+    // Contact: the e-mail is handed over and the player is thanked; OK opens a new home.
+    await openMenu(page, 'home-menu');
+    await tapMenuEntry(page, 'Contato');
+    await page.getByTestId('contato-escrever').click({ timeout: 30_000 });
+    await page
+      .getByText('Obrigado pela mensagem, sua opinião é muito importante para nós')
+      .waitFor({ timeout: 30_000 });
+    await snap(page, 'journey-contact');
+    await page.getByTestId('dialogo-confirmacao').getByTestId('dialog-button').click();
+    // A new home above the contact screen, the first home still beneath it.
+    await page.getByTestId('home-jogar').filter({ visible: true }).waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('home-jogar').count(), 2);
 
     // Signed out and back: the sheet lists the account used on this phone and asks its password.
-    await page.goBack();
-    await page.getByTestId('home-menu').click({ timeout: 10_000 });
-    await page
-      .getByTestId(/^menu-\d+$/)
-      .filter({ hasText: 'Sair' })
-      .click();
+    await openMenu(page, 'home-menu');
+    await tapMenuEntry(page, 'Sair');
     await page.getByTestId('login-google').click({ timeout: 30_000 });
+    assert.equal(new URL(page.url()).pathname, '/login');
     await page.getByTestId(`local-auth-account-${ana.email}`).click({ timeout: 30_000 });
     await page.getByTestId('local-auth-password').fill(ana.password);
     await page.getByTestId('local-auth-submit').click();
@@ -191,78 +231,59 @@ test(
 );
 
 test(
-  'a new player signs in with Facebook in English, and a reload opens home in the stored language',
+  'a returning player: after a reload straight to home with the stored level, points and language',
   { skip },
   async () => {
-    const { context, page, errors } = await newPhone();
-    const bia = { name: 'Bia Lima', email: 'bia@exemplo.com', password: 'segredo456' };
+    const { context, page, errors } = await newPhone(app);
+    const bia: Account = {
+      provider: 'facebook',
+      name: 'Bia Lima',
+      email: 'bia@exemplo.com',
+      password: 'segredo456',
+    };
     await page.goto(app.url);
     await page.getByTestId('idioma-seletor').click({ timeout: 30_000 });
     await page.getByTestId('idioma-1').click();
-    await introAndSignUp(page, 'facebook', bia);
+    await passIntroduction(page);
+    await signUp(page, bia);
     await page.getByText('Welcome', { exact: true }).waitFor();
     await page.getByTestId('home-jogar').getByText('PLAY', { exact: true }).waitFor();
-    const record = await storedRecord('facebook', bia.email, bia.password);
+    await page.getByTestId('home-jogar').click();
+    for (const right of [true, true]) {
+      await answer(app, page, right);
+      await nextQuestion(page);
+    }
+    await untilText(page.getByTestId('pontuacao'), '6 / 30');
+    const record = await storedRecord(app, bia);
     assert.deepEqual(
-      [record.name, record.nivel, record.pontos, record.idioma],
-      ['Bia Lima', 1, 0, '1'],
+      [record.name, record.nivel, record.pontos, record.acertos, record.idioma],
+      ['Bia Lima', 1, 6, 2, '1'],
     );
 
+    // Risen on another phone meanwhile: the start-up loads what the record holds.
+    await changeRecord(app, bia, { nivel: 3, pontos: 120 });
     await page.reload();
-    await page.getByTestId('home-jogar').waitFor({ timeout: 30_000 });
-    await page.getByText('Welcome', { exact: true }).waitFor();
-    assert.deepEqual(errors, []);
-    await context.close();
-  },
-);
-
-test(
-  'a signed-in player reaches the brands, a brand quiz, the ranking with its competitor dialog, and contact',
-  { skip },
-  async () => {
-    const { context, page, errors } = await newPhone();
-    const caio = { name: 'Caio Reis', email: 'caio@exemplo.com', password: 'segredo789' };
-    await page.goto(app.url);
-    await introAndSignUp(page, 'google', caio);
-
-    // Brands: a brand of level 0 is open to a level-1 player, its cars, then its quiz.
-    await page.getByTestId('home-carros').click();
-    await page.getByTestId('marca-1').click({ timeout: 30_000 });
-    await page.getByTestId('carros-jogar').click({ timeout: 30_000 });
-    await page.getByTestId('resposta-0').click({ timeout: 30_000 });
-    await page.waitForFunction(
-      () => document.querySelector('[aria-label$=", resposta certa"]') !== null,
-      undefined,
-      { timeout: 10_000 },
-    );
-    await page.getByTestId('proxima').click();
-    // Screens beneath stay in the page on the web: the back arrow shown is the top screen's.
-    const voltar = page.getByTestId('voltar').filter({ visible: true });
-    await voltar.click();
-    await page.getByTestId('carros-jogar').waitFor();
-    await voltar.click();
-    await page.goBack();
-    await page.getByTestId('home-ranking').click({ timeout: 10_000 });
-
-    // The ranking lists every player who has a record: the two of the tests before and this one.
-    await page.getByTestId('ranking-1').waitFor({ timeout: 30_000 });
-    const linhas = await page.getByTestId(/^ranking-\d+$/).count();
-    assert.ok(linhas >= 1);
-    await page
-      .getByTestId(/^ranking-\d+$/)
-      .filter({ hasText: 'Caio Reis' })
-      .click();
-    await page.getByTestId('dialog-button').click();
-    await page.goBack();
-
-    // Contact: the e-mail is handed over and the player is thanked; OK opens a new home.
-    await page.getByTestId('home-menu').click({ timeout: 10_000 });
-    await page.getByTestId('menu-6').click();
-    await page.getByTestId('contato-escrever').click({ timeout: 30_000 });
-    await page.getByTestId('dialog-button').click({ timeout: 10_000 });
-    // A new home above the contact screen, the first home still beneath it.
     await page.getByTestId('home-jogar').filter({ visible: true }).waitFor({ timeout: 30_000 });
-    assert.equal(await page.getByTestId('home-jogar').count(), 2);
+    assert.equal(new URL(page.url()).pathname, '/home');
+    await page.getByText('Welcome', { exact: true }).waitFor();
+    await page.getByText('Bia Lima').first().waitFor();
+    await snap(page, 'journey-returning-home');
+    await page.getByTestId('home-jogar').click();
+    await untilText(page.getByTestId('pontuacao'), '120 / 150');
+    await openMenu(page, 'menu-button');
+    await untilText(page.getByTestId('menu-nivel'), 'Level: 3');
+    await tapMenuEntry(page, 'Home');
+
+    // Home's selector changes the language of this run only: a reload takes the stored one.
+    await page.getByTestId('idioma-seletor').filter({ visible: true }).click();
+    await page.getByTestId('idioma-0').filter({ visible: true }).click();
+    await page.getByText('Bem Vindo', { exact: true }).filter({ visible: true }).waitFor();
+    await page.reload();
+    await page
+      .getByTestId('home-jogar')
+      .getByText('PLAY', { exact: true })
+      .waitFor({ timeout: 30_000 });
+    assert.equal((await storedRecord(app, bia)).idioma, '1');
     assert.deepEqual(errors, []);
     await context.close();
   },

@@ -1,0 +1,318 @@
+// What the browser tests do as a player and as the player's other tools: a phone of its own, the
+// introduction and the local sign-ins, answers given right or wrong by the catalogue itself, the
+// stored record read and changed at the server, and a screenshot of each screen visited.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import type { ServedApp } from './browser.ts';
+
+export type Provider = 'google' | 'facebook';
+
+export interface Account {
+  provider: Provider;
+  name: string;
+  email: string;
+  password: string;
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page's scripts; a test ends expecting none. */
+  errors: string[];
+}
+
+/** A phone-sized page in a browser context of its own: a fresh installation. */
+export async function newPhone(app: ServedApp): Promise<Phone> {
+  const context = await app.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { context, page, errors };
+}
+
+/** Screenshots of the screens the tests visit, kept as test artefacts (not committed). */
+const artifactsDir = join(__dirname, 'artifacts');
+
+/** Saves the page as `artifacts/<name>.png` once its fonts and pictures have been drawn. */
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(
+    () => Array.from(document.images).every((image) => image.complete),
+    undefined,
+    { timeout: 30_000 },
+  );
+  // A loaded picture fades in over its placeholder: two frames for the fade to start, then its end.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await page.waitForFunction(
+    () => !document.getAnimations().some((animation) => animation instanceof CSSTransition),
+    undefined,
+    { timeout: 30_000 },
+  );
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: join(artifactsDir, `${name}.png`), animations: 'disabled' });
+}
+
+/** Waits until `locator` (its shown instance) reads `text`, leading and trailing blanks aside. */
+export async function untilText(locator: Locator, text: string, timeout = 30_000): Promise<void> {
+  const escaped = text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await locator
+    .filter({ visible: true })
+    .filter({ hasText: new RegExp(`^\\s*${escaped}\\s*$`) })
+    .first()
+    .waitFor({ timeout });
+}
+
+export async function graphql<T>(app: ServedApp, query: string): Promise<T> {
+  const response = await fetch(`${app.url}/v1/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ query }),
+  });
+  return ((await response.json()) as { data: T }).data;
+}
+
+interface Session {
+  token: string;
+  uid: string;
+}
+const sessions = new Map<string, Session>();
+const sessionKey = (app: ServedApp, account: Account) =>
+  `${app.url} ${account.provider} ${account.email}`;
+
+/** Signs in at the server as the app does; one session per account and server. */
+async function session(app: ServedApp, account: Account): Promise<Session> {
+  const kept = sessions.get(sessionKey(app, account));
+  if (kept) return kept;
+  const response = await fetch(`${app.url}/auth/sign-in`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      provider: account.provider,
+      email: account.email,
+      password: account.password,
+    }),
+  });
+  assert.equal(response.status, 200, `sign-in of ${account.email} at the server`);
+  const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
+  const made = { token, uid: user.uid };
+  sessions.set(sessionKey(app, account), made);
+  return made;
+}
+
+/** A player made at the server, with a record as if played on a phone of their own. */
+export async function seedPlayer(
+  app: ServedApp,
+  account: Account,
+  record: Record<string, unknown>,
+): Promise<void> {
+  const response = await fetch(`${app.url}/auth/accounts`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      provider: account.provider,
+      displayName: account.name,
+      email: account.email,
+      password: account.password,
+    }),
+  });
+  assert.equal(response.status, 201, await response.clone().text());
+  const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
+  sessions.set(sessionKey(app, account), { token, uid: user.uid });
+  await changeRecord(app, account, { name: account.name, email: account.email, ...record });
+}
+
+/** The player's record as the server stores it. */
+export async function storedRecord(
+  app: ServedApp,
+  account: Account,
+): Promise<Record<string, unknown>> {
+  const { token, uid } = await session(app, account);
+  const response = await fetch(`${app.url}/db/userProfile/${uid}.json`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** Merges members into the player's record, as the same account on another phone would. */
+export async function changeRecord(
+  app: ServedApp,
+  account: Account,
+  members: Record<string, unknown>,
+): Promise<void> {
+  const { token, uid } = await session(app, account);
+  const response = await fetch(`${app.url}/db/userProfile/${uid}.json`, {
+    method: 'PATCH',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(members),
+  });
+  assert.equal(response.status, 200, await response.text());
+}
+
+/** From the introduction's first page through its steps to the sign-in screen. */
+export async function passIntroduction(page: Page): Promise<void> {
+  for (const step of [1, 2, 3])
+    await page.getByTestId(`intro-passo-${step}`).click({ timeout: 30_000 });
+  await page.getByTestId('intro-entrar').click();
+  await page.getByTestId('login-google').waitFor({ timeout: 30_000 });
+}
+
+/** On the sign-in screen of a phone without accounts: a new account, then home. */
+export async function signUp(page: Page, account: Account): Promise<void> {
+  await page.getByTestId(`login-${account.provider}`).click({ timeout: 30_000 });
+  // A new phone's sheet opens on signing in with an existing account, a new one a tap away.
+  await page.getByTestId('local-auth-email').waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByTestId(/^local-auth-account-/).count(), 0);
+  await page.getByTestId('local-auth-new').click();
+  await page.getByTestId('local-auth-name').fill(account.name);
+  await page.getByTestId('local-auth-email').fill(account.email);
+  await page.getByTestId('local-auth-password').fill(account.password);
+  await page.getByTestId('local-auth-submit').click();
+  await page.getByTestId('home-jogar').filter({ visible: true }).waitFor({ timeout: 30_000 });
+}
+
+/** On the sign-in screen of a phone without accounts: an existing account, then home. */
+export async function signIn(page: Page, account: Account): Promise<void> {
+  await page.getByTestId(`login-${account.provider}`).click({ timeout: 30_000 });
+  await page.getByTestId('local-auth-email').fill(account.email, { timeout: 30_000 });
+  await page.getByTestId('local-auth-password').fill(account.password);
+  await page.getByTestId('local-auth-submit').click();
+  await page.getByTestId('home-jogar').filter({ visible: true }).waitFor({ timeout: 30_000 });
+}
+
+/** Opens the side menu with the shown screen's menu button. */
+export async function openMenu(page: Page, button: 'home-menu' | 'menu-button'): Promise<void> {
+  await page.getByTestId(button).filter({ visible: true }).click({ timeout: 30_000 });
+}
+
+/** Taps the open side menu's entry that reads `label`. */
+export async function tapMenuEntry(page: Page, label: string): Promise<void> {
+  await page
+    .getByTestId(/^menu-\d+$/)
+    .filter({ visible: true })
+    .filter({ hasText: label })
+    .click({ timeout: 30_000 });
+}
+
+/** An answer button's model and its mark, by the colour it is filled with. */
+export interface AnswerButton {
+  name: string;
+  mark: 'right' | 'wrong' | undefined;
+}
+
+export async function answerButtons(page: Page): Promise<AnswerButton[]> {
+  const found: AnswerButton[] = [];
+  for (let i = 0; i < 4; i++) {
+    const button = page.getByTestId(`resposta-${i}`).filter({ visible: true });
+    const name = (await button.textContent({ timeout: 30_000 }))!.trim();
+    // Green 0xFF4CAF50 for the right answer, red 0xFFF44336 for a wrong one tapped.
+    const mark = await button.evaluate((element) => {
+      for (const each of [element, ...Array.from(element.querySelectorAll('*'))]) {
+        const fill = getComputedStyle(each).backgroundColor;
+        if (fill === 'rgb(76, 175, 80)') return 'right';
+        if (fill === 'rgb(244, 67, 54)') return 'wrong';
+      }
+      return undefined;
+    });
+    found.push({ name, mark });
+  }
+  return found;
+}
+
+/** The address of the photograph asked, once the question's picture element has one. */
+async function photograph(page: Page): Promise<string> {
+  const picture = page.getByTestId('foto-pergunta').filter({ visible: true }).locator('img').last();
+  await picture.waitFor({ timeout: 30_000 });
+  const handle = await page.waitForFunction(
+    (element) => element?.getAttribute('src') || false,
+    await picture.elementHandle(),
+    { timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+interface CatalogueRows {
+  frente: { codigo: number; codcar: number; img: string; nivel: number }[];
+  carros: { codigo: number; nome: string }[];
+}
+
+/** The photograph asked and the model it shows, by the server's catalogue of this moment. */
+export async function askedModel(
+  app: ServedApp,
+  page: Page,
+): Promise<{ img: string; nivel: number; nome: string }> {
+  const img = await photograph(page);
+  const { frente, carros } = await graphql<CatalogueRows>(
+    app,
+    '{ frente { codigo codcar img nivel } carros { codigo nome } }',
+  );
+  const foto = frente.find((row) => row.img === img);
+  assert.ok(foto, `the photograph ${img} is in the catalogue`);
+  const carro = carros.find((row) => row.codigo === foto.codcar);
+  assert.ok(carro, `the model of photograph ${foto.codigo} is in the catalogue`);
+  return { img, nivel: foto.nivel, nome: carro.nome };
+}
+
+/** Reads `read` every 100 ms until its value `holds`; fails after `timeout` ms. */
+export async function until<T>(
+  read: () => Promise<T>,
+  holds: (value: T) => boolean,
+  what: string,
+  timeout = 30_000,
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (holds(value)) return value;
+    if (Date.now() > deadline)
+      assert.fail(`timed out waiting for ${what}: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
+ * Answers the open question right or wrong, by the model of its photograph, and waits for the
+ * buttons' marks. Returns the tapped button, the right model and the marks.
+ */
+export async function answer(
+  app: ServedApp,
+  page: Page,
+  right: boolean,
+): Promise<{ tapped: number; rightName: string; buttons: AnswerButton[] }> {
+  const { nome } = await askedModel(app, page);
+  const before = await answerButtons(page);
+  assert.ok(
+    before.every((button) => button.mark === undefined),
+    'the question is open',
+  );
+  assert.equal(
+    before.filter((button) => button.name === nome).length,
+    1,
+    `${nome} is offered once`,
+  );
+  const tapped = before.findIndex((button) => (button.name === nome) === right);
+  await page.getByTestId(`resposta-${tapped}`).filter({ visible: true }).click();
+  const buttons = await until(
+    () => answerButtons(page),
+    (now) => now[tapped].mark !== undefined,
+    'the answer judged',
+  );
+  return { tapped, rightName: nome, buttons };
+}
+
+/** "NEXT ", then the next question open. */
+export async function nextQuestion(page: Page): Promise<void> {
+  await page.getByTestId('proxima').filter({ visible: true }).click();
+  await until(
+    () => answerButtons(page),
+    (now) => now.every((button) => button.mark === undefined),
+    'the next question',
+  );
+}
