@@ -1,6 +1,21 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+// Metro splits the code at each `import()`; under jest the same imports become plain requires.
+const scripts = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = expoPreset.transform[scripts];
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  transform: {
+    [scripts]: [
+      babelJest,
+      {
+        ...babelOptions,
+        plugins: [...(babelOptions.plugins ?? []), '@babel/plugin-transform-dynamic-import'],
+      },
+    ],
+  },
   testEnvironment: '<rootDir>/test/jest_environment.js',
   testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.ts'],

@@ -22,7 +22,7 @@ function findChromium(): string | undefined {
   return undefined;
 }
 
-const chromiumPath = findChromium();
+export const chromiumPath = findChromium();
 
 /** The skip reason of a browser test on a machine without Chromium (CI requires it). */
 function chromiumSkip(): string | false {
@@ -34,12 +34,12 @@ function chromiumSkip(): string | false {
 }
 
 /** Builds the web app when its build is missing or older than its sources. */
-function buildWeb(): void {
+export function buildWeb(): void {
   const build = spawnSync(process.execPath, ['scripts/web_build.mjs'], { stdio: 'inherit' });
   assert.equal(build.status, 0, 'the web build failed');
 }
 
-function launchChromium(): Promise<Browser> {
+export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath,
     headless: true,

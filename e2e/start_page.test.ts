@@ -157,6 +157,20 @@ test(
     assert.ok(main, `no main bundle among ${scripts.join(', ')}`);
     assert.equal(encodings.get(main), 'br', main);
 
+    // The first load's scripts, as sent, up to the introduction: within 250 KB, and no icon font.
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .map(({ name, encodedBodySize }) => ({ path: new URL(name).pathname, encodedBodySize })),
+    );
+    const scriptBytes = fetched
+      .filter(({ path }) => path.endsWith('.js'))
+      .reduce((total, { encodedBodySize }) => total + encodedBodySize, 0);
+    assert.ok(scriptBytes > 0 && scriptBytes <= 250_000, `${scriptBytes} bytes of scripts`);
+    const iconFonts = fetched.filter(({ path }) => /FontAwesome|vector-icons/.test(path));
+    assert.deepEqual(iconFonts, []);
+
     const icon = await page.request.get(`${app.url}/favicon.ico`);
     assert.equal(icon.status(), 200);
     assert.equal(icon.headers()['content-type'], 'image/x-icon');

@@ -1,4 +1,4 @@
-// `npm run bench`: runs every benchmark file (`*.bench.ts` under app/bench and server/bench), each
+// `npm run bench`: runs every benchmark file (`*.bench.ts` under app/bench, server/bench and e2e), each
 // in its own process so that one's warm-up and garbage do not colour another's figures.
 import { existsSync, readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const files = ['app/bench', 'server/bench'].flatMap((folder) => {
+const files = ['app/bench', 'server/bench', 'e2e'].flatMap((folder) => {
   const path = join(root, folder);
   return existsSync(path)
     ? readdirSync(path)

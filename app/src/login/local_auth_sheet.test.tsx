@@ -26,7 +26,7 @@ import {
   signInWithCredential,
 } from '../services/auth/auth';
 import { createLocalAccount, signInLocalAccount } from '../services/local_backend/accounts';
-import { LocalAuthSheetHost } from './local_auth_sheet';
+import { LocalAuthSheetHost } from './local_auth_sheet_host';
 
 // The sheet waits on a real server.
 configure({ asyncUtilTimeout: 10000 });

@@ -1,8 +1,8 @@
 // The sign-in sheet of the local backend, shown in place of Google's or Facebook's own dialog: it
 // lists the provider's accounts used on this device, lets the player pick one and give its
-// password, sign in with another by e-mail and password, or make a new one. Its host is mounted
-// once in the root, above every screen.
-import { useEffect, useState } from 'react';
+// password, sign in with another by e-mail and password, or make a new one. Its host
+// (local_auth_sheet_host.tsx) shows it above every screen.
+import { useState } from 'react';
 import { KeyboardAvoidingView, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { globals } from '../globals';
@@ -12,10 +12,7 @@ import {
   type LocalProvider,
   type LocalSignedIn,
 } from '../services/local_backend/accounts';
-import {
-  registerLocalSignInPresenter,
-  type LocalSignInRequest,
-} from '../services/local_backend/sign_in_prompt';
+import type { LocalSignInRequest } from '../services/local_backend/sign_in_prompt';
 import { Carregando } from '../ui/carregando';
 import { modalSurface } from '../ui/dialog_panel';
 import { FaIcon } from '../ui/fa_icon';
@@ -42,32 +39,7 @@ const providerLooks: Record<LocalProvider, { name: string; glyph: number; color:
   facebook: { name: 'Facebook', glyph: 0xf09a, color: '#3F51B5' },
 };
 
-type Finish = (result: LocalSignedIn | null) => void;
-
-/** Mounted once inside the root; shows the sheet whenever a local sign-in asks for an account. */
-export function LocalAuthSheetHost() {
-  const [open, setOpen] = useState<{
-    id: number;
-    request: LocalSignInRequest;
-    onFinish: Finish;
-  } | null>(null);
-
-  useEffect(() => {
-    let requests = 0;
-    return registerLocalSignInPresenter((request, finish) => {
-      requests += 1;
-      const id = requests;
-      const onFinish: Finish = (result) => {
-        finish(result);
-        setOpen((current) => (current?.id === id ? null : current));
-      };
-      setOpen({ id, request, onFinish });
-    });
-  }, []);
-
-  if (open === null) return null;
-  return <LocalAuthSheet key={open.id} request={open.request} onFinish={open.onFinish} />;
-}
+export type Finish = (result: LocalSignedIn | null) => void;
 
 /** Runs a call and gives the sheet's answer to it. */
 async function answerTo(call: ServerCall): Promise<SheetAction> {
@@ -135,13 +107,13 @@ function useSheetSteps(request: LocalSignInRequest, onFinish: Finish) {
   return steps;
 }
 
-interface LocalAuthSheetProps {
+export interface LocalAuthSheetProps {
   request: LocalSignInRequest;
   /** Called once: with the account signed in, or null when cancelled. */
   onFinish: Finish;
 }
 
-function LocalAuthSheet({ request, onFinish }: LocalAuthSheetProps) {
+export function LocalAuthSheet({ request, onFinish }: LocalAuthSheetProps) {
   const look = providerLooks[request.provider];
   const { state, dispatch } = useSheetSteps(request, onFinish);
   const { step, typed, call, failure } = state;

@@ -34,7 +34,7 @@ import {
 import { localRequest } from '../services/local_backend/http';
 import { registerLocalSignInPresenter } from '../services/local_backend/sign_in_prompt';
 import * as traceModule from '../trace';
-import { LocalAuthSheetHost } from './local_auth_sheet';
+import { LocalAuthSheetHost } from './local_auth_sheet_host';
 import { LoginPage } from './login_page';
 
 // Every sign-in waits on a real server.

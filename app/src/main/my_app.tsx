@@ -5,24 +5,31 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Suspense, useState, type ReactNode } from 'react';
+import { StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CarrosPage } from '../carros/carros_page';
-import { JogarMarcasPage } from '../carros/jogar_marcas_page';
-import { MarcasPage } from '../carros/marcas_page';
-import { ContatoPage } from '../contato/contato_page';
-import { HomePage } from '../home/home_page';
-import { IntroScreen } from '../introScreen/intro_screen';
-import { JogarPage } from '../jogar/jogar_page';
-import { LocalAuthSheetHost } from '../login/local_auth_sheet';
-import { LoginPage } from '../login/login_page';
-import { RankingPage1 } from '../ranking/ranking_page1';
+import { LocalAuthSheetHost } from '../login/local_auth_sheet_host';
 import { createMessaging } from '../services/platform/messaging';
+import { Carregando } from '../ui/carregando';
 import { MyHomePage } from './my_home_page';
 import type { RootStackParamList } from '../navigation';
+import { telas } from './telas';
+
+/** While a screen's code arrives: the loading animation on a blank page, as the start-up shows. */
+function screenLayout({ children }: { children: ReactNode }) {
+  return (
+    <Suspense
+      fallback={
+        <View style={styles.page}>
+          <Carregando />
+        </View>
+      }
+    >
+      {children}
+    </Suspense>
+  );
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -59,28 +66,34 @@ export function MyApp() {
   // The light or dark mode follows the system; colours and sizes come from `globals`.
   const theme = useColorScheme() === 'dark' ? DarkTheme : DefaultTheme;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <NavigationContainer
-          theme={theme}
-          linking={linking}
-          documentTitle={{ formatter: () => 'Motorama' }}
+    <SafeAreaProvider>
+      <NavigationContainer
+        theme={theme}
+        linking={linking}
+        documentTitle={{ formatter: () => 'Motorama' }}
+      >
+        <Stack.Navigator
+          initialRouteName="MyHomePage"
+          screenOptions={{ headerShown: false }}
+          screenLayout={screenLayout}
         >
-          <Stack.Navigator initialRouteName="MyHomePage" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="MyHomePage" component={MyHomePage} />
-            <Stack.Screen name="Intro Screen" component={IntroScreen} />
-            <Stack.Screen name="Login" component={LoginPage} />
-            <Stack.Screen name="Home" component={HomePage} />
-            <Stack.Screen name="Jogar" component={JogarPage} />
-            <Stack.Screen name="Ranking" component={RankingPage1} />
-            <Stack.Screen name="Marcas" component={MarcasPage} />
-            <Stack.Screen name="Carros" component={CarrosPage} />
-            <Stack.Screen name="JogarMarcas" component={JogarMarcasPage} />
-            <Stack.Screen name="Contato" component={ContatoPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <LocalAuthSheetHost />
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+          <Stack.Screen name="MyHomePage" component={MyHomePage} />
+          <Stack.Screen name="Intro Screen" component={telas['Intro Screen']} />
+          <Stack.Screen name="Login" component={telas.Login} />
+          <Stack.Screen name="Home" component={telas.Home} />
+          <Stack.Screen name="Jogar" component={telas.Jogar} />
+          <Stack.Screen name="Ranking" component={telas.Ranking} />
+          <Stack.Screen name="Marcas" component={telas.Marcas} />
+          <Stack.Screen name="Carros" component={telas.Carros} />
+          <Stack.Screen name="JogarMarcas" component={telas.JogarMarcas} />
+          <Stack.Screen name="Contato" component={telas.Contato} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <LocalAuthSheetHost />
+    </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+});

@@ -7,6 +7,7 @@ import { trace } from '../trace';
 import { Carregando } from '../ui/carregando';
 import { useTela } from '../ui/tela';
 import { PrimeiroAcessoDialog } from './primeiro_acesso_dialog';
+import { carregaTela } from './telas';
 import { verificacoes, type TelaInicio } from './verificacoes';
 
 /**
@@ -17,7 +18,14 @@ export function MyHomePage({ navigation }: ScreenProps<'MyHomePage'>) {
   const [dialogoAberto, setDialogoAberto] = useState(false);
   const tela: TelaInicio = useTela(() => ({
     _solicitaConexaoDialog: async () => setDialogoAberto(true),
-    abre: (rota) => navigation.replace(rota),
+    // The next screen opens once its code is loaded, under the start-up's loading animation.
+    abre: (rota) => {
+      carregaTela(rota)
+        .catch((error: unknown) => trace('screen not loaded', error))
+        .then(() => {
+          if (tela.estaMostrada()) navigation.replace(rota);
+        });
+    },
   }));
 
   useEffect(() => {

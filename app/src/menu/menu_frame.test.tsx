@@ -3,7 +3,10 @@ import { BackHandler, Text } from 'react-native';
 
 import { globals } from '../globals';
 import { MenuButton } from '../ui/menu_button';
-import { menuFrameWidth, MenuFrame } from './menu_frame';
+import { MenuFrame as PhoneMenuFrame } from './menu_frame';
+import type { MenuFrameComponent } from './menu_frame.types';
+import { MenuFrame as BrowserMenuFrame } from './menu_frame.web';
+import { menuFrameWidth } from './menu_frame_state';
 import { mockNavigation, WithNavigation, type MockNavigation } from '../../test/navigation_mock';
 
 type BackListener = () => boolean | null | undefined;
@@ -27,7 +30,7 @@ afterEach(() => {
   Object.assign(globals, { idioma: '0', conexaoVazia: true, nivel: 1 });
 });
 
-async function renderFrame() {
+async function renderFrame(MenuFrame: MenuFrameComponent) {
   navigation = mockNavigation();
   focusListeners = [];
   navigation.addListener.mockImplementation(((_event: string, listener: () => void) => {
@@ -66,16 +69,22 @@ function setFocused(focused: boolean) {
   act(() => focusListeners.forEach((listener) => listener()));
 }
 
-describe('MenuFrame', () => {
+// The phone's drawer and the browser's own, on the same back button (the browser's Escape is
+// the same hook's other half).
+describe.each([
+  ['phone', PhoneMenuFrame],
+  ['browser', BrowserMenuFrame],
+])('MenuFrame on the %s', (_platform, MenuFrame) => {
   it("shows the screen's content with the menu as its side panel", async () => {
-    await renderFrame();
+    await renderFrame(MenuFrame);
     expect(screen.getByText('conteúdo da tela')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('menu-button'));
     expect(screen.getByTestId('menu')).toBeOnTheScreen();
     expect(screen.getByTestId('menu-1')).toBeOnTheScreen();
   });
 
   it('opens from the menu button and closes on the back button', async () => {
-    await renderFrame();
+    await renderFrame(MenuFrame);
     expect(pressBack()).toBe(false); // closed: the back button is the screen's
     fireEvent.press(screen.getByTestId('menu-button'));
     expect(backListeners).toHaveLength(1);
@@ -83,8 +92,16 @@ describe('MenuFrame', () => {
     expect(backListeners).toHaveLength(0);
   });
 
+  it('closes on a tap beside its panel', async () => {
+    await renderFrame(MenuFrame);
+    fireEvent.press(screen.getByTestId('menu-button'));
+    expect(backListeners).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar menu' }));
+    expect(backListeners).toHaveLength(0);
+  });
+
   it('stays open after an entry, leaving the back button to the screen opened over it', async () => {
-    await renderFrame();
+    await renderFrame(MenuFrame);
     fireEvent.press(screen.getByTestId('menu-button'));
     fireEvent.press(screen.getByTestId('menu-2'));
     expect(navigation.push).toHaveBeenCalledWith('Jogar');
@@ -95,13 +112,18 @@ describe('MenuFrame', () => {
   });
 
   it('draws the menu anew with the latest values when it opens', async () => {
-    await renderFrame();
-    expect(screen.getByTestId('menu-nivel')).toHaveTextContent('Sem Internet');
+    await renderFrame(MenuFrame);
+    // Closed, the browser's panel is out of the page and hidden from the accessibility tree too.
+    expect(screen.getByTestId('menu-nivel', { includeHiddenElements: true })).toHaveTextContent(
+      'Sem Internet',
+    );
     Object.assign(globals, { conexaoVazia: false, nivel: 4, idioma: '1' });
     fireEvent.press(screen.getByTestId('menu-button'));
     expect(screen.getByTestId('menu-nivel')).toHaveTextContent('Level: 4');
   });
+});
 
+describe('menuFrameWidth', () => {
   it.each([
     [1080, 340],
     [360, 304],

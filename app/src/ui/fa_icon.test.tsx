@@ -1,5 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
+import { join } from 'node:path';
 
+import { ttfOutline } from '../../test/ttf_outline';
+import { FA_EM, faGlyphs } from './fa_glyphs';
 import { FaIcon, faGlyphName, type FaStyle } from './fa_icon';
 
 // The glyphs the screens use, by code point and style, with the name FontAwesome5 knows them by.
@@ -24,11 +27,25 @@ const glyphs: { codePoint: number; style: FaStyle; name: string }[] = [
   { codePoint: 0xf5c0, style: 'solid', name: 'star-half-alt' },
   { codePoint: 0xf658, style: 'solid', name: 'envelope-open-text' },
   { codePoint: 0xf1eb, style: 'solid', name: 'wifi' },
+  { codePoint: 0xf0d7, style: 'solid', name: 'caret-down' },
+  { codePoint: 0xf2f6, style: 'solid', name: 'sign-in-alt' },
+  { codePoint: 0xf007, style: 'solid', name: 'user' },
   { codePoint: 0xf058, style: 'regular', name: 'check-circle' },
   { codePoint: 0xf410, style: 'regular', name: 'window-close' },
   { codePoint: 0xf1a0, style: 'brands', name: 'google' },
-  { codePoint: 0xf39e, style: 'brands', name: 'facebook-f' },
+  { codePoint: 0xf09a, style: 'brands', name: 'facebook' },
 ];
+
+const fonts = join(
+  require.resolve('@expo/vector-icons/FontAwesome5'),
+  '..',
+  'build/vendor/react-native-vector-icons/Fonts',
+);
+const fontFileOf: Record<FaStyle, string> = {
+  solid: join(fonts, 'FontAwesome5_Solid.ttf'),
+  regular: join(fonts, 'FontAwesome5_Regular.ttf'),
+  brands: join(fonts, 'FontAwesome5_Brands.ttf'),
+};
 
 const fontOf: Record<FaStyle, string> = {
   solid: 'FontAwesome5Free-Solid',
@@ -70,5 +87,18 @@ describe('FaIcon', () => {
     const props = typeof glyph === 'number' ? { codePoint: glyph } : { name: glyph };
     expect(() => render(<FaIcon {...props} style={style} />)).toThrow(message);
     jest.restoreAllMocks();
+  });
+});
+
+describe("the browser's glyph outlines", () => {
+  it.each(glyphs)('draw the $style glyph $name as the font does', ({ codePoint, style, name }) => {
+    const outline = ttfOutline(fontFileOf[style], codePoint)!;
+    expect(outline.unitsPerEm).toBe(FA_EM);
+    expect(faGlyphs[style][codePoint]).toEqual([name, outline.width, outline.path]);
+  });
+
+  it.each(['solid', 'regular', 'brands'] as const)('hold only the %s glyphs in use', (style) => {
+    const used = glyphs.filter((glyph) => glyph.style === style).map((glyph) => glyph.codePoint);
+    expect(Object.keys(faGlyphs[style]).map(Number).sort()).toEqual(used.sort());
   });
 });

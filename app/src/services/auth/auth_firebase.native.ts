@@ -13,10 +13,7 @@ interface ReactNativePersistenceExport {
 }
 
 const firebaseAuth = onceAuth(async () => {
-  const [sdk, { firebaseApp }] = await Promise.all([
-    import('firebase/auth'),
-    import('../firebase/firebase_app'),
-  ]);
+  const { auth: sdk, firebaseApp } = await import('../firebase/firebase_sdk');
   const { getReactNativePersistence } = sdk as unknown as ReactNativePersistenceExport;
   return sdk.initializeAuth(firebaseApp(), {
     persistence: getReactNativePersistence(AsyncStorage),

@@ -3,14 +3,11 @@
 import type { AuthProvider, UserCredential } from 'firebase/auth';
 
 import type { AuthBackend, GoogleAccount, GoogleAuthentication } from './auth.types';
-import { firebaseSessionOperations, onceAuth } from './auth_firebase_session';
+import { authSdk, firebaseSessionOperations, onceAuth } from './auth_firebase_session';
 
 const firebaseAuth = onceAuth(async () => {
-  const [{ getAuth }, { firebaseApp }] = await Promise.all([
-    import('firebase/auth'),
-    import('../firebase/firebase_app'),
-  ]);
-  return getAuth(firebaseApp());
+  const { auth, firebaseApp } = await import('../firebase/firebase_sdk');
+  return auth.getAuth(firebaseApp());
 });
 
 /** The pop-up's tokens for each chosen Google account, until its authentication is asked. */
@@ -18,7 +15,7 @@ const googleTokens = new WeakMap<GoogleAccount, GoogleAuthentication>();
 
 /** Resolves with null when the player closes the pop-up. */
 async function popUp(provider: AuthProvider): Promise<UserCredential | null> {
-  const [auth, { signInWithPopup }] = await Promise.all([firebaseAuth(), import('firebase/auth')]);
+  const [auth, { signInWithPopup }] = await Promise.all([firebaseAuth(), authSdk()]);
   try {
     return await signInWithPopup(auth, provider);
   } catch (error) {
@@ -34,7 +31,7 @@ export const firebaseAuthBackend = {
   ...firebaseSessionOperations(firebaseAuth),
 
   async googleSignIn() {
-    const { GoogleAuthProvider } = await import('firebase/auth');
+    const { GoogleAuthProvider } = await authSdk();
     const provider = new GoogleAuthProvider();
     // Always let the player choose, as the phone's account chooser does after a sign-out.
     provider.setCustomParameters({ prompt: 'select_account' });
@@ -63,7 +60,7 @@ export const firebaseAuthBackend = {
 
   async facebookLogIn() {
     try {
-      const { FacebookAuthProvider } = await import('firebase/auth');
+      const { FacebookAuthProvider } = await authSdk();
       const provider = new FacebookAuthProvider();
       provider.addScope('email');
       provider.addScope('public_profile');

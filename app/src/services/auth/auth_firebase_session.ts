@@ -4,6 +4,11 @@ import type { Auth, User } from 'firebase/auth';
 
 import type { AuthBackend, AuthUser } from './auth.types';
 
+/** firebase/auth, loaded on first use with the rest of the SDK. */
+export async function authSdk() {
+  return (await import('../firebase/firebase_sdk')).auth;
+}
+
 export function firebaseAuthUser(user: User): AuthUser {
   return {
     uid: user.uid,
@@ -24,7 +29,7 @@ export function firebaseSessionOperations(
       return auth.currentUser === null ? null : firebaseAuthUser(auth.currentUser);
     },
     async signInWithCredential({ providerId, idToken, accessToken }) {
-      const [auth, sdk] = await Promise.all([firebaseAuth(), import('firebase/auth')]);
+      const [auth, sdk] = await Promise.all([firebaseAuth(), authSdk()]);
       let credential;
       if (providerId === 'google.com') {
         credential = sdk.GoogleAuthProvider.credential(idToken, accessToken);
@@ -36,7 +41,7 @@ export function firebaseSessionOperations(
       return firebaseAuthUser((await sdk.signInWithCredential(auth, credential)).user);
     },
     async signOut() {
-      const [auth, { signOut }] = await Promise.all([firebaseAuth(), import('firebase/auth')]);
+      const [auth, { signOut }] = await Promise.all([firebaseAuth(), authSdk()]);
       await signOut(auth);
     },
   };

@@ -3,10 +3,7 @@
 import type { DatabaseBackend } from './database.types';
 
 async function nodeRef(path: string) {
-  const [sdk, { firebaseApp }] = await Promise.all([
-    import('firebase/database'),
-    import('../firebase/firebase_app'),
-  ]);
+  const { database: sdk, firebaseApp } = await import('../firebase/firebase_sdk');
   return { sdk, ref: sdk.ref(sdk.getDatabase(firebaseApp()), path === '' ? undefined : path) };
 }
 

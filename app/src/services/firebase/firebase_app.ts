@@ -1,5 +1,5 @@
 // The one Firebase app of the process, made from the web configuration of the settings on first
-// use. Only the Firebase-backed services import this module.
+// use. Reached only through firebase_sdk.ts, by the Firebase-backed services.
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 
 import { settings } from '../../settings';

@@ -15,12 +15,14 @@ export const createMessaging: MessagingApi['createMessaging'] = () => ({
 
 async function startFirebaseMessaging(): Promise<Messaging | null> {
   try {
-    const { getMessaging, isSupported } = await import('firebase/messaging');
+    const {
+      messaging: { getMessaging, isSupported },
+      firebaseApp,
+    } = await import('../firebase/firebase_sdk');
     if (!(await isSupported())) {
       trace('messaging not supported by this browser');
       return null;
     }
-    const { firebaseApp } = await import('../firebase/firebase_app');
     return getMessaging(firebaseApp());
   } catch (error) {
     trace('messaging not started', error);

@@ -1,9 +1,10 @@
+// On the phone the glyphs are drawn with the Font Awesome 5 fonts the app carries.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 
 import { trace } from '../trace';
+import { faGlyphMissing, type FaIconComponent, type FaStyle } from './fa_icon.types';
 
-/** The three fonts of Font Awesome 5 Free; a glyph exists only in some of them. */
-export type FaStyle = 'solid' | 'regular' | 'brands';
+export type { FaIconProps, FaStyle } from './fa_icon.types';
 
 /** The statics of the untyped FontAwesome5 icon set that the lookup relies on. */
 interface Fa5IconSet {
@@ -29,35 +30,19 @@ function glyphNameOf(codePoint: number): string | undefined {
 export function faGlyphName(glyph: number | string, style: FaStyle): string {
   const name = typeof glyph === 'number' ? glyphNameOf(glyph) : glyph;
   if (name === undefined || !iconSet.hasIcon(name, style === 'brands' ? 'brand' : style)) {
-    const shown = typeof glyph === 'number' ? `0x${glyph.toString(16)}` : `"${glyph}"`;
-    throw new Error(`Font Awesome 5 has no ${style} glyph ${shown}`);
+    throw faGlyphMissing(glyph, style);
   }
   return name;
 }
 
-export type FaIconProps = (
-  { codePoint: number; name?: never } | { name: string; codePoint?: never }
-) & {
-  /** Font Awesome style of the glyph; solid unless told otherwise. */
-  style?: FaStyle;
-  size?: number;
-  color?: string;
-  testID?: string;
-};
-
-/**
- * A Font Awesome 5 glyph given by code point (as the icons are listed) or by name. A glyph the
- * font lacks throws in development, so a wrong code point shows up at once; a release build
- * draws nothing in its place.
- */
-export function FaIcon({
+export const FaIcon: FaIconComponent = ({
   codePoint,
   name,
   style = 'solid',
   size = 24,
   color,
   testID,
-}: FaIconProps) {
+}) => {
   let glyphName: string;
   try {
     glyphName = faGlyphName(codePoint ?? (name as string), style);
@@ -76,4 +61,4 @@ export function FaIcon({
       testID={testID}
     />
   );
-}
+};

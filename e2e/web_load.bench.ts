@@ -1,0 +1,189 @@
+// The web app's cold loads in Debian's Chromium, against the real server on a fresh data folder:
+// the compressed JavaScript and the requests of a newcomer's first load (the introduction and all
+// it fetches), the time to the start-up's first frame, and the time to a signed-in player's home
+// screen. Each figure is the median of several loads, each in a fresh browser context (an empty
+// cache), beside the figures of the build before its screens were split into chunks. Run with
+// `npm run bench` (it builds the web app when the build is missing or stale).
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext } from 'playwright-core';
+
+import { buildWeb, chromiumPath, launchChromium } from './browser.ts';
+import { startServer } from '../server/src/server.ts';
+import { mediana, tabela } from '../app/bench/medida.ts';
+
+const CARGAS = 7;
+const TELEFONE = { width: 390, height: 844 };
+const dist = join(__dirname, '..', 'app', 'dist');
+
+/**
+ * The same figures of the build before its screens were split into chunks (one 404 kB brotli
+ * bundle with the drawer's gesture and animation libraries and the icon fonts), measured by this
+ * bench on the development machine; times depend on the machine, sizes do not.
+ */
+const ANTES = {
+  brotli: 418_400,
+  gzip: 524_500,
+  requests: 9,
+  primeiroQuadro: 355,
+  home: 550,
+  homeJs: 418_400,
+};
+
+/** A file the page fetched: its address and its body's bytes as sent. */
+interface Arquivo {
+  url: string;
+  bytes: number;
+}
+
+/** What one cold load records in the page, by the test ids that mark each screen. */
+interface Carga {
+  /** Milliseconds from the navigation's start to the start-up's first frame. */
+  quadro: number;
+  /** ... to the introduction's first page (a newcomer) or to the home screen (a player). */
+  intro?: number;
+  home?: number;
+  /** The files of the load, the page included. */
+  arquivos: Arquivo[];
+}
+
+/**
+ * Marks each screen's first frame as the DOM gets it, without polling from outside. A text, not a
+ * function: tsx would wrap a function's inner names in a helper the page does not have.
+ */
+const marcaTelas = `(() => {
+  const marcas = {};
+  window.__marcas = marcas;
+  const arquivos = () =>
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+      .map((entry) => ({ url: entry.name, bytes: entry.encodedBodySize }));
+  const telas = [['quadro', 'carregando'], ['intro', 'intro-passo-1'], ['home', 'home-jogar']];
+  new MutationObserver(() => {
+    const agora = performance.now();
+    for (const [chave, testId] of telas) {
+      if (marcas[chave] !== undefined) continue;
+      if (document.querySelector('[data-testid="' + testId + '"]') === null) continue;
+      marcas[chave] = agora;
+    }
+  }).observe(document, { childList: true, subtree: true });
+  window.__arquivos = arquivos;
+})();`;
+
+/** One cold load in a fresh context, until `ate` is on screen. */
+async function cargaFria(
+  browser: Browser,
+  url: string,
+  ate: 'intro' | 'home',
+  estado?: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<Carga> {
+  const context = await browser.newContext({ viewport: TELEFONE, storageState: estado });
+  const page = await context.newPage();
+  await page.addInitScript({ content: marcaTelas });
+  await page.goto(url);
+  await page.waitForFunction(`window.__marcas.${ate} !== undefined`, undefined, {
+    timeout: 60_000,
+  });
+  // What the screen fetches once drawn (its pictures and fonts) belongs to the load: the files are
+  // taken when no new one has come for a second.
+  let arquivos: Arquivo[] = [];
+  let quieto = Date.now();
+  for (const limite = Date.now() + 30_000; Date.now() < limite;) {
+    const agora = (await page.evaluate('window.__arquivos()')) as Arquivo[];
+    if (agora.length !== arquivos.length) quieto = Date.now();
+    else if (Date.now() - quieto > 1000) break;
+    arquivos = agora;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const marcas = (await page.evaluate('window.__marcas')) as Omit<Carga, 'arquivos'>;
+  await context.close();
+  return { ...marcas, arquivos };
+}
+
+/** The gzip form's size of a built file, as a browser without brotli takes it. */
+function gzipBytes(url: string): number {
+  const file = join(dist, decodeURIComponent(new URL(url).pathname));
+  for (const path of [`${file}.gz`, file]) {
+    try {
+      return statSync(path).size;
+    } catch {
+      // no such form: the next one is sent
+    }
+  }
+  throw new Error(`${url} is not in the build`);
+}
+
+const ehScript = (url: string) => new URL(url).pathname.endsWith('.js');
+
+async function main(): Promise<void> {
+  if (!chromiumPath) {
+    console.log('Chromium is not installed (apt-get install chromium): no web load figures.');
+    return;
+  }
+  buildWeb();
+  const dataDir = mkdtempSync(join(tmpdir(), 'motorama-bench-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, log: () => {} });
+  const browser = await launchChromium();
+  try {
+    // One sign-in through the app's own local sheet; its stored session serves every later load.
+    const context = await browser.newContext({ viewport: TELEFONE });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    for (const passo of [1, 2, 3])
+      await page.getByTestId(`intro-passo-${passo}`).click({ timeout: 60_000 });
+    await page.getByTestId('intro-entrar').click();
+    await page.getByTestId('login-google').click({ timeout: 60_000 });
+    await page.getByTestId('local-auth-new').click({ timeout: 60_000 });
+    await page.getByTestId('local-auth-name').fill('Bia Borges');
+    await page.getByTestId('local-auth-email').fill('bia@exemplo.com');
+    await page.getByTestId('local-auth-password').fill('segredo123');
+    await page.getByTestId('local-auth-submit').click();
+    await page.getByTestId('home-jogar').waitFor({ timeout: 60_000 });
+    const sessao = await context.storageState();
+    await context.close();
+
+    const novos: Carga[] = [];
+    const jogadores: Carga[] = [];
+    for (let carga = 0; carga < CARGAS; carga += 1) {
+      novos.push(await cargaFria(browser, server.url, 'intro'));
+      jogadores.push(await cargaFria(browser, server.url, 'home', sessao));
+    }
+    const scripts = (carga: Carga) => carga.arquivos.filter((arquivo) => ehScript(arquivo.url));
+    const soma = (valores: number[]) => valores.reduce((total, valor) => total + valor, 0);
+    const brotli = mediana(novos.map((m) => soma(scripts(m).map((a) => a.bytes))));
+    const gzip = mediana(novos.map((m) => soma(scripts(m).map((a) => gzipBytes(a.url)))));
+    const requests = mediana(novos.map((m) => m.arquivos.length));
+    const quadro = mediana([...novos, ...jogadores].map((m) => m.quadro));
+    const home = mediana(jogadores.map((m) => m.home!));
+    const homeJs = mediana(jogadores.map((m) => soma(scripts(m).map((a) => a.bytes))));
+
+    const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+    const ms = (valor: number) => `${valor.toFixed(0)} ms`;
+    console.log(`Median of ${CARGAS} cold loads each, phone-sized, Chromium on loopback`);
+    tabela(
+      ['web load', 'now', 'before'],
+      [
+        ['first load JS, brotli (as sent)', kb(brotli), kb(ANTES.brotli)],
+        ['first load JS, gzip', kb(gzip), kb(ANTES.gzip)],
+        ['first load requests', String(requests), String(ANTES.requests)],
+        ["start-up's first frame", ms(quadro), ms(ANTES.primeiroQuadro)],
+        ["signed-in player's home screen", ms(home), ms(ANTES.home)],
+        ['JS up to the home screen, brotli', kb(homeJs), kb(ANTES.homeJs)],
+      ],
+    );
+    console.log("A newcomer's first load, as sent:");
+    for (const { url, bytes } of novos[0].arquivos) {
+      console.log(`  ${new URL(url).pathname}  ${kb(bytes)}`);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
