@@ -43,7 +43,8 @@ const artifactsDir = join(__dirname, 'artifacts');
 export async function snap(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForFunction(
-    () => Array.from(document.images).every((image) => image.complete),
+    // A picture in a hidden part of the page (the closed side menu) is never fetched: lazy.
+    () => Array.from(document.images).every((image) => image.complete || !image.checkVisibility()),
     undefined,
     { timeout: 30_000 },
   );
