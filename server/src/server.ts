@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { adminSecretFileName, secretMatches } from './admin_secret.ts';
 import { AccountStore, accountsComponent } from './auth/accounts.ts';
+import { DatabaseLimitState } from './auth/limit_state.ts';
 import { addAuthRoutes } from './auth/routes.ts';
 import { Tokens, tokenSecretFileName } from './auth/tokens.ts';
 import { demoCatalogue } from './catalogue/demo/catalogue.ts';
@@ -28,6 +29,7 @@ import { storedSecret } from './secret_file.ts';
 import { writerWithin } from './store/busy_retry.ts';
 import { openDatabase, stopWaiting } from './store/database.ts';
 import { openPlayersDatabase } from './store/players_database.ts';
+import type { CommitPeers } from './workers.ts';
 
 export interface ServerOptions {
   /** 0 takes any free port. */
@@ -72,6 +74,8 @@ export interface ServerOptions {
   signInDelayCapMs?: number;
   /** How long a write waits for another process's database lock before 503; 3 s by default. */
   dbWriteDeadlineMs?: number;
+  /** The other workers of this machine, told of this one's catalogue commits and telling theirs. */
+  peers?: CommitPeers;
 }
 
 export interface RunningServer {
@@ -110,6 +114,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const write = writerWithin(options.dbWriteDeadlineMs ?? 3000);
     const accounts = new AccountStore(playersDb, write);
     const profiles = new ProfileStore(playersDb, write);
+    const limitState = new DatabaseLimitState(playersDb, write);
     // Serving from here on: a lock held by another process is waited for from timers.
     for (const each of databases) stopWaiting(each);
     const tokenSecret = keptSecret(dataDir, tokenSecretFileName, 'sign-in token secret', log);
@@ -157,6 +162,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       accounts,
       tokens,
       log,
+      limits: limitState,
       signUpBurst: options.signUpBurst ?? 5,
       signUpsPerHour: options.signUpsPerHour ?? 12,
       signInDelayCapMs: options.signInDelayCapMs ?? 3200,
@@ -189,7 +195,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       scheduler,
       checkCost,
     });
+    // Other processes (the import command) are seen by polling; the other workers say so at once.
     const stopWatching = store.watchOtherConnections(externalCommitPollMs);
+    if (options.peers) {
+      const peers = options.peers;
+      store.onCommit(() => peers.announce());
+      peers.onAnnounce(() => store.catchUp());
+    }
 
     let closing: Promise<void> | undefined;
     const close = async () => {

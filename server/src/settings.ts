@@ -1,6 +1,7 @@
 // The server's settings from the environment. An unset or blank variable takes its default; a bad
 // value is refused with a line that names its variable, before anything starts.
 import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 
 type Environment = Record<string, string | undefined>;
@@ -96,6 +97,14 @@ export function parseServerSettings(env: Environment): ServerSettings {
     signUpsPerHour: countSetting(env, 'SIGN_UPS_PER_HOUR', 12, 1_000_000),
     signInDelayCapMs: countSetting(env, 'SIGN_IN_DELAY_CAP_MS', 3200, 60_000),
   };
+}
+
+/** WORKERS, the server's processes sharing its port; one per core by default. */
+export function workersSetting(
+  env: Environment = process.env,
+  cores: number = availableParallelism(),
+): number {
+  return countSetting(env, 'WORKERS', cores, 1024);
 }
 
 /**

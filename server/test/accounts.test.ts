@@ -7,7 +7,9 @@ import Database from 'better-sqlite3';
 import { decodeJwt, SignJWT, UnsecuredJWT } from 'jose';
 import { tokenIssuer, type LocalUser } from '@motorama/contract';
 import { GrowingDelay } from '../src/auth/failure_limit.ts';
+import { DatabaseLimitState } from '../src/auth/limit_state.ts';
 import { RateLimit } from '../src/auth/rate_limit.ts';
+import { openDatabase } from '../src/store/database.ts';
 import { send, signUp, tempDir, testServer } from './helpers.ts';
 
 const photo = 'https://example.com/ana.png';
@@ -259,8 +261,15 @@ describe('sign-in', () => {
 });
 
 describe('the limits behind sign-in and sign-up', () => {
-  test("an account's wait doubles with each failure up to the cap, and is forgotten", () => {
-    const delay = new GrowingDelay(3200, 60_000);
+  // The limits' state in a database of its own, as the players' database holds it.
+  const limitState = (t: TestContext) => {
+    const db = openDatabase(tempDir(t));
+    t.after(() => db.close());
+    return new DatabaseLimitState(db, (write) => Promise.resolve(write()));
+  };
+
+  test("an account's wait doubles with each failure up to the cap, and is forgotten", (t) => {
+    const delay = new GrowingDelay(limitState(t), 'delay', 3200, 60_000);
     const waits = [delay.delayMs('ana', 0)];
     for (let failure = 1; failure <= 8; failure++) {
       delay.fail('ana', failure);
@@ -276,8 +285,8 @@ describe('the limits behind sign-in and sign-up', () => {
     assert.equal(delay.delayMs('bruno', 0), 0);
   });
 
-  test('sign-ups take a burst at once, then one per share of the hour', () => {
-    const limit = new RateLimit(3, 12);
+  test('sign-ups take a burst at once, then one per share of the hour', (t) => {
+    const limit = new RateLimit(limitState(t), 'sign-up', 3, 12);
     const fiveMinutes = 5 * 60 * 1000;
     const taken = (key: string, at: number, times = 1) =>
       Array.from({ length: times }, () => limit.take(key, at));

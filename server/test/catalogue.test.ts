@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import { checkCatalogue, parseCatalogue } from '../src/catalogue/check.ts';
 import { demoBrandSvg, demoCatalogue, demoPhotoSvg } from '../src/catalogue/demo/catalogue.ts';
+import { CatalogueStore } from '../src/catalogue/store.ts';
+import { openDatabase } from '../src/store/database.ts';
+import { tempDir } from './helpers.ts';
 import type { Catalogue } from '@motorama/contract';
 
 describe('the demo catalogue', () => {
@@ -193,5 +196,57 @@ describe('parseCatalogue', () => {
       'niveis: must be an array of rows',
     ]);
     assert.deepEqual(parseCatalogue([]).breaks, ['the file must hold one JSON object']);
+  });
+});
+
+describe("the store's commit log", () => {
+  /** Two connections to one data folder's catalogue, as two workers hold them. */
+  const twoStores = (t: TestContext) => {
+    const dataDir = tempDir(t);
+    const [a, b] = [0, 1].map(() => {
+      const db = openDatabase(dataDir);
+      t.after(() => db.close());
+      return { db, store: new CatalogueStore(db) };
+    });
+    a.store.replaceAll(demoCatalogue());
+    b.store.catchUp();
+    const heard = (store: CatalogueStore) => {
+      const changes: (string[] | 'all')[] = [];
+      store.onChange((change) => changes.push(change === 'all' ? 'all' : [...change].sort()));
+      return changes;
+    };
+    return { a, b, heardByA: heard(a.store), heardByB: heard(b.store) };
+  };
+
+  test('tells another connection exactly the tables changed, and no store its own', (t) => {
+    const { a, b, heardByA, heardByB } = twoStores(t);
+    a.store.atomically(() => {
+      a.store.update('niveis', 1, { pontos: 7 });
+      a.store.update('marcas', 1, { nome: 'Outra' });
+    });
+    a.store.remove('frente', 1);
+    assert.deepEqual(heardByA, [['niveis'], ['marcas'], ['frente']]);
+    a.store.catchUp();
+    assert.equal(heardByA.length, 3);
+    b.store.catchUp();
+    b.store.catchUp();
+    assert.deepEqual(heardByB, [['frente', 'marcas', 'niveis']]);
+
+    // A write that left no entry (made by hand) may have changed anything.
+    a.db.prepare('UPDATE niveis SET pontos = 8 WHERE codigo = 1').run();
+    b.store.catchUp();
+    assert.deepEqual(heardByB.slice(1), ['all']);
+  });
+
+  test('announces the writes of one task once', async (t) => {
+    const { a } = twoStores(t);
+    const announced: number[] = [];
+    a.store.onCommit(() => announced.push(a.store.rows('niveis')[0].pontos));
+    a.store.atomically(() => {
+      a.store.update('niveis', 1, { pontos: 11 });
+      a.store.update('niveis', 2, { pontos: 12 });
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual(announced, [11]);
   });
 });

@@ -13,7 +13,7 @@ async function runMain(t: TestContext, dataDir: string, env: Record<string, stri
   const { ADMIN_SECRET: _ignored, ...inherited } = process.env;
   const child = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {
     cwd: serverDir,
-    env: { ...inherited, PORT: '0', MOTORAMA_DATA: dataDir, PUBLIC_URL: '', ...env },
+    env: { ...inherited, PORT: '0', MOTORAMA_DATA: dataDir, PUBLIC_URL: '', WORKERS: '1', ...env },
   });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));

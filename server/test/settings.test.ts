@@ -183,6 +183,7 @@ describe('the server program with a bad setting', () => {
       [{ PORT: '8o8o' }, 'PORT must be'],
       [{ PUBLIC_URL: 'localhost:8080' }, 'PUBLIC_URL must be'],
       [{ MOTORAMA_DATA: join(file, 'data') }, 'MOTORAMA_DATA must be'],
+      [{ WORKERS: '0' }, 'WORKERS must be'],
     ];
     for (const [env, start] of cases) {
       const { code, output } = await runMain({ MOTORAMA_DATA: join(folder, 'data'), ...env });

@@ -1,15 +1,21 @@
-// Failed sign-ins, kept in memory: a limit on failures per key (a client address, an address and
-// an account together) within a sliding window, and a wait that grows with an account's failures.
+// Failed sign-ins: a limit on failures per key (a client address, an address and an account
+// together) within a sliding window, and a wait that grows with an account's failures. Both keep
+// their counts in the shared limit state, and are called inside its transactions.
 // For the limit, an attempt is counted as a failure from the moment it starts, so that attempts
 // made at the same time cannot all pass the check before the first of them has failed; a success
 // takes its count back.
+import type { LimitState } from './limit_state.ts';
+
 export class FailureLimit {
-  private readonly failures = new Map<string, number[]>();
+  private readonly state: LimitState;
+  private readonly kind: string;
   private readonly limit: number;
   private readonly windowMs: number;
   private lastSweep = 0;
 
-  constructor(limit: number, windowMs: number) {
+  constructor(state: LimitState, kind: string, limit: number, windowMs: number) {
+    this.state = state;
+    this.kind = kind;
     this.limit = limit;
     this.windowMs = windowMs;
   }
@@ -26,37 +32,35 @@ export class FailureLimit {
   /** Counts a failure for `key` now; the function returned takes exactly this one back. */
   count(key: string, now = Date.now()): () => void {
     this.sweep(now);
-    const times = this.recent(key, now);
-    times.push(now);
-    this.failures.set(key, times);
+    this.store(key, [...this.recent(key, now), now]);
     return () => {
+      const times = this.recent(key, Date.now());
       const index = times.indexOf(now);
       if (index !== -1) times.splice(index, 1);
-      if (times.length === 0 && this.failures.get(key) === times) this.failures.delete(key);
+      this.store(key, times);
     };
   }
 
   /** Forgets every failure of `key`. */
   reset(key: string): void {
-    this.failures.delete(key);
+    this.state.delete(this.kind, key);
   }
 
   private recent(key: string, now: number): number[] {
-    const times = this.failures.get(key) ?? [];
-    const start = times.findIndex((time) => time > now - this.windowMs);
-    if (start === -1) {
-      this.failures.delete(key);
-      return [];
-    }
-    if (start > 0) times.splice(0, start);
-    return times;
+    const times = this.state.get<number[]>(this.kind, key) ?? [];
+    return times.filter((time) => time > now - this.windowMs);
   }
 
-  /** Drops the keys whose failures have all left the window, so memory stays bounded. */
+  private store(key: string, times: number[]): void {
+    if (times.length === 0) return this.state.delete(this.kind, key);
+    this.state.set(this.kind, key, times, times[times.length - 1] + this.windowMs);
+  }
+
+  /** Drops the keys whose failures have all left the window, so the state stays bounded. */
   private sweep(now: number): void {
     if (now - this.lastSweep < this.windowMs) return;
     this.lastSweep = now;
-    for (const key of [...this.failures.keys()]) this.recent(key, now);
+    this.state.sweep(this.kind, now);
   }
 }
 
@@ -69,12 +73,15 @@ const doublings = 6;
  * Failures are forgotten `forgetMs` after the last of them, or at once by `reset`.
  */
 export class GrowingDelay {
-  private readonly failures = new Map<string, { count: number; last: number }>();
+  private readonly state: LimitState;
+  private readonly kind: string;
   private readonly capMs: number;
   private readonly forgetMs: number;
   private lastSweep = 0;
 
-  constructor(capMs: number, forgetMs: number) {
+  constructor(state: LimitState, kind: string, capMs: number, forgetMs: number) {
+    this.state = state;
+    this.kind = kind;
     this.capMs = capMs;
     this.forgetMs = forgetMs;
   }
@@ -88,24 +95,22 @@ export class GrowingDelay {
   fail(key: string, now = Date.now()): void {
     this.sweep(now);
     const count = Math.min(doublings, (this.current(key, now)?.count ?? 0) + 1);
-    this.failures.set(key, { count, last: now });
+    this.state.set(this.kind, key, { count, last: now }, now + this.forgetMs);
   }
 
   reset(key: string): void {
-    this.failures.delete(key);
+    this.state.delete(this.kind, key);
   }
 
   private current(key: string, now: number) {
-    const entry = this.failures.get(key);
-    if (entry === undefined || entry.last > now - this.forgetMs) return entry;
-    this.failures.delete(key);
-    return undefined;
+    const entry = this.state.get<{ count: number; last: number }>(this.kind, key);
+    return entry === undefined || entry.last > now - this.forgetMs ? entry : undefined;
   }
 
-  /** Drops the keys whose failures are forgotten, so memory stays bounded. */
+  /** Drops the keys whose failures are forgotten, so the state stays bounded. */
   private sweep(now: number): void {
     if (now - this.lastSweep < this.forgetMs) return;
     this.lastSweep = now;
-    for (const key of [...this.failures.keys()]) this.current(key, now);
+    this.state.sweep(this.kind, now);
   }
 }

@@ -28,6 +28,7 @@ import {
   type NewAccount,
 } from './accounts.ts';
 import { FailureLimit, GrowingDelay } from './failure_limit.ts';
+import type { LimitState } from './limit_state.ts';
 import { hashPassword, passwordMatches, spendPasswordCheck } from './passwords.ts';
 import { RateLimit } from './rate_limit.ts';
 import type { Tokens } from './tokens.ts';
@@ -36,6 +37,8 @@ export interface AuthRouteOptions {
   accounts: AccountStore;
   tokens: Tokens;
   log: (line: string) => void;
+  /** Where the limits below keep their counts, shared by every worker. */
+  limits: LimitState;
   /** New accounts one address may make at once; then `signUpsPerHour`. */
   signUpBurst: number;
   signUpsPerHour: number;
@@ -74,12 +77,17 @@ const tooMany = (what: string, seconds: number) =>
   });
 
 export function addAuthRoutes(router: Router, options: AuthRouteOptions): void {
-  const { accounts, tokens, log } = options;
+  const { accounts, tokens, log, limits } = options;
   // Each new account is a scrypt hash that every sign-in waits behind, and its answer tells whether
   // an e-mail is taken: every well-formed request counts against its address.
-  const signUps = new RateLimit(options.signUpBurst, options.signUpsPerHour);
-  const addressFailures = new FailureLimit(failuresPerAddress, failureWindowMs);
-  const pairFailures = new FailureLimit(failuresPerPair, failureWindowMs);
+  const signUps = new RateLimit(limits, 'sign-up', options.signUpBurst, options.signUpsPerHour);
+  const addressFailures = new FailureLimit(
+    limits,
+    'address-failures',
+    failuresPerAddress,
+    failureWindowMs,
+  );
+  const pairFailures = new FailureLimit(limits, 'pair-failures', failuresPerPair, failureWindowMs);
   // Why an account's failures slow it down everywhere yet cannot lock its owner out, nor hold the
   // server's memory: the wait comes before the check and never passes the cap, so the owner's
   // right password from an address that has not failed on her account goes through within the
@@ -89,7 +97,14 @@ export function addAuthRoutes(router: Router, options: AuthRouteOptions): void {
   // attempt under way per slowed account (a second one is refused at once, without waiting) and,
   // over all accounts, no more than its failures allow. What each holds is a timer, on a socket of its own.
   // Unknown e-mails wait the same, so the wait tells nothing of which accounts exist.
-  const accountDelay = new GrowingDelay(options.signInDelayCapMs, failureWindowMs);
+  // The attempts under way are a worker's own: on another worker, a second one is still counted
+  // from its start against the shared limits.
+  const accountDelay = new GrowingDelay(
+    limits,
+    'account-delay',
+    options.signInDelayCapMs,
+    failureWindowMs,
+  );
   const waiting = new Set<string>();
 
   const signedIn = async (status: number, account: Account): Promise<JsonAnswer> => ({
@@ -108,7 +123,7 @@ export function addAuthRoutes(router: Router, options: AuthRouteOptions): void {
             const body = await readJsonBody(request);
             const problem = newAccountRequestProblem(body);
             if (problem !== undefined) return jsonError(400, problem);
-            const wait = signUps.take(clientAddress(request));
+            const wait = await limits.atomically(() => signUps.take(clientAddress(request)));
             if (wait > 0) return tooMany('new accounts from this address', wait);
             const { provider, displayName, email, password, photoUrl } = body as NewLocalAccount;
             const taken = () =>
@@ -139,33 +154,58 @@ export function addAuthRoutes(router: Router, options: AuthRouteOptions): void {
             const address = clientAddress(request);
             const accountKey = `${provider}:${emailKey(email)}`;
             const pairKey = `${address} ${accountKey}`;
-            const refusedFor = Math.max(
-              addressFailures.waitSeconds(address),
-              pairFailures.waitSeconds(pairKey),
-            );
-            if (refusedFor > 0) return tooMany('failed sign-ins', refusedFor);
-            const delayMs = accountDelay.delayMs(accountKey);
-            if (delayMs > 0 && waiting.has(pairKey)) {
-              return tooMany('failed sign-ins', Math.ceil(delayMs / 1000));
+            type Admission =
+              { refusedFor: number } | { delayMs: number; forgiveAddress: () => void };
+            // Taken in the same synchronous step as the check, so that no other attempt of the
+            // pair passes it in between.
+            let holding = false;
+            const admit = (): Admission => {
+              const refusedFor = Math.max(
+                addressFailures.waitSeconds(address),
+                pairFailures.waitSeconds(pairKey),
+              );
+              if (refusedFor > 0) return { refusedFor };
+              const delayMs = accountDelay.delayMs(accountKey);
+              if (delayMs > 0 && waiting.has(pairKey)) {
+                return { refusedFor: Math.ceil(delayMs / 1000) };
+              }
+              const forgiveAddress = addressFailures.count(address);
+              pairFailures.count(pairKey);
+              if (delayMs > 0) {
+                waiting.add(pairKey);
+                holding = true;
+              }
+              return { delayMs, forgiveAddress };
+            };
+            let admitted: Admission;
+            try {
+              admitted = await limits.atomically(admit);
+            } catch (error) {
+              if (holding) waiting.delete(pairKey);
+              throw error;
             }
-            const forgiveAddress = addressFailures.count(address);
-            pairFailures.count(pairKey);
+            if ('refusedFor' in admitted) {
+              if (holding) waiting.delete(pairKey);
+              return tooMany('failed sign-ins', admitted.refusedFor);
+            }
+            const { delayMs, forgiveAddress } = admitted;
             let account: Account | undefined;
-            if (delayMs > 0) waiting.add(pairKey);
             try {
               if (delayMs > 0) await sleep(delayMs, undefined, { ref: false });
               account = accounts.byEmail(provider, email);
               if (!account) await spendPasswordCheck(password);
               if (!account || !(await passwordMatches(password, account.passwordHash))) {
-                accountDelay.fail(accountKey);
+                await limits.atomically(() => accountDelay.fail(accountKey));
                 return jsonError(401, wrongCredentials);
               }
             } finally {
-              if (delayMs > 0) waiting.delete(pairKey);
+              if (holding) waiting.delete(pairKey);
             }
-            pairFailures.reset(pairKey);
-            accountDelay.reset(accountKey);
-            forgiveAddress();
+            await limits.atomically(() => {
+              pairFailures.reset(pairKey);
+              accountDelay.reset(accountKey);
+              forgiveAddress();
+            });
             log(`Signed in the ${provider} account ${account.uid}`);
             return signedIn(200, account);
           },

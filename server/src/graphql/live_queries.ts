@@ -11,7 +11,15 @@ import { refusal, runOperation, type PreparedOperation, type Refusal } from './o
 import type { WorkQueue } from './scheduler.ts';
 
 /** Receives the JSON text of a payload ({"data":...}) to wrap into a "data" message. */
-export type PayloadSink = (payloadText: string) => void;
+export interface PayloadSink {
+  deliver(payloadText: string): void;
+}
+
+/** One subscriber of a document, until `LiveQueries.unsubscribe`. */
+export interface LiveSubscription {
+  readonly document: object;
+  readonly sink: PayloadSink;
+}
 
 export interface LiveQueriesOptions {
   /** Where the recomputations after a change take their turns. */
@@ -21,6 +29,7 @@ export interface LiveQueriesOptions {
 }
 
 interface LiveDocument {
+  key: string;
   prepared: PreparedOperation;
   payloadText: string;
   tablesRead: ReadonlySet<TableName>;
@@ -63,10 +72,10 @@ export class LiveQueries {
   }
 
   /**
-   * Sends the current answer at once, then every changed one; returns the unsubscribe, or a
+   * Sends the current answer at once, then every changed one; returns the subscription, or a
    * refusal when the server already follows as many distinct documents as it may.
    */
-  subscribe(prepared: PreparedOperation, sink: PayloadSink): (() => void) | Refusal {
+  subscribe(prepared: PreparedOperation, sink: PayloadSink): LiveSubscription | Refusal {
     const { query, variables, operationName } = prepared.request;
     const key = JSON.stringify([query, variables ?? {}, operationName ?? null]);
     let document = this.documents.get(key);
@@ -79,6 +88,7 @@ export class LiveQueries {
         );
       }
       document = {
+        key,
         prepared,
         payloadText: '',
         tablesRead: new Set(),
@@ -91,16 +101,19 @@ export class LiveQueries {
       // Its turn has not come yet: everyone gets the new answer now rather than the old one.
       this.recompute(document);
     }
-    const live = document;
-    live.sinks.add(sink);
-    deliver(sink, live.payloadText);
-    return () => {
-      live.sinks.delete(sink);
-      if (live.sinks.size === 0 && this.documents.get(key) === live) {
-        this.documents.delete(key);
-        this.stale.delete(live);
-      }
-    };
+    document.sinks.add(sink);
+    deliver(sink, document.payloadText);
+    // Only the document and the sink: a subscriber holds nothing of its request.
+    return { document, sink };
+  }
+
+  unsubscribe({ document, sink }: LiveSubscription): void {
+    const live = document as LiveDocument;
+    live.sinks.delete(sink);
+    if (live.sinks.size === 0 && this.documents.get(live.key) === live) {
+      this.documents.delete(live.key);
+      this.stale.delete(live);
+    }
   }
 
   close(): void {
@@ -176,7 +189,7 @@ export class LiveQueries {
 
 function deliver(sink: PayloadSink, payloadText: string): void {
   try {
-    sink(payloadText);
+    sink.deliver(payloadText);
   } catch {
     // A socket that fails to take a message is closing; the others still get theirs.
   }

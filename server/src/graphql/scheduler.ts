@@ -181,7 +181,11 @@ export class WorkQueue {
   take(): Task | undefined {
     if (!this.hasWork) return undefined;
     const task = this.tasks[this.head++];
-    if (this.head > 64 && this.head * 2 > this.tasks.length) {
+    // A drained queue lets its tasks go: an idle connection keeps none of its messages.
+    if (this.head === this.tasks.length) {
+      this.tasks = [];
+      this.head = 0;
+    } else if (this.head > 64 && this.head * 2 > this.tasks.length) {
       this.tasks = this.tasks.slice(this.head);
       this.head = 0;
     }

@@ -1,6 +1,8 @@
 // How fast one connection may start operations: a token bucket, so a burst at once (the app starts
 // its four subscriptions together, and again on every reconnection), then a steady rate.
 
+const clock = () => performance.now();
+
 export class StartRate {
   private readonly burst: number;
   private readonly perSecond: number;
@@ -8,7 +10,7 @@ export class StartRate {
   private tokens: number;
   private filledAt: number;
 
-  constructor(burst: number, perSecond: number, now: () => number = () => performance.now()) {
+  constructor(burst: number, perSecond: number, now: () => number = clock) {
     this.burst = burst;
     this.perSecond = perSecond;
     this.now = now;

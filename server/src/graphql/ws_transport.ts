@@ -20,7 +20,7 @@ import {
   type ServerMessage,
 } from '@motorama/contract';
 import type { CatalogueStore } from '../catalogue/store.ts';
-import type { LiveQueries } from './live_queries.ts';
+import type { LiveQueries, LiveSubscription, PayloadSink } from './live_queries.ts';
 import {
   isRefusal,
   operationRequest,
@@ -29,7 +29,7 @@ import {
   type PreparedOperation,
   type Refusal,
 } from './operation.ts';
-import type { Scheduler } from './scheduler.ts';
+import type { Scheduler, WorkQueue } from './scheduler.ts';
 import { SocketOutput } from './socket_output.ts';
 import { StartRate } from './start_rate.ts';
 import { pathOf } from '../http/router.ts';
@@ -100,15 +100,24 @@ export function attachGraphqlWebSocket(
 ): { close(): Promise<void> } {
   const sockets = new WebSocketServer({
     noServer: true,
+    // The connections are kept here, in `connections`, without a closure of ws's for each.
+    clientTracking: false,
     maxPayload: maxMessageBytes,
     handleProtocols: (protocols) => (protocols.has(subprotocol) ? subprotocol : false),
   });
   const { limits } = options;
+  const connections = new Set<Connection>();
+  const dataMessages = new DataMessages();
+  // One timer sends every initialised connection its "ka", rather than one timer per socket.
+  const keepAlive = setInterval(() => {
+    for (const connection of connections) connection.keepAlive();
+  }, limits.keepAliveMs);
+  keepAlive.unref();
   let open = 0;
   const openPerAddress = new Map<string, number>();
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    socket.on('error', () => socket.destroy());
+    socket.on('error', destroyOnError);
     if (pathOf(request) !== graphqlPath) return refuseUpgrade(socket, 404, 'Not Found');
     const offered = (request.headers['sec-websocket-protocol'] ?? '')
       .split(',')
@@ -130,14 +139,17 @@ export function attachGraphqlWebSocket(
     // Counted until the raw socket closes, so a failed handshake gives its place back as well.
     open++;
     openPerAddress.set(address, fromAddress + 1);
-    socket.once('close', () => {
+    socket.on('close', () => {
       open--;
       const left = (openPerAddress.get(address) ?? 1) - 1;
       if (left > 0) openPerAddress.set(address, left);
       else openPerAddress.delete(address);
     });
-    sockets.handleUpgrade(request, socket, head, (webSocket) =>
-      serveConnection(webSocket, options),
+    sockets.handleUpgrade(
+      request,
+      socket,
+      head,
+      (webSocket) => new Connection(webSocket, options, connections, dataMessages),
     );
   };
   server.on('upgrade', onUpgrade);
@@ -145,24 +157,18 @@ export function attachGraphqlWebSocket(
   return {
     close: async () => {
       server.off('upgrade', onUpgrade);
-      await Promise.all(
-        [...sockets.clients].map(
-          (webSocket) =>
-            new Promise<void>((resolve) => {
-              // A peer that never answers the closing handshake is cut off.
-              const cutOff = setTimeout(() => webSocket.terminate(), 1000);
-              webSocket.once('close', () => {
-                clearTimeout(cutOff);
-                resolve();
-              });
-              webSocket.close(1001, 'Server shutting down');
-            }),
-        ),
-      );
+      clearInterval(keepAlive);
+      await Promise.all([...connections].map((connection) => connection.shutDown()));
       await new Promise<void>((resolve) => sockets.close(() => resolve()));
     },
   };
 }
+
+function destroyOnError(this: Duplex): void {
+  this.destroy();
+}
+
+function ignoreError(): void {}
 
 function refuseUpgrade(
   socket: Duplex,
@@ -178,88 +184,154 @@ function refuseUpgrade(
   );
 }
 
-function serveConnection(webSocket: WebSocket, options: WsTransportOptions): void {
-  const { limits } = options;
-  const operations = new Map<string, () => void>();
-  const queue = options.scheduler.queue();
-  const rate = new StartRate(limits.startBurst, limits.startsPerSecond);
-  let refusedInARow = 0;
-  let keepAlive: NodeJS.Timeout | undefined;
-  const initDeadline = setTimeout(() => {
-    webSocket.close(initTimeoutCloseCode, 'Connection initialisation timeout');
-    // A peer that does not answer the closing handshake would keep its file for 30 s more.
-    setTimeout(() => webSocket.terminate(), 1000).unref();
-  }, limits.initTimeoutMs);
+/**
+ * One connection's state. A class, so that its behaviour lives on the prototype: an idle socket
+ * holds its few fields, not a closure per step (of which the tooling's named functions each carry
+ * a table of their own).
+ */
+class Connection {
+  private readonly webSocket: WebSocket;
+  private readonly options: WsTransportOptions;
+  private readonly dataMessages: DataMessages;
+  /** Every open connection of the transport, this one among them until it closes. */
+  private readonly connections: Set<Connection>;
+  private readonly operations = new Map<string, LiveSubscription>();
+  private readonly queue: WorkQueue;
+  private readonly output: SocketOutput;
+  private readonly rate: StartRate;
+  private refusedInARow = 0;
+  private initDeadline: NodeJS.Timeout | undefined;
+  private acked = false;
+
+  constructor(
+    webSocket: WebSocket,
+    options: WsTransportOptions,
+    connections: Set<Connection>,
+    dataMessages: DataMessages,
+  ) {
+    this.webSocket = webSocket;
+    this.options = options;
+    this.dataMessages = dataMessages;
+    this.connections = connections;
+    connections.add(this);
+    const { limits } = options;
+    this.queue = options.scheduler.queue();
+    this.rate = new StartRate(limits.startBurst, limits.startsPerSecond);
+    // The transport's limits hold the output's too: one object for every socket.
+    this.output = new SocketOutput(webSocket, limits, this);
+    this.initDeadline = setTimeout(() => {
+      webSocket.close(initTimeoutCloseCode, 'Connection initialisation timeout');
+      // A peer that does not answer the closing handshake would keep its file for 30 s more.
+      setTimeout(() => webSocket.terminate(), 1000).unref();
+    }, limits.initTimeoutMs);
+    webSocket.on('message', (data) => {
+      try {
+        this.receive(data);
+      } catch (error) {
+        this.connectionError(`The message could not be handled: ${String(error)}`);
+      }
+    });
+    // Protocol faults (an over-large message, a bad frame) close the socket with their own code.
+    webSocket.on('error', ignoreError);
+    webSocket.on('close', () => this.closed());
+  }
+
+  /** The "ka" message, sent by the transport's one timer once connection_init has come. */
+  keepAlive(): void {
+    if (this.acked) this.sendMessage({ type: messageType.keepAlive });
+  }
+
+  /** Closes the socket for the server's shutdown; a peer that does not answer is cut off. */
+  shutDown(): Promise<void> {
+    const { webSocket } = this;
+    return new Promise<void>((resolve) => {
+      const cutOff = setTimeout(() => webSocket.terminate(), 1000);
+      webSocket.once('close', () => {
+        clearTimeout(cutOff);
+        resolve();
+      });
+      webSocket.close(1001, 'Server shutting down');
+    });
+  }
 
   // The socket is read only while its output is read too and its queue is short: a client that
   // sends faster than it is served, or does not read what it asked for, is made to wait.
-  const intake = () => {
+  intake(): void {
+    const { output, queue, webSocket } = this;
     if (output.held) queue.pause();
     else queue.resume();
     if (output.held || queue.length >= maxQueuedMessages) webSocket.pause();
     else if (webSocket.isPaused && queue.length <= maxQueuedMessages / 2) webSocket.resume();
-  };
-  const output = new SocketOutput(
-    webSocket,
-    { maxBufferedBytes: limits.maxBufferedBytes, graceMs: limits.bufferedGraceMs },
-    intake,
-  );
-  const sendMessage = (message: ServerMessage) => output.send(JSON.stringify(message));
-  const sendError = (id: string, refused: Pick<Refusal, 'errors'>) =>
-    sendMessage({ type: messageType.error, id, payload: { errors: refused.errors } });
-  const connectionError = (message: string) =>
-    sendMessage({ type: messageType.connectionError, payload: { message } });
-  const stop = (id: string) => {
-    operations.get(id)?.();
-    operations.delete(id);
-    output.forget(id);
-  };
+  }
 
-  const start = (id: string, payload: unknown) => {
-    if (!keepAlive) {
-      return sendError(id, { errors: [{ message: 'Send connection_init before start.' }] });
+  private sendMessage(message: ServerMessage): void {
+    this.output.send(JSON.stringify(message));
+  }
+
+  private sendError(id: string, refused: Pick<Refusal, 'errors'>): void {
+    this.sendMessage({ type: messageType.error, id, payload: { errors: refused.errors } });
+  }
+
+  private connectionError(message: string): void {
+    this.sendMessage({ type: messageType.connectionError, payload: { message } });
+  }
+
+  private stop(id: string): void {
+    const subscription = this.operations.get(id);
+    if (subscription) this.options.live.unsubscribe(subscription);
+    this.operations.delete(id);
+    this.output.forget(id);
+  }
+
+  /** A subscription's new answer, as a data message for this socket. */
+  answer(id: string, payloadText: string): void {
+    this.output.answer(id, () => this.dataMessages.encoded(id, payloadText));
+  }
+
+  private start(id: string, payload: unknown): void {
+    const { options, operations, output } = this;
+    const { limits } = options;
+    if (!this.acked) {
+      return this.sendError(id, { errors: [{ message: 'Send connection_init before start.' }] });
     }
-    stop(id); // a new start with a running id replaces that operation
+    this.stop(id); // a new start with a running id replaces that operation
     if (operations.size >= limits.maxOperations) {
-      return sendError(id, {
+      return this.sendError(id, {
         errors: [{ message: `At most ${limits.maxOperations} operations per connection.` }],
       });
     }
     const request = operationRequest(payload);
-    if (isRefusal(request)) return sendError(id, request);
+    if (isRefusal(request)) return this.sendError(id, request);
     const prepared = prepareOperation(options.schema, request, 'unavailable');
-    if (isRefusal(prepared)) return sendError(id, prepared);
+    if (isRefusal(prepared)) return this.sendError(id, prepared);
     const tooLarge = options.checkCost(prepared);
-    if (tooLarge) return sendError(id, tooLarge);
-    // The payload arrives as JSON text, serialised once for every subscriber.
-    const dataPrefix = `{"type":"${messageType.data}","id":${JSON.stringify(id)},"payload":`;
+    if (tooLarge) return this.sendError(id, tooLarge);
     if (prepared.operation.operation === 'subscription') {
-      const unsubscribe = options.live.subscribe(prepared, (payloadText) =>
-        output.answer(id, () => `${dataPrefix}${payloadText}}`),
-      );
-      if (isRefusal(unsubscribe)) return sendError(id, unsubscribe);
-      operations.set(id, unsubscribe);
+      const subscription = options.live.subscribe(prepared, new Subscriber(this, id));
+      if (isRefusal(subscription)) return this.sendError(id, subscription);
+      operations.set(id, subscription);
       return;
     }
     const { result } = runOperation(options.schema, prepared, options);
-    output.send(`${dataPrefix}${JSON.stringify(result)}}`);
-    sendMessage({ type: messageType.complete, id });
-  };
+    output.send(dataMessage(id, JSON.stringify(result)));
+    this.sendMessage({ type: messageType.complete, id });
+  }
 
   // A start past the rate gets an error; one who keeps starting regardless, a whole burst of
   // refusals in a row, is flooding, and its socket is closed with 4429.
-  const admitStart = (id: string): boolean => {
-    if (rate.take()) {
-      refusedInARow = 0;
+  private admitStart(id: string): boolean {
+    const { limits } = this.options;
+    if (this.rate.take()) {
+      this.refusedInARow = 0;
       return true;
     }
-    if (++refusedInARow >= limits.startBurst) {
-      queue.close();
-      webSocket.close(floodCloseCode, 'Too many operations started');
-      setTimeout(() => webSocket.terminate(), 1000).unref();
+    if (++this.refusedInARow >= limits.startBurst) {
+      this.queue.close();
+      this.webSocket.close(floodCloseCode, 'Too many operations started');
+      setTimeout(() => this.webSocket.terminate(), 1000).unref();
       return false;
     }
-    sendError(id, {
+    this.sendError(id, {
       errors: [
         {
           message:
@@ -269,66 +341,96 @@ function serveConnection(webSocket: WebSocket, options: WsTransportOptions): voi
       ],
     });
     return false;
-  };
+  }
 
-  const handle = (message: ClientMessage) => {
+  private handle(message: ClientMessage): void {
     switch (message.type) {
       case messageType.connectionInit:
-        clearTimeout(initDeadline);
-        sendMessage({ type: messageType.connectionAck });
-        if (!keepAlive) {
-          const sendKeepAlive = () => sendMessage({ type: messageType.keepAlive });
-          keepAlive = setInterval(sendKeepAlive, limits.keepAliveMs);
-          sendKeepAlive();
+        clearTimeout(this.initDeadline);
+        this.initDeadline = undefined;
+        this.sendMessage({ type: messageType.connectionAck });
+        if (!this.acked) {
+          this.acked = true;
+          this.keepAlive();
         }
         return;
       case messageType.start:
-        return start(message.id, message.payload);
+        return this.start(message.id, message.payload);
       case messageType.stop:
-        if (!operations.has(message.id)) return;
-        stop(message.id);
-        return sendMessage({ type: messageType.complete, id: message.id });
+        if (!this.operations.has(message.id)) return;
+        this.stop(message.id);
+        return this.sendMessage({ type: messageType.complete, id: message.id });
       case messageType.connectionTerminate:
-        return webSocket.close(1000, 'Terminated by the client');
+        return this.webSocket.close(1000, 'Terminated by the client');
     }
-  };
+  }
 
   // Every message is handled in its turn, in the order it came; only the rate of starts is
   // judged as they arrive.
-  const receive = (data: RawData) => {
-    if (webSocket.readyState !== webSocket.OPEN) return;
+  private receive(data: RawData): void {
+    if (this.webSocket.readyState !== this.webSocket.OPEN) return;
     const parsed = parseMessage(data.toString(), 'client');
     if (!('fault' in parsed) && parsed.message.type === messageType.start) {
-      if (!admitStart(parsed.message.id)) return;
+      if (!this.admitStart(parsed.message.id)) return;
     }
-    queue.push(() => {
+    this.queue.push(() => {
       try {
-        if ('fault' in parsed) connectionError(faultText(parsed));
-        else handle(parsed.message);
+        if ('fault' in parsed) this.connectionError(faultText(parsed));
+        else this.handle(parsed.message);
       } catch (error) {
-        connectionError(`The message could not be handled: ${String(error)}`);
+        this.connectionError(`The message could not be handled: ${String(error)}`);
       }
-      intake();
+      this.intake();
     });
-    intake();
-  };
+    this.intake();
+  }
 
-  webSocket.on('message', (data) => {
-    try {
-      receive(data);
-    } catch (error) {
-      connectionError(`The message could not be handled: ${String(error)}`);
+  private closed(): void {
+    clearTimeout(this.initDeadline);
+    this.connections.delete(this);
+    this.queue.close();
+    this.output.close();
+    for (const id of [...this.operations.keys()]) this.stop(id);
+  }
+}
+
+/** A subscription of a connection, as its document's subscribers are told of a change. */
+class Subscriber implements PayloadSink {
+  private readonly connection: Connection;
+  private readonly id: string;
+
+  constructor(connection: Connection, id: string) {
+    this.connection = connection;
+    this.id = id;
+  }
+
+  deliver(payloadText: string): void {
+    this.connection.answer(this.id, payloadText);
+  }
+}
+
+function dataMessage(id: string, payloadText: string): string {
+  return `{"type":"${messageType.data}","id":${JSON.stringify(id)},"payload":${payloadText}}`;
+}
+
+/**
+ * The last data message encoded, for the next subscriber: a change reaches a document's subscribers
+ * one after another, and the app's subscriptions all have the same id (made from the document), so
+ * one message serves them all, encoded once.
+ */
+class DataMessages {
+  private id = '';
+  private payloadText = '';
+  private bytes: Buffer | undefined;
+
+  encoded(id: string, payloadText: string): Buffer {
+    if (this.bytes === undefined || this.payloadText !== payloadText || this.id !== id) {
+      this.id = id;
+      this.payloadText = payloadText;
+      this.bytes = Buffer.from(dataMessage(id, payloadText));
     }
-  });
-  // Protocol faults (an over-large message, a bad frame) close the socket with their own code.
-  webSocket.on('error', () => {});
-  webSocket.on('close', () => {
-    clearTimeout(initDeadline);
-    clearInterval(keepAlive);
-    queue.close();
-    output.close();
-    for (const id of [...operations.keys()]) stop(id);
-  });
+    return this.bytes;
+  }
 }
 
 function faultText(parsed: MessageFault): string {
