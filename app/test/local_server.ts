@@ -34,6 +34,8 @@ export async function startLocalServer(
       ADMIN_SECRET: adminSecret,
       PUBLIC_URL: '',
       SIGN_UP_BURST: '100000',
+      // One process is enough for a test; the workers have their own tests.
+      WORKERS: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
