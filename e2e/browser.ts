@@ -76,7 +76,15 @@ export function servedApp({ webRoot }: { webRoot?: string } = {}): ServedApp {
   before(async () => {
     if (app.skip) return;
     buildWeb();
-    server = await startServer({ port: 0, host: '127.0.0.1', dataDir, webRoot, log: () => {} });
+    server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      webRoot,
+      log: () => {},
+      // Every player of the tests signs up from 127.0.0.1: no test meets the limit per address.
+      signUpBurst: 100_000,
+    });
     app.url = server.url;
     app.browser = await launchChromium();
   });
@@ -86,21 +94,4 @@ export function servedApp({ webRoot }: { webRoot?: string } = {}): ServedApp {
     rmSync(dataDir, { recursive: true, force: true });
   });
   return app;
-}
-
-/** The player's record as the server stores it, read with the account's own sign-in. */
-export async function storedRecord(
-  url: string,
-  { provider, email, password }: { provider: string; email: string; password: string },
-): Promise<Record<string, unknown>> {
-  const signIn = await fetch(`${url}/auth/sign-in`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider, email, password }),
-  });
-  const { token, user } = (await signIn.json()) as { token: string; user: { uid: string } };
-  const record = await fetch(`${url}/db/userProfile/${user.uid}.json`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return (await record.json()) as Record<string, unknown>;
 }

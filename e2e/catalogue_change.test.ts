@@ -16,16 +16,14 @@ import { servedApp } from './browser.ts';
 import {
   answer,
   answerButtons,
-  newPhone,
+  newPlayer,
   nextQuestion,
   openMenu,
-  passIntroduction,
-  signUp,
+  player,
   snap,
   tapMenuEntry,
   until,
   untilText,
-  type Account,
 } from './drive.ts';
 
 const app = servedApp();
@@ -60,42 +58,38 @@ function smallerCatalogue(current: Catalogue): Catalogue {
   };
 }
 
-/** The rows of each cache file the page keeps, by table. */
-async function cacheFileRows(page: Page): Promise<Record<string, number>> {
+/** The tables of the page's cache files, as the app last wrote them. */
+function cacheFiles(page: Page): Promise<Catalogue> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
-    const rows: Record<string, number> = {};
+    const tables: Record<string, unknown[]> = {};
     for (const table of ['carros', 'marcas', 'frente', 'niveis']) {
-      const file = await (await root.getFileHandle(`${table}.txt`)).getFile();
-      rows[table] = (JSON.parse(await file.text())[table] as unknown[]).length;
+      // A file the app replaces after its look-up can no longer be read: the new one is read.
+      for (let attempt = 1; !(table in tables); attempt++) {
+        try {
+          const file = await (await root.getFileHandle(`${table}.txt`)).getFile();
+          tables[table] = JSON.parse(await file.text())[table] as unknown[];
+        } catch (error) {
+          if ((error as DOMException).name !== 'NotReadableError' || attempt === 50) throw error;
+        }
+      }
     }
-    return rows;
+    return tables as Catalogue;
   });
 }
 
-/** The model names in the page's carros.txt. */
-async function cachedModelNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const file = await (await root.getFileHandle('carros.txt')).getFile();
-    return (JSON.parse(await file.text()).carros as { nome: string }[]).map((carro) => carro.nome);
-  });
+/** The rows of each cache file the page keeps, by table. */
+async function cacheFileRows(page: Page): Promise<Record<string, number>> {
+  const tables = await cacheFiles(page);
+  return Object.fromEntries(Object.entries(tables).map(([table, rows]) => [table, rows.length]));
 }
 
 test(
   'a catalogue imported while a question is open replaces the lists and the cache files, and the next question comes from it',
   { skip },
   async () => {
-    const { context, page, errors } = await newPhone(app);
-    const lia: Account = {
-      provider: 'facebook',
-      name: 'Lia Matos',
-      email: 'lia@exemplo.com',
-      password: 'senha-lia',
-    };
-    await page.goto(app.url);
-    await passIntroduction(page);
-    await signUp(page, lia);
+    const lia = player('Lia Matos', 'facebook');
+    const { context, page, errors } = await newPlayer(app, lia);
     await page.getByTestId('home-jogar').click();
     await answer(app, page, true);
     await untilText(page.getByTestId('pontuacao'), '3 / 30');
@@ -122,7 +116,7 @@ test(
       (rows) => rows.carros === 24 && rows.marcas === 3 && rows.frente === 48 && rows.niveis === 5,
       'the new tables in the cache files',
     );
-    assert.ok((await cachedModelNames(page)).every((nome) => nome.endsWith(' II')));
+    assert.ok((await cacheFiles(page)).carros.every((carro) => carro.nome.endsWith(' II')));
 
     // The next question is drawn from the lists the new catalogue replaced.
     await nextQuestion(page);

@@ -17,11 +17,29 @@ export interface Account {
   password: string;
 }
 
+/** A player's account, the e-mail and the password made of the first name (accents aside). */
+export function player(name: string, provider: Provider = 'google'): Account {
+  const first = name
+    .split(' ')[0]
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+  return { provider, name, email: `${first}@exemplo.com`, password: `senha-${first}` };
+}
+
 export interface Phone {
   context: BrowserContext;
   page: Page;
   /** Uncaught errors of the page's scripts; a test ends expecting none. */
   errors: string[];
+}
+
+/** A new page of `context`, its scripts' uncaught errors collected. */
+export async function openPage(context: BrowserContext): Promise<Omit<Phone, 'context'>> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { page, errors };
 }
 
 /** A phone-sized page in a browser context of its own: a fresh installation. */
@@ -30,10 +48,26 @@ export async function newPhone(app: ServedApp): Promise<Phone> {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
   });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { context, page, errors };
+  return { context, ...(await openPage(context)) };
+}
+
+/** A new phone through the introduction to the sign-in screen. */
+export async function phoneAtSignIn(app: ServedApp, { by }: { by?: FindBy } = {}): Promise<Phone> {
+  const phone = await newPhone(app);
+  await phone.page.goto(app.url);
+  await passIntroduction(phone.page, { by });
+  return phone;
+}
+
+/** A new phone through the introduction and a new account to home. */
+export async function newPlayer(
+  app: ServedApp,
+  account: Account,
+  { by }: { by?: FindBy } = {},
+): Promise<Phone> {
+  const phone = await phoneAtSignIn(app, { by });
+  await signUp(phone.page, account, { by });
+  return phone;
 }
 
 /** Screenshots of the screens the tests visit, kept as test artefacts (not committed). */
@@ -80,7 +114,7 @@ export async function graphql<T>(app: ServedApp, query: string): Promise<T> {
   return ((await response.json()) as { data: T }).data;
 }
 
-interface Session {
+export interface Session {
   token: string;
   uid: string;
 }
@@ -108,12 +142,8 @@ async function session(app: ServedApp, account: Account): Promise<Session> {
   return made;
 }
 
-/** A player made at the server, with a record as if played on a phone of their own. */
-export async function seedPlayer(
-  app: ServedApp,
-  account: Account,
-  record: Record<string, unknown>,
-): Promise<void> {
+/** A new account made at the server, as another phone would; its session kept. */
+export async function createAccount(app: ServedApp, account: Account): Promise<Session> {
   const response = await fetch(`${app.url}/auth/accounts`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -126,7 +156,18 @@ export async function seedPlayer(
   });
   assert.equal(response.status, 201, await response.clone().text());
   const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
-  sessions.set(sessionKey(app, account), { token, uid: user.uid });
+  const made = { token, uid: user.uid };
+  sessions.set(sessionKey(app, account), made);
+  return made;
+}
+
+/** A player made at the server, with a record as if played on a phone of their own. */
+export async function seedPlayer(
+  app: ServedApp,
+  account: Account,
+  record: Record<string, unknown>,
+): Promise<void> {
+  await createAccount(app, account);
   await changeRecord(app, account, { name: account.name, email: account.email, ...record });
 }
 
@@ -157,34 +198,100 @@ export async function changeRecord(
   assert.equal(response.status, 200, await response.text());
 }
 
+/**
+ * How a driver finds the controls it taps and fills: by test id, or by role and accessible name as
+ * a screen reader meets them (in Portuguese, a new phone's language).
+ */
+export type FindBy = 'testId' | 'role';
+
+interface Control {
+  testId: string;
+  role: 'button' | 'textbox';
+  name: string | RegExp;
+  /** The accessible name of the dialog the control lies in. */
+  dialog?: string;
+}
+
+function find(page: Page, control: Control, by: FindBy = 'testId'): Locator {
+  if (by === 'testId') return page.getByTestId(control.testId);
+  const scope = control.dialog ? page.getByRole('dialog', { name: control.dialog }) : page;
+  return scope.getByRole(control.role, { name: control.name, exact: true });
+}
+
+const introSteps: Control[] = [1, 2, 3].map((step) => ({
+  testId: `intro-passo-${step}`,
+  role: 'button',
+  name: `Passo ${step} de 3: seguir`,
+}));
+
+/** Finds a control of the sign-in screen or of its sheet for an account of `provider`. */
+function signInControl(page: Page, provider: Provider, by?: FindBy) {
+  const look = { google: 'Google', facebook: 'Facebook' }[provider];
+  const signingIn = `${look}: Entre com a sua conta`;
+  const creating = `${look}: Crie uma conta`;
+  const controls = {
+    login: { testId: `login-${provider}`, role: 'button', name: `Logar com ${look}` },
+    email: { testId: 'local-auth-email', role: 'textbox', name: 'E-mail', dialog: signingIn },
+    password: { testId: 'local-auth-password', role: 'textbox', name: 'Senha', dialog: signingIn },
+    signIn: { testId: 'local-auth-submit', role: 'button', name: 'Entrar', dialog: signingIn },
+    new: {
+      testId: 'local-auth-new',
+      role: 'button',
+      name: 'Criar uma conta nova',
+      dialog: signingIn,
+    },
+    newName: { testId: 'local-auth-name', role: 'textbox', name: 'Nome', dialog: creating },
+    newEmail: { testId: 'local-auth-email', role: 'textbox', name: 'E-mail', dialog: creating },
+    // Its label goes on to say how long a password must be.
+    newPassword: {
+      testId: 'local-auth-password',
+      role: 'textbox',
+      name: /^Senha/,
+      dialog: creating,
+    },
+    create: {
+      testId: 'local-auth-submit',
+      role: 'button',
+      name: 'Criar conta e entrar',
+      dialog: creating,
+    },
+  } satisfies Record<string, Control>;
+  return (name: keyof typeof controls) => find(page, controls[name], by);
+}
+
 /** From the introduction's first page through its steps to the sign-in screen. */
-export async function passIntroduction(page: Page): Promise<void> {
-  for (const step of [1, 2, 3])
-    await page.getByTestId(`intro-passo-${step}`).click({ timeout: 30_000 });
-  await page.getByTestId('intro-entrar').click();
-  await page.getByTestId('login-google').waitFor({ timeout: 30_000 });
+export async function passIntroduction(page: Page, { by }: { by?: FindBy } = {}): Promise<void> {
+  for (const step of introSteps) await find(page, step, by).click({ timeout: 30_000 });
+  await find(page, { testId: 'intro-entrar', role: 'button', name: 'Entrar' }, by).click();
+  await signInControl(page, 'google', by)('login').waitFor({ timeout: 30_000 });
 }
 
 /** On the sign-in screen of a phone without accounts: a new account, then home. */
-export async function signUp(page: Page, account: Account): Promise<void> {
-  await page.getByTestId(`login-${account.provider}`).click({ timeout: 30_000 });
+export async function signUp(
+  page: Page,
+  account: Account,
+  { by }: { by?: FindBy } = {},
+): Promise<void> {
+  const control = signInControl(page, account.provider, by);
+  await control('login').click({ timeout: 30_000 });
   // A new phone's sheet opens on signing in with an existing account, a new one a tap away.
-  await page.getByTestId('local-auth-email').waitFor({ timeout: 30_000 });
+  await control('email').waitFor({ timeout: 30_000 });
   assert.equal(await page.getByTestId(/^local-auth-account-/).count(), 0);
-  await page.getByTestId('local-auth-new').click();
-  await page.getByTestId('local-auth-name').fill(account.name);
-  await page.getByTestId('local-auth-email').fill(account.email);
-  await page.getByTestId('local-auth-password').fill(account.password);
-  await page.getByTestId('local-auth-submit').click();
+  await control('new').click();
+  await control('newName').fill(account.name);
+  await control('newEmail').fill(account.email);
+  await control('newPassword').fill(account.password);
+  await control('create').click();
   await page.getByTestId('home-jogar').filter({ visible: true }).waitFor({ timeout: 30_000 });
 }
 
 /** On the sign-in screen of a phone without accounts: an existing account, then home. */
 export async function signIn(page: Page, account: Account): Promise<void> {
-  await page.getByTestId(`login-${account.provider}`).click({ timeout: 30_000 });
-  await page.getByTestId('local-auth-email').fill(account.email, { timeout: 30_000 });
-  await page.getByTestId('local-auth-password').fill(account.password);
-  await page.getByTestId('local-auth-submit').click();
+  const control = signInControl(page, account.provider);
+  await control('login').click({ timeout: 30_000 });
+  await control('email').fill(account.email, { timeout: 30_000 });
+  await control('password').fill(account.password);
+  await control('signIn').click();
   await page.getByTestId('home-jogar').filter({ visible: true }).waitFor({ timeout: 30_000 });
 }
 
@@ -263,7 +370,7 @@ export async function askedModel(
 
 /** Reads `read` every 100 ms until its value `holds`; fails after `timeout` ms. */
 export async function until<T>(
-  read: () => Promise<T>,
+  read: () => T | Promise<T>,
   holds: (value: T) => boolean,
   what: string,
   timeout = 30_000,

@@ -9,19 +9,19 @@ import type { Page } from 'playwright-core';
 import { servedApp } from './browser.ts';
 import {
   answer,
-  openMenu,
-  tapMenuEntry,
+  changeRecord,
+  graphql,
   newPhone,
   nextQuestion,
+  openMenu,
   passIntroduction,
+  player,
   seedPlayer,
   signUp,
   snap,
   storedRecord,
+  tapMenuEntry,
   untilText,
-  changeRecord,
-  graphql,
-  type Account,
   type AnswerButton,
   type Provider,
 } from './drive.ts';
@@ -51,12 +51,7 @@ test(
   { skip },
   async () => {
     const { context, page, errors } = await newPhone(app);
-    const ana: Account = {
-      provider: 'google',
-      name: 'Ana Souza',
-      email: 'ana@exemplo.com',
-      password: 'segredo123',
-    };
+    const ana = player('Ana Souza');
 
     // The language chosen on the introduction is the one the new record keeps.
     await page.goto(app.url);
@@ -116,12 +111,13 @@ test(
       ['Duda Lima', 'facebook', 1, 9],
     ];
     for (const [name, provider, nivel, points] of others) {
-      const email = `${name.split(' ')[0].toLowerCase()}@exemplo.com`;
-      await seedPlayer(
-        app,
-        { provider, name, email, password: 'outra-senha' },
-        { nivel, pontos: points, acertos: points, erros: 3, idioma: '0' },
-      );
+      await seedPlayer(app, player(name, provider), {
+        nivel,
+        pontos: points,
+        acertos: points,
+        erros: 3,
+        idioma: '0',
+      });
     }
     await page.getByTestId('home-ranking').click();
     await page.getByTestId('ranking-4').waitFor({ timeout: 30_000 });
@@ -235,12 +231,7 @@ test(
   { skip },
   async () => {
     const { context, page, errors } = await newPhone(app);
-    const bia: Account = {
-      provider: 'facebook',
-      name: 'Bia Lima',
-      email: 'bia@exemplo.com',
-      password: 'segredo456',
-    };
+    const bia = player('Bia Lima', 'facebook');
     await page.goto(app.url);
     await page.getByTestId('idioma-seletor').click({ timeout: 30_000 });
     await page.getByTestId('idioma-1').click();

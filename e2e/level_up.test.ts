@@ -9,16 +9,14 @@ import {
   answer,
   askedModel,
   changeRecord,
-  newPhone,
+  newPlayer,
   nextQuestion,
   openMenu,
-  passIntroduction,
-  signUp,
+  player,
   snap,
   storedRecord,
   tapMenuEntry,
   untilText,
-  type Account,
 } from './drive.ts';
 
 const app = servedApp();
@@ -28,16 +26,8 @@ test(
   'reaching the threshold rises one level, with the dialog, the next threshold and the new brands',
   { skip },
   async () => {
-    const { context, page, errors } = await newPhone(app);
-    const joao: Account = {
-      provider: 'google',
-      name: 'João Pires',
-      email: 'joao@exemplo.com',
-      password: 'senha-joao',
-    };
-    await page.goto(app.url);
-    await passIntroduction(page);
-    await signUp(page, joao);
+    const joao = player('João Pires');
+    const { context, page, errors } = await newPlayer(app, joao);
     await page.getByTestId('home-carros').click();
     await page.getByTestId('marca-3-trava').waitFor({ timeout: 30_000 });
     await page.goBack();

@@ -6,10 +6,20 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { compressBuild, writeServiceWorker } from '../scripts/web_build.mjs';
-import { servedApp, storedRecord } from './browser.ts';
+import { servedApp } from './browser.ts';
+import {
+  answer,
+  newPhone,
+  nextQuestion,
+  passIntroduction,
+  player,
+  signUp,
+  storedRecord,
+  untilText,
+} from './drive.ts';
 
 // A deployment of its own, which the last test changes.
 const deployment = mkdtempSync(join(tmpdir(), 'motorama-deployment-'));
@@ -20,14 +30,6 @@ before(() => {
   if (!skip) cpSync(join(__dirname, '..', 'app', 'dist'), deployment, { recursive: true });
 });
 after(() => rmSync(deployment, { recursive: true, force: true }));
-
-async function newPhone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { context, page, errors };
-}
 
 // Playwright's waitForFunction takes a promise for a truthy value: the service worker's state,
 // which only promises tell, is polled in the page instead, for at most 30 s.
@@ -65,33 +67,14 @@ function cachedPaths(page: Page): Promise<string[]> {
   });
 }
 
-/** Answers the open question with its first button; true when that was the right answer. */
-async function answer(page: Page): Promise<boolean> {
-  await page.getByTestId('resposta-0').click({ timeout: 30_000 });
-  await page.waitForFunction(
-    () => document.querySelector('[aria-label$=", resposta certa"]') !== null,
-    undefined,
-    { timeout: 30_000 },
-  );
-  const label = await page.getByTestId('resposta-0').getAttribute('aria-label');
-  return label!.endsWith(', resposta certa');
-}
-
-async function nextQuestion(page: Page): Promise<void> {
-  await page.getByTestId('proxima').click();
-  await page.waitForFunction(
-    () => !document.querySelector('[aria-label$=", resposta certa"]'),
-    undefined,
-    { timeout: 30_000 },
-  );
-}
-
 /** The counters of the answers given, as the record should come to hold them on level 1. */
 class Tally {
   acertos = 0;
   erros = 0;
-  add(certa: boolean): void {
-    if (certa) this.acertos += 1;
+  /** Answers the open question, right or wrong, and counts the verdict the page gave. */
+  async answer(page: Page, right: boolean): Promise<void> {
+    const { tapped, buttons } = await answer(app, page, right);
+    if (buttons[tapped].mark === 'right') this.acertos += 1;
     else this.erros += 1;
   }
   get pontos(): number {
@@ -101,34 +84,27 @@ class Tally {
 
 /** Waits until the quiz's top bar shows these points read back from the record. */
 async function shownScore(page: Page, pontos: number): Promise<void> {
-  await page.getByTestId('pontuacao').getByText(`${pontos} / 30`).waitFor({ timeout: 30_000 });
+  await untilText(page.getByTestId('pontuacao'), `${pontos} / 30`);
 }
 
 test(
   'offline, a visited app reloads to home from its cache files, and the answers given meanwhile are stored once a network is back',
   { skip },
   async () => {
-    const { context, page, errors } = await newPhone();
-    const dora = { provider: 'google', email: 'dora@exemplo.com', password: 'segredo321' };
+    const { context, page, errors } = await newPhone(app);
+    const dora = player('Dora Alves');
     await page.goto(app.url);
     // From here on the worker sees every request: the pictures shown go into its cache.
     await controlledByServiceWorker(page);
-    for (const step of [1, 2, 3])
-      await page.getByTestId(`intro-passo-${step}`).click({ timeout: 30_000 });
-    await page.getByTestId('intro-entrar').click();
-    await page.getByTestId('login-google').click({ timeout: 30_000 });
-    await page.getByTestId('local-auth-new').click({ timeout: 30_000 });
-    await page.getByTestId('local-auth-name').fill('Dora Alves');
-    await page.getByTestId('local-auth-email').fill(dora.email);
-    await page.getByTestId('local-auth-password').fill(dora.password);
-    await page.getByTestId('local-auth-submit').click();
+    await passIntroduction(page);
+    await signUp(page, dora);
 
     // Two answers with a network: the catalogue's files are written, its pictures cached.
     const tally = new Tally();
     await page.getByTestId('home-jogar').click({ timeout: 30_000 });
-    tally.add(await answer(page));
+    await tally.answer(page, true);
     await nextQuestion(page);
-    tally.add(await answer(page));
+    await tally.answer(page, false);
     await shownScore(page, tally.pontos);
 
     // The worker keeps the app's files and the pictures shown, and none of the server's answers.
@@ -152,24 +128,24 @@ test(
     await page.getByTestId('home-jogar').click({ timeout: 30_000 });
 
     // The first answer tells the player once; later ones only add to the pending save.
-    tally.add(await answer(page));
+    await tally.answer(page, true);
     await page.getByTestId('dialogo-sem-conexao').waitFor({ timeout: 30_000 });
     await page.getByTestId('salvando-pontos').waitFor();
     await page.getByTestId('dialog-button').click();
-    for (let offline = 0; offline < 2; offline++) {
+    for (const right of [false, true]) {
       await nextQuestion(page);
-      tally.add(await answer(page));
+      await tally.answer(page, right);
     }
 
     // Back online, the next answer stores all six, and the bar shows the stored score.
     await context.setOffline(false);
     await nextQuestion(page);
-    tally.add(await answer(page));
+    await tally.answer(page, true);
     await shownScore(page, tally.pontos);
     assert.equal(await page.getByTestId('salvando-pontos').count(), 0);
     // The dialog, had a later offline answer opened it again, would still be waiting for its OK.
     assert.equal(await page.getByTestId('dialogo-sem-conexao').count(), 0);
-    const stored = await storedRecord(app.url, dora);
+    const stored = await storedRecord(app, dora);
     assert.deepEqual(
       [stored.pontos, stored.acertos, stored.erros, stored.nivel],
       [tally.pontos, tally.acertos, tally.erros, 1],
@@ -184,7 +160,7 @@ test(
   'a new deployment is taken on the visit after the open pages close, never under an open page',
   { skip },
   async () => {
-    const { context, page } = await newPhone();
+    const { context, page } = await newPhone(app);
     await page.goto(app.url);
     await controlledByServiceWorker(page);
     // The browser asks for the worker's script anew at each visit, past any cache.

@@ -14,6 +14,7 @@ import {
 } from '@motorama/contract';
 
 import { servedApp } from './browser.ts';
+import { createAccount, openPage, player, until, type Account } from './drive.ts';
 
 const app = servedApp();
 const { skip } = app;
@@ -51,22 +52,6 @@ function watchCatalogueSocket(page: Page): Promise<CatalogueSocket> {
   });
 }
 
-/** Waits until `check` holds, re-checked every 50 ms; fails after 30 s. */
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-async function newPage(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { page, errors };
-}
-
 const path = (page: Page) => new URL(page.url()).pathname;
 
 test(
@@ -74,7 +59,7 @@ test(
   { skip },
   async () => {
     const context = await app.browser.newContext();
-    const { page, errors } = await newPage(context);
+    const { page, errors } = await openPage(context);
     const socket = watchCatalogueSocket(page);
     await page.goto(app.url);
     const watched = await socket;
@@ -83,7 +68,8 @@ test(
 
     const tables = Object.keys(documents) as Table[];
     await until(
-      () => tables.every((table) => watched.rows.has(subscriptionId(documents[table]))),
+      () => tables.filter((table) => !watched.rows.has(subscriptionId(documents[table]))),
+      (missing) => missing.length === 0,
       'a data message of each table',
     );
     assert.equal(watched.url, `${app.url.replace(/^http/, 'ws')}/v1/graphql`);
@@ -113,7 +99,7 @@ test(
   { skip },
   async () => {
     const context = await app.browser.newContext();
-    const { page, errors } = await newPage(context);
+    const { page, errors } = await openPage(context);
     await page.goto(`${app.url}/jogar`);
     await page.getByTestId('intro-passo-1').waitFor({ state: 'visible', timeout: 30_000 });
     assert.equal(path(page), '/intro');
@@ -127,7 +113,7 @@ test(
   { skip },
   async () => {
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-    const { page, errors } = await newPage(context);
+    const { page, errors } = await openPage(context);
     const encodings = new Map<string, string | undefined>();
     page.on('response', (response) => {
       if (response.url().endsWith('.js')) {
@@ -213,19 +199,8 @@ test(
 );
 
 /** A new browser context with "seen" stored and a new account's sign-in kept, as a device has. */
-async function signedInContext(email: string): Promise<BrowserContext> {
-  const created = await fetch(`${app.url}/auth/accounts`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      provider: 'google',
-      displayName: 'Bia Borges',
-      email,
-      password: 'segredo123',
-    }),
-  });
-  assert.equal(created.status, 201);
-  const { token } = (await created.json()) as { token: string };
+async function signedInContext(account: Account): Promise<BrowserContext> {
+  const { token } = await createAccount(app, account);
   const context = await app.browser.newContext();
   await context.addInitScript(
     ([kept]) => {
@@ -243,8 +218,8 @@ test(
   'a signed-in player reloads anywhere and lands home; Back pops the screen stack',
   { skip },
   async () => {
-    const context = await signedInContext('bia@exemplo.com');
-    const { page, errors } = await newPage(context);
+    const context = await signedInContext(player('Bia Borges'));
+    const { page, errors } = await openPage(context);
     await page.goto(`${app.url}/ranking`);
     await page.waitForURL('**/home', { timeout: 30_000 });
 
@@ -266,8 +241,8 @@ test(
 );
 
 test('after "Sair" the browser\'s Back does not lead back to the quiz', { skip }, async () => {
-  const context = await signedInContext('caio@exemplo.com');
-  const { page, errors } = await newPage(context);
+  const context = await signedInContext(player('Caio Borges'));
+  const { page, errors } = await openPage(context);
   await page.goto(app.url);
   await page.getByTestId('home-jogar').click({ timeout: 30_000 });
   await page.waitForURL('**/jogar');

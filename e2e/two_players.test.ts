@@ -8,28 +8,18 @@ import type { Page } from 'playwright-core';
 import { servedApp } from './browser.ts';
 import {
   answer,
-  newPhone,
   nextQuestion,
-  passIntroduction,
+  phoneAtSignIn,
+  player,
   signIn,
   signUp,
   snap,
   storedRecord,
   untilText,
-  type Account,
-  type Phone,
 } from './drive.ts';
 
 const app = servedApp();
 const { skip } = app;
-
-/** A new phone through the introduction to the sign-in screen. */
-async function phoneAtSignIn(): Promise<Phone> {
-  const phone = await newPhone(app);
-  await phone.page.goto(app.url);
-  await passIntroduction(phone.page);
-  return phone;
-}
 
 /** The names of the ranking's lines from the top, on a new visit of the ranking. */
 async function rankingNames(page: Page, lines: number): Promise<string[]> {
@@ -58,19 +48,9 @@ async function play(page: Page, answers: boolean[], score: string): Promise<void
 }
 
 test('two players on two phones: the ranking follows their stored points', { skip }, async () => {
-  const gabi: Account = {
-    provider: 'google',
-    name: 'Gabi Torres',
-    email: 'gabi@exemplo.com',
-    password: 'senha-gabi',
-  };
-  const hugo: Account = {
-    provider: 'facebook',
-    name: 'Hugo Alves',
-    email: 'hugo@exemplo.com',
-    password: 'senha-hugo',
-  };
-  const [one, two] = await Promise.all([phoneAtSignIn(), phoneAtSignIn()]);
+  const gabi = player('Gabi Torres');
+  const hugo = player('Hugo Alves', 'facebook');
+  const [one, two] = await Promise.all([phoneAtSignIn(app), phoneAtSignIn(app)]);
   await Promise.all([signUp(one.page, gabi), signUp(two.page, hugo)]);
 
   await Promise.all([
@@ -96,13 +76,8 @@ test(
   'one account on two phones: a change saved on one wins over the other phone’s change of the same member',
   { skip },
   async () => {
-    const ines: Account = {
-      provider: 'google',
-      name: 'Inês Rocha',
-      email: 'ines@exemplo.com',
-      password: 'senha-ines',
-    };
-    const [phone, tablet] = await Promise.all([phoneAtSignIn(), phoneAtSignIn()]);
+    const ines = player('Inês Rocha');
+    const [phone, tablet] = await Promise.all([phoneAtSignIn(app), phoneAtSignIn(app)]);
     await signUp(phone.page, ines);
     await signIn(tablet.page, ines);
     for (const { page } of [phone, tablet]) {
