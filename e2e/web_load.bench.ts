@@ -2,8 +2,10 @@
 // the compressed JavaScript and the requests of a newcomer's first load (the introduction and all
 // it fetches), the time to the start-up's first frame, and the time to a signed-in player's home
 // screen. Each figure is the median of several loads, each in a fresh browser context (an empty
-// cache), beside the figures of the build before its screens were split into chunks. Run with
-// `npm run bench` (it builds the web app when the build is missing or stale).
+// cache), beside the same figures of an earlier build measured in the same run, served by a
+// second server, its loads taking turns with the current build's so that the machine's load
+// weighs on both alike. Run with `npm run bench` (it builds the web app when the build is missing
+// or stale, and the earlier build the first time).
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +13,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { buildWeb, chromiumPath, launchChromium } from './browser.ts';
+import { webBuildOf } from './web_build_of.ts';
 import { startServer } from '../server/src/server.ts';
 import { mediana, tabela } from '../app/bench/medida.ts';
 
@@ -19,18 +22,13 @@ const TELEFONE = { width: 390, height: 844 };
 const dist = join(__dirname, '..', 'app', 'dist');
 
 /**
- * The same figures of the build before its screens were split into chunks (one 404 kB brotli
- * bundle with the drawer's gesture and animation libraries and the icon fonts), measured by this
- * bench on the development machine; times depend on the machine, sizes do not.
+ * The build measured beside the current one: the last commit before the screens were split into
+ * chunks, whose first load was one 404 kB brotli bundle with the drawer's gesture and animation
+ * libraries and the icon fonts.
  */
-const ANTES = {
-  brotli: 418_400,
-  gzip: 524_500,
-  requests: 9,
-  primeiroQuadro: 355,
-  home: 550,
-  homeJs: 418_400,
-};
+const ANTES = '5365f47';
+
+type Sessao = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 /** A file the page fetched: its address and its body's bytes as sent. */
 interface Arquivo {
@@ -76,7 +74,7 @@ async function cargaFria(
   browser: Browser,
   url: string,
   ate: 'intro' | 'home',
-  estado?: Awaited<ReturnType<BrowserContext['storageState']>>,
+  estado?: Sessao,
 ): Promise<Carga> {
   const context = await browser.newContext({ viewport: TELEFONE, storageState: estado });
   const page = await context.newPage();
@@ -102,8 +100,8 @@ async function cargaFria(
 }
 
 /** The gzip form's size of a built file, as a browser without brotli takes it. */
-function gzipBytes(url: string): number {
-  const file = join(dist, decodeURIComponent(new URL(url).pathname));
+function gzipBytes(webRoot: string, url: string): number {
+  const file = join(webRoot, decodeURIComponent(new URL(url).pathname));
   for (const path of [`${file}.gz`, file]) {
     try {
       return statSync(path).size;
@@ -116,70 +114,118 @@ function gzipBytes(url: string): number {
 
 const ehScript = (url: string) => new URL(url).pathname.endsWith('.js');
 
+/** One sign-in through the app's own local sheet; its stored session serves every later load. */
+async function sessaoDeJogador(browser: Browser, url: string): Promise<Sessao> {
+  const context = await browser.newContext({ viewport: TELEFONE });
+  const page = await context.newPage();
+  await page.goto(url);
+  for (const passo of [1, 2, 3])
+    await page.getByTestId(`intro-passo-${passo}`).click({ timeout: 60_000 });
+  await page.getByTestId('intro-entrar').click();
+  await page.getByTestId('login-google').click({ timeout: 60_000 });
+  await page.getByTestId('local-auth-new').click({ timeout: 60_000 });
+  await page.getByTestId('local-auth-name').fill('Bia Borges');
+  await page.getByTestId('local-auth-email').fill('bia@exemplo.com');
+  await page.getByTestId('local-auth-password').fill('segredo123');
+  await page.getByTestId('local-auth-submit').click();
+  await page.getByTestId('home-jogar').waitFor({ timeout: 60_000 });
+  const sessao = await context.storageState();
+  await context.close();
+  return sessao;
+}
+
+/** A build served by a server of its own, on a data folder of its own, and its loads. */
+interface Montagem {
+  /** Its column's title. */
+  nome: string;
+  webRoot: string;
+  url: string;
+  sessao: Sessao;
+  novos: Carga[];
+  jogadores: Carga[];
+}
+
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (valor: number) => `${valor.toFixed(0)} ms`;
+
+/** The table's figures of one build, in its rows' order. */
+function figuras({ webRoot, novos, jogadores }: Montagem): string[] {
+  const scripts = (carga: Carga) => carga.arquivos.filter((arquivo) => ehScript(arquivo.url));
+  const soma = (valores: number[]) => valores.reduce((total, valor) => total + valor, 0);
+  const jsBrotli = (carga: Carga) => soma(scripts(carga).map((a) => a.bytes));
+  const jsGzip = (carga: Carga) => soma(scripts(carga).map((a) => gzipBytes(webRoot, a.url)));
+  return [
+    kb(mediana(novos.map(jsBrotli))),
+    kb(mediana(novos.map(jsGzip))),
+    String(mediana(novos.map((m) => m.arquivos.length))),
+    ms(mediana([...novos, ...jogadores].map((m) => m.quadro))),
+    ms(mediana(jogadores.map((m) => m.home!))),
+    kb(mediana(jogadores.map(jsBrotli))),
+  ];
+}
+
 async function main(): Promise<void> {
   if (!chromiumPath) {
     console.log('Chromium is not installed (apt-get install chromium): no web load figures.');
     return;
   }
   buildWeb();
-  const dataDir = mkdtempSync(join(tmpdir(), 'motorama-bench-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, log: () => {} });
+  const antes = webBuildOf(ANTES);
+  const pastas: string[] = [];
+  const servidores: Awaited<ReturnType<typeof startServer>>[] = [];
   const browser = await launchChromium();
   try {
-    // One sign-in through the app's own local sheet; its stored session serves every later load.
-    const context = await browser.newContext({ viewport: TELEFONE });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    for (const passo of [1, 2, 3])
-      await page.getByTestId(`intro-passo-${passo}`).click({ timeout: 60_000 });
-    await page.getByTestId('intro-entrar').click();
-    await page.getByTestId('login-google').click({ timeout: 60_000 });
-    await page.getByTestId('local-auth-new').click({ timeout: 60_000 });
-    await page.getByTestId('local-auth-name').fill('Bia Borges');
-    await page.getByTestId('local-auth-email').fill('bia@exemplo.com');
-    await page.getByTestId('local-auth-password').fill('segredo123');
-    await page.getByTestId('local-auth-submit').click();
-    await page.getByTestId('home-jogar').waitFor({ timeout: 60_000 });
-    const sessao = await context.storageState();
-    await context.close();
-
-    const novos: Carga[] = [];
-    const jogadores: Carga[] = [];
-    for (let carga = 0; carga < CARGAS; carga += 1) {
-      novos.push(await cargaFria(browser, server.url, 'intro'));
-      jogadores.push(await cargaFria(browser, server.url, 'home', sessao));
+    const montagens: Montagem[] = [];
+    for (const [nome, webRoot] of [
+      ['now', dist],
+      [ANTES, antes],
+    ]) {
+      const dataDir = mkdtempSync(join(tmpdir(), 'motorama-bench-'));
+      pastas.push(dataDir);
+      const server = await startServer({
+        port: 0,
+        host: '127.0.0.1',
+        dataDir,
+        webRoot,
+        log: () => {},
+      });
+      servidores.push(server);
+      const sessao = await sessaoDeJogador(browser, server.url);
+      montagens.push({ nome, webRoot, url: server.url, sessao, novos: [], jogadores: [] });
     }
-    const scripts = (carga: Carga) => carga.arquivos.filter((arquivo) => ehScript(arquivo.url));
-    const soma = (valores: number[]) => valores.reduce((total, valor) => total + valor, 0);
-    const brotli = mediana(novos.map((m) => soma(scripts(m).map((a) => a.bytes))));
-    const gzip = mediana(novos.map((m) => soma(scripts(m).map((a) => gzipBytes(a.url)))));
-    const requests = mediana(novos.map((m) => m.arquivos.length));
-    const quadro = mediana([...novos, ...jogadores].map((m) => m.quadro));
-    const home = mediana(jogadores.map((m) => m.home!));
-    const homeJs = mediana(jogadores.map((m) => soma(scripts(m).map((a) => a.bytes))));
+    // Each round swaps which build loads first.
+    for (let carga = 0; carga < CARGAS; carga += 1) {
+      const vez = carga % 2 === 0 ? montagens : [...montagens].reverse();
+      for (const montagem of vez)
+        montagem.novos.push(await cargaFria(browser, montagem.url, 'intro'));
+      for (const montagem of vez)
+        montagem.jogadores.push(await cargaFria(browser, montagem.url, 'home', montagem.sessao));
+    }
 
-    const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-    const ms = (valor: number) => `${valor.toFixed(0)} ms`;
+    const colunas = montagens.map(figuras);
+    const linhas = [
+      'first load JS, brotli (as sent)',
+      'first load JS, gzip',
+      'first load requests',
+      "start-up's first frame",
+      "signed-in player's home screen",
+      'JS up to the home screen, brotli',
+    ];
     console.log(`Median of ${CARGAS} cold loads each, phone-sized, Chromium on loopback`);
     tabela(
-      ['web load', 'now', 'before'],
-      [
-        ['first load JS, brotli (as sent)', kb(brotli), kb(ANTES.brotli)],
-        ['first load JS, gzip', kb(gzip), kb(ANTES.gzip)],
-        ['first load requests', String(requests), String(ANTES.requests)],
-        ["start-up's first frame", ms(quadro), ms(ANTES.primeiroQuadro)],
-        ["signed-in player's home screen", ms(home), ms(ANTES.home)],
-        ['JS up to the home screen, brotli', kb(homeJs), kb(ANTES.homeJs)],
-      ],
+      ['web load', ...montagens.map((montagem) => montagem.nome)],
+      linhas.map((linha, i) => [linha, ...colunas.map((coluna) => coluna[i])]),
     );
-    console.log("A newcomer's first load, as sent:");
-    for (const { url, bytes } of novos[0].arquivos) {
-      console.log(`  ${new URL(url).pathname}  ${kb(bytes)}`);
+    for (const { nome, novos } of montagens) {
+      console.log(`A newcomer's first load, as sent (${nome}):`);
+      for (const { url, bytes } of novos[0].arquivos) {
+        console.log(`  ${new URL(url).pathname}  ${kb(bytes)}`);
+      }
     }
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const server of servidores) await server.close();
+    for (const pasta of pastas) rmSync(pasta, { recursive: true, force: true });
   }
 }
 
