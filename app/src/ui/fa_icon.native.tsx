@@ -1,8 +1,7 @@
 // On the phone the glyphs are drawn with the Font Awesome 5 fonts the app carries.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 
-import { trace } from '../trace';
-import { faGlyphMissing, type FaIconComponent, type FaStyle } from './fa_icon.types';
+import { faGlyphMissing, foundGlyph, type FaIconComponent, type FaStyle } from './fa_icon.types';
 
 export type { FaIconProps, FaStyle } from './fa_icon.types';
 
@@ -43,14 +42,8 @@ export const FaIcon: FaIconComponent = ({
   color,
   testID,
 }) => {
-  let glyphName: string;
-  try {
-    glyphName = faGlyphName(codePoint ?? (name as string), style);
-  } catch (error) {
-    if (__DEV__) throw error;
-    trace('icon not drawn', error);
-    return null;
-  }
+  const glyphName = foundGlyph(() => faGlyphName(codePoint ?? (name as string), style));
+  if (glyphName === null) return null;
   return (
     <FontAwesome5
       name={glyphName}

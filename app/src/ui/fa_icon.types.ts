@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 
+import { trace } from '../trace';
+
 /** The three fonts of Font Awesome 5 Free; a glyph exists only in some of them. */
 export type FaStyle = 'solid' | 'regular' | 'brands';
 
@@ -24,4 +26,15 @@ export type FaIconComponent = (props: FaIconProps) => ReactElement | null;
 export function faGlyphMissing(glyph: number | string, style: FaStyle): Error {
   const shown = typeof glyph === 'number' ? `0x${glyph.toString(16)}` : `"${glyph}"`;
   return new Error(`Font Awesome 5 has no ${style} glyph ${shown}`);
+}
+
+/** What `find` gives, or null when the glyph is missing in a release build (development throws). */
+export function foundGlyph<T>(find: () => T): T | null {
+  try {
+    return find();
+  } catch (error) {
+    if (__DEV__) throw error;
+    trace('icon not drawn', error);
+    return null;
+  }
 }

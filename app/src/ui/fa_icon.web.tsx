@@ -2,9 +2,8 @@
 // icon font: only the few glyphs the app uses are in its code.
 import { createElement } from 'react';
 
-import { trace } from '../trace';
 import { FA_EM, faGlyphs, type FaGlyph } from './fa_glyphs';
-import { faGlyphMissing, type FaIconComponent, type FaStyle } from './fa_icon.types';
+import { faGlyphMissing, foundGlyph, type FaIconComponent, type FaStyle } from './fa_icon.types';
 
 export type { FaIconProps, FaStyle } from './fa_icon.types';
 
@@ -26,14 +25,8 @@ export const FaIcon: FaIconComponent = ({
   color,
   testID,
 }) => {
-  let glyph: FaGlyph;
-  try {
-    glyph = glyphOf(codePoint ?? (name as string), style);
-  } catch (error) {
-    if (__DEV__) throw error;
-    trace('icon not drawn', error);
-    return null;
-  }
+  const glyph = foundGlyph(() => glyphOf(codePoint ?? (name as string), style));
+  if (glyph === null) return null;
   const [, width, path] = glyph;
   // The box a font's glyph takes: its advance wide, one em high.
   return createElement(
