@@ -52,6 +52,10 @@ export const FaIcon: FaIconComponent = ({
       solid={style === 'solid'}
       brand={style === 'brands'}
       testID={testID}
+      // A glyph is a private-use character a screen reader would spell out: the control around it
+      // carries the name.
+      accessible={false}
+      importantForAccessibility="no"
     />
   );
 };
