@@ -57,9 +57,9 @@ function baselineOrdena(usuarios: readonly Registro[]): Registro[] {
   });
 }
 
-/** The records straight into the server's database, in one transaction (no accounts needed). */
+/** The records straight into the server's players file, in one transaction (no accounts needed). */
 function gravaNoServidor(servidor: LocalServer, jogadores: ReturnType<typeof geraJogadores>) {
-  const db = new Database(join(servidor.dataDir, 'motorama.sqlite'));
+  const db = new Database(join(servidor.dataDir, 'players.sqlite'));
   try {
     const insere = db.prepare('INSERT INTO user_profiles (uid, members) VALUES (?, ?)');
     db.transaction(() => {
