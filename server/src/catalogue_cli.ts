@@ -1,4 +1,5 @@
-// The catalogue command, on the database of MOTORAMA_DATA:
+// The catalogue command, on the PostgreSQL database of DATABASE_URL, or else the SQLite database of
+// MOTORAMA_DATA:
 //   import FILE   replace the four tables with a catalogue file, in one transaction, only when the
 //                 file passes check (otherwise every break is printed and nothing is imported)
 //   export FILE   write the four tables to a catalogue file
@@ -8,9 +9,10 @@
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { checkCatalogue, parseCatalogue } from './catalogue/check.ts';
+import { openPostgresCatalogue, type PostgresCatalogue } from './catalogue/postgres_store.ts';
 import { CatalogueStore } from './catalogue/store.ts';
 import { tableNames, type Catalogue } from '@motorama/contract';
-import { dataDirSetting } from './settings.ts';
+import { dataDirSetting, databaseUrlSetting } from './settings.ts';
 import { openDatabase, type Db } from './store/database.ts';
 
 const usage = 'Usage: npm run catalogue -- import FILE | export FILE | check [FILE]';
@@ -45,11 +47,25 @@ function summary(catalogue: Catalogue): string {
   return tableNames.map((table) => `${catalogue[table].length} ${table}`).join(', ');
 }
 
-/** Works on the catalogue's database only: the players' file is never opened here. */
-function withStore<T>(work: (store: CatalogueStore, db: Db) => T): T {
+/**
+ * Works on the catalogue's database only: the players' file is never opened here. `db` is the
+ * SQLite database, when the catalogue is there.
+ */
+async function withStore<T>(
+  work: (store: CatalogueStore | PostgresCatalogue, db?: Db) => T | Promise<T>,
+): Promise<T> {
+  const url = databaseUrlSetting();
+  if (url) {
+    const store = await openPostgresCatalogue(url);
+    try {
+      return await work(store);
+    } finally {
+      await store.close();
+    }
+  }
   const db = openDatabase(dataDirSetting());
   try {
-    return work(new CatalogueStore(db), db);
+    return await work(new CatalogueStore(db), db);
   } finally {
     db.close();
   }
@@ -59,7 +75,7 @@ function printBreaks(breaks: string[]): void {
   for (const line of breaks) console.error(`  ${line}`);
 }
 
-function run(args: string[]): number {
+async function run(args: string[]): Promise<number> {
   const [command, argument] = args;
   switch (command) {
     case 'import': {
@@ -70,18 +86,18 @@ function run(args: string[]): number {
         printBreaks(breaks);
         return 1;
       }
-      withStore((store, db) => {
-        store.replaceAll(catalogue);
+      await withStore(async (store, db) => {
+        await store.replaceAll(catalogue);
         // Copies the import into the database file here, waiting for the server's reads to end,
         // so that no write of the server (which never waits) inherits that work.
-        db.pragma('wal_checkpoint(FULL)');
+        db?.pragma('wal_checkpoint(FULL)');
       });
       console.log(`Imported ${summary(catalogue)}`);
       return 0;
     }
     case 'export': {
       const path = filePath(argument);
-      const catalogue = withStore((store) => store.catalogue());
+      const catalogue = await withStore((store) => store.catalogue());
       // Written beside the target and renamed, so a failed export never leaves half a file.
       const temporary = `${path}.${process.pid}.tmp`;
       writeFileSync(temporary, `${JSON.stringify(catalogue, null, 2)}\n`);
@@ -93,7 +109,7 @@ function run(args: string[]): number {
       const where = argument ? filePath(argument) : 'the database';
       const breaks = argument
         ? readCatalogueFile(filePath(argument)).breaks
-        : withStore((store) => checkCatalogue(store.catalogue()));
+        : await withStore(async (store) => checkCatalogue(await store.catalogue()));
       if (breaks.length > 0) {
         console.error(`${where}: ${breaks.length} problem(s):`);
         printBreaks(breaks);
@@ -107,9 +123,10 @@ function run(args: string[]): number {
   }
 }
 
-try {
-  process.exitCode = run(process.argv.slice(2));
-} catch (error) {
-  console.error(error instanceof CommandError ? error.message : String(error));
-  process.exitCode = error instanceof CommandError ? 2 : 1;
-}
+run(process.argv.slice(2)).then(
+  (code) => (process.exitCode = code),
+  (error: unknown) => {
+    console.error(error instanceof CommandError ? error.message : String(error));
+    process.exitCode = error instanceof CommandError ? 2 : 1;
+  },
+);

@@ -11,9 +11,11 @@ import { DatabaseLimitState } from './auth/limit_state.ts';
 import { addAuthRoutes } from './auth/routes.ts';
 import { Tokens, tokenSecretFileName } from './auth/tokens.ts';
 import { demoCatalogue } from './catalogue/demo/catalogue.ts';
+import { openPostgresCatalogue } from './catalogue/postgres_store.ts';
 import { CatalogueStore } from './catalogue/store.ts';
 import { graphqlPath, tableNames } from '@motorama/contract';
 import { graphqlHttpHandler } from './graphql/http_transport.ts';
+import type { ServedCatalogue } from './graphql/operation.ts';
 import { costCheck } from './graphql/cost.ts';
 import { LiveQueries } from './graphql/live_queries.ts';
 import { buildCatalogueSchema } from './graphql/schema.ts';
@@ -36,6 +38,11 @@ export interface ServerOptions {
   port?: number;
   host?: string;
   dataDir: string;
+  /**
+   * A postgres:// address: the catalogue is served from that database, shared by every instance
+   * on it. Without one, from the data folder's SQLite file.
+   */
+  databaseUrl?: string;
   /** Without one, the data folder's stored secret (made at the first start) is used. */
   adminSecret?: string;
   /** Base of the answered picture addresses; `http://localhost:PORT` by default. */
@@ -98,17 +105,27 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = openDatabase(dataDir);
   const databases = [db];
   const httpServer = createServer();
+  let store: ServedCatalogue | undefined;
   try {
     const playersDb = openPlayersDatabase(dataDir, db, [accountsComponent, profilesComponent], log);
     databases.push(playersDb);
-    const store = new CatalogueStore(db);
-    if (store.isEmpty()) {
-      const demo = demoCatalogue();
-      store.replaceAll(demo);
+    store = options.databaseUrl
+      ? await openPostgresCatalogue(options.databaseUrl, log)
+      : new CatalogueStore(db);
+    const demo = demoCatalogue();
+    let filled: boolean;
+    if (store instanceof CatalogueStore) {
+      filled = store.isEmpty();
+      if (filled) store.replaceAll(demo);
+    } else {
+      filled = await store.fillIfEmpty(demo);
+    }
+    if (filled) {
       log(
         `Loaded the demo catalogue: ${tableNames.map((t) => `${demo[t].length} ${t}`).join(', ')}`,
       );
     }
+    const catalogue = store;
     const adminSecret =
       options.adminSecret ?? keptSecret(dataDir, adminSecretFileName, 'admin secret', log);
     const write = writerWithin(options.dbWriteDeadlineMs ?? 3000);
@@ -136,10 +153,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     );
     const checkCost = costCheck(
       schema,
-      (table) => store.rowCount(table),
+      (table) =>
+        catalogue instanceof CatalogueStore
+          ? catalogue.rowCount(table)
+          : catalogue.knownRowCount(table),
       options.graphqlMaxCost ?? 25_000,
     );
-    const live = new LiveQueries(schema, store, publicUrl, {
+    const live = new LiveQueries(schema, catalogue, publicUrl, {
       queue: scheduler.queue(),
       maxDocuments: options.wsMaxLiveDocuments ?? 1000,
     });
@@ -150,7 +170,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       graphqlPath,
       graphqlHttpHandler({
         schema,
-        store,
+        store: catalogue,
         publicUrl,
         checkSecret: (presented) => secretMatches(presented, adminSecret),
         write,
@@ -188,19 +208,23 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     );
     const webSocket = attachGraphqlWebSocket(httpServer, {
       schema,
-      store,
+      store: catalogue,
       publicUrl,
       live,
       limits,
       scheduler,
       checkCost,
     });
-    // Other processes (the import command) are seen by polling; the other workers say so at once.
-    const stopWatching = store.watchOtherConnections(externalCommitPollMs);
-    if (options.peers) {
+    // On SQLite, other processes (the import command) are seen by polling, and the other workers
+    // say so at once. PostgreSQL tells every instance and worker of every commit itself.
+    let stopWatching = () => {};
+    if (catalogue instanceof CatalogueStore) {
+      stopWatching = catalogue.watchOtherConnections(externalCommitPollMs);
       const peers = options.peers;
-      store.onCommit(() => peers.announce());
-      peers.onAnnounce(() => store.catchUp());
+      if (peers) {
+        catalogue.onCommit(() => peers.announce());
+        peers.onAnnounce(() => catalogue.catchUp());
+      }
     }
 
     let closing: Promise<void> | undefined;
@@ -213,6 +237,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       httpServer.closeAllConnections();
       await closed;
       for (const each of databases) each.close();
+      if (!(catalogue instanceof CatalogueStore)) await catalogue.close();
     };
     return {
       url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
@@ -223,6 +248,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   } catch (error) {
     httpServer.close();
     for (const each of databases) each.close();
+    if (store && !(store instanceof CatalogueStore)) await store.close();
     throw error;
   }
 }

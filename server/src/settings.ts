@@ -3,6 +3,7 @@
 import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
+import { checkPostgresUrl } from './catalogue/postgres_store.ts';
 
 type Environment = Record<string, string | undefined>;
 
@@ -16,10 +17,19 @@ export function dataDirSetting(env: Environment = process.env): string {
   return resolve(variable(env, 'MOTORAMA_DATA') ?? 'data');
 }
 
+/** DATABASE_URL, the PostgreSQL database of the catalogue; unset, the data folder's SQLite file. */
+export function databaseUrlSetting(env: Environment = process.env): string | undefined {
+  const url = variable(env, 'DATABASE_URL');
+  if (url !== undefined) checkPostgresUrl(url);
+  return url;
+}
+
 export interface ServerSettings {
   port: number;
   host: string;
   dataDir: string;
+  /** Unset: the catalogue lives in the data folder's SQLite file. */
+  databaseUrl?: string;
   adminSecret?: string;
   publicUrl?: string;
   webRoot?: string;
@@ -70,10 +80,12 @@ export function parseServerSettings(env: Environment): ServerSettings {
     );
   }
   const webRoot = variable(env, 'WEB_ROOT');
+  const databaseUrl = databaseUrlSetting(env);
   return {
     port: Number(portText),
     host: variable(env, 'HOST') ?? '127.0.0.1',
     dataDir: dataDirSetting(env),
+    databaseUrl,
     adminSecret: variable(env, 'ADMIN_SECRET'),
     publicUrl,
     webRoot: webRoot && resolve(webRoot),

@@ -64,6 +64,12 @@ describe('the settings of the environment', () => {
       { signUpBurst: 1000, signUpsPerHour: 3600, signInDelayCapMs: 60000 },
     ],
     [
+      'a PostgreSQL database',
+      { DATABASE_URL: 'postgresql://motorama:secret@db.internal:5432/motorama' },
+      { databaseUrl: 'postgresql://motorama:secret@db.internal:5432/motorama' },
+    ],
+    ['no database: SQLite in the data folder', { DATABASE_URL: ' ' }, { databaseUrl: undefined }],
+    [
       'a public address with a path',
       { PUBLIC_URL: 'https://motorama.example.com/quiz' },
       { publicUrl: 'https://motorama.example.com/quiz' },
@@ -122,6 +128,11 @@ describe('the settings of the environment', () => {
     [
       { GRAPHQL_TURN_BUDGET_MS: '-5' },
       'GRAPHQL_TURN_BUDGET_MS must be a whole number from 1 to 1000, not "-5"',
+    ],
+    // The address is not repeated: it may hold a password.
+    [
+      { DATABASE_URL: 'mysql://motorama:secret@db.internal/motorama' },
+      'DATABASE_URL must be a postgres:// address (postgres://user:password@host:port/database)',
     ],
     [{ SIGN_UP_BURST: '0' }, 'SIGN_UP_BURST must be a whole number from 1 to 1000000, not "0"'],
     [

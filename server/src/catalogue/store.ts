@@ -40,7 +40,23 @@ export type ChangeListener = (change: CatalogueChange) => void;
 /** Values for a row's members, keyed by member name; only the table's own members are used. */
 export type RowValues = Record<string, unknown>;
 
-export class CatalogueStore {
+/**
+ * The catalogue's tables as every backend serves them: the embedded SQLite store answers at once,
+ * PostgreSQL with promises, so callers await each answer.
+ */
+export interface CatalogueTables {
+  rows<T extends TableName>(table: T): Catalogue[T] | Promise<Catalogue[T]>;
+  rowCount(table: TableName): number | Promise<number>;
+  catalogue(): Catalogue | Promise<Catalogue>;
+  isEmpty(): boolean | Promise<boolean>;
+  insert(table: TableName, rows: readonly RowValues[]): number | Promise<number>;
+  update(table: TableName, codigo: number, values: RowValues): number | Promise<number>;
+  remove(table: TableName, codigo: number): number | Promise<number>;
+  replaceAll(catalogue: Catalogue): void | Promise<void>;
+  onChange(listener: ChangeListener): () => void;
+}
+
+export class CatalogueStore implements CatalogueTables {
   private readonly db: Db;
   private readonly selects: { [T in TableName]: Statement<[], Catalogue[T][number]> };
   private readonly inserts: { [T in TableName]: Statement<[RowValues]> };
@@ -273,13 +289,13 @@ export class CatalogueStore {
   }
 }
 
-function pickColumns(table: TableName, values: object): RowValues {
+export function pickColumns(table: TableName, values: object): RowValues {
   const picked: RowValues = {};
   for (const column of columns(table)) picked[column] = (values as RowValues)[column];
   return picked;
 }
 
-function byTable<S>(make: (table: TableName) => S): Record<TableName, S> {
+export function byTable<S>(make: (table: TableName) => S): Record<TableName, S> {
   return Object.fromEntries(tableNames.map((table) => [table, make(table)])) as Record<
     TableName,
     S

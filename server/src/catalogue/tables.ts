@@ -1,6 +1,6 @@
-// The catalogue tables as SQLite holds them, made from the contract's description: a column per
-// member, INTEGER or TEXT, none of them null, keyed by `codigo`, STRICT so that SQLite refuses a
-// value of another type.
+// The catalogue tables as SQLite and PostgreSQL hold them, made from the contract's description: a
+// column per member, an integer or text, none of them null, keyed by `codigo`. SQLite's are STRICT,
+// so that it refuses a value of another type, as PostgreSQL does.
 import { catalogueKey, columnsOf, type ColumnKind, type TableName } from '@motorama/contract';
 
 // The demo catalogue names its rows by these.
@@ -14,4 +14,15 @@ export function createTableSql(table: TableName): string {
       `${column} ${sqlType[kind]} ${column === catalogueKey ? 'PRIMARY KEY' : 'NOT NULL'}`,
   );
   return `CREATE TABLE ${table} (${columns.join(', ')}) STRICT;`;
+}
+
+// integer, not bigint: GraphQL's Int is 32 bits, and node-postgres answers bigint as a string.
+const postgresType: Record<ColumnKind, string> = { integer: 'integer', text: 'text', url: 'text' };
+
+export function createPostgresTableSql(table: TableName): string {
+  const columns = columnsOf(table).map(
+    ([column, kind]) =>
+      `${column} ${postgresType[kind]} ${column === catalogueKey ? 'PRIMARY KEY' : 'NOT NULL'}`,
+  );
+  return `CREATE TABLE ${table} (${columns.join(', ')});`;
 }

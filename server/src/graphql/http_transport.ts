@@ -4,7 +4,6 @@
 import type { GraphQLSchema } from 'graphql';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
-import type { CatalogueStore } from '../catalogue/store.ts';
 import { readBody, sendJson } from '../http/responses.ts';
 import type { Handler } from '../http/router.ts';
 import { DatabaseBusy, type Writer } from '../store/busy_retry.ts';
@@ -18,6 +17,7 @@ import {
   type OperationRequest,
   type PreparedOperation,
   type Refusal,
+  type ServedCatalogue,
 } from './operation.ts';
 import type { Scheduler, WorkQueue } from './scheduler.ts';
 
@@ -25,7 +25,7 @@ const maxHttpBody = 256 * 1024;
 
 export interface HttpTransportOptions {
   schema: GraphQLSchema;
-  store: CatalogueStore;
+  store: ServedCatalogue;
   publicUrl: string;
   checkSecret: (presented: string) => boolean;
   /** Runs a mutation again while another process (an import) holds the catalogue's lock. */
@@ -62,8 +62,10 @@ export function graphqlHttpHandler(options: HttpTransportOptions): Handler {
         }
         const tooLarge = options.checkCost(prepared);
         if (tooLarge) return sendRefusal(tooLarge);
-        const { result } = runOperation(options.schema, prepared, options);
-        sendJson(response, 200, result);
+        const ran = runOperation(options.schema, prepared, options);
+        if (ran instanceof Promise)
+          return ran.then(({ result }) => sendJson(response, 200, result));
+        sendJson(response, 200, ran.result);
       });
     try {
       await options.write(answer);

@@ -5,9 +5,16 @@
 // one task at a time in the scheduler's turns, the cheapest first (by their last computation), so
 // that the quick ones are answered at once and other clients are served in between.
 import type { GraphQLSchema } from 'graphql';
-import type { CatalogueChange, CatalogueStore } from '../catalogue/store.ts';
+import type { CatalogueChange } from '../catalogue/store.ts';
 import type { TableName } from '@motorama/contract';
-import { refusal, runOperation, type PreparedOperation, type Refusal } from './operation.ts';
+import {
+  refusal,
+  runOperation,
+  type OperationOutcome,
+  type PreparedOperation,
+  type Refusal,
+  type ServedCatalogue,
+} from './operation.ts';
 import type { WorkQueue } from './scheduler.ts';
 
 /** Receives the JSON text of a payload ({"data":...}) to wrap into a "data" message. */
@@ -36,11 +43,13 @@ interface LiveDocument {
   sinks: Set<PayloadSink>;
   /** How long its last computation took. */
   costMs: number;
+  /** The computation under way, when the store answers later (PostgreSQL). */
+  computing?: Promise<void>;
 }
 
 export class LiveQueries {
   private readonly schema: GraphQLSchema;
-  private readonly store: CatalogueStore;
+  private readonly store: ServedCatalogue;
   private readonly publicUrl: string;
   private readonly options: LiveQueriesOptions;
   private readonly documents = new Map<string, LiveDocument>();
@@ -55,7 +64,7 @@ export class LiveQueries {
 
   constructor(
     schema: GraphQLSchema,
-    store: CatalogueStore,
+    store: ServedCatalogue,
     publicUrl: string,
     options: LiveQueriesOptions,
   ) {
@@ -95,14 +104,22 @@ export class LiveQueries {
         sinks: new Set(),
         costMs: 0,
       };
-      this.compute(document);
       this.documents.set(key, document);
+      const computing = this.compute(document);
+      if (computing) {
+        const first = document;
+        first.computing = computing.then(() => {
+          first.computing = undefined;
+          for (const each of first.sinks) deliver(each, first.payloadText);
+        });
+      }
     } else if (this.stale.has(document)) {
       // Its turn has not come yet: everyone gets the new answer now rather than the old one.
-      this.recompute(document);
+      void this.recompute(document);
     }
     document.sinks.add(sink);
-    deliver(sink, document.payloadText);
+    // Before its first answer, the subscriber gets it with the others once it is computed.
+    if (document.payloadText !== '') deliver(sink, document.payloadText);
     // Only the document and the sink: a subscriber holds nothing of its request.
     return { document, sink };
   }
@@ -156,34 +173,55 @@ export class LiveQueries {
       const next = this.order.shift()!;
       if (this.stale.has(next)) document = next;
     }
-    if (document) this.recompute(document);
+    // On PostgreSQL the next document's computation starts while this one's waits for its rows.
+    if (document) void this.recompute(document);
     if (this.order.length > 0) this.options.queue.push(() => this.recomputeNext());
     else this.recomputing = false;
   }
 
-  private recompute(document: LiveDocument): void {
+  private recompute(document: LiveDocument): void | Promise<void> {
+    // One computation of a document at a time, so that an older answer never follows a newer one.
+    if (document.computing) return document.computing.then(() => this.recompute(document));
     this.stale.delete(document);
     const previous = document.payloadText;
-    this.compute(document);
-    if (document.payloadText === previous) return;
-    for (const sink of document.sinks) deliver(sink, document.payloadText);
+    const send = () => {
+      if (document.payloadText === previous) return;
+      for (const sink of document.sinks) deliver(sink, document.payloadText);
+    };
+    const computing = this.compute(document);
+    if (!computing) return send();
+    document.computing = computing.then(() => {
+      document.computing = undefined;
+      send();
+    });
+    return document.computing;
   }
 
-  private compute(document: LiveDocument): void {
+  /** Computes a document's answer, at once on SQLite; never fails (a failure is its answer). */
+  private compute(document: LiveDocument): void | Promise<void> {
     this.computed++;
     const started = performance.now();
+    const computed = ({ result, tablesRead }: OperationOutcome) => {
+      document.payloadText = JSON.stringify(result);
+      document.tablesRead = tablesRead;
+      document.costMs = performance.now() - started;
+    };
+    // Resolver failures are already inside the result; this is the database itself failing.
+    const failed = (error: unknown) => {
+      document.payloadText = JSON.stringify({ data: null, errors: [{ message: String(error) }] });
+      document.costMs = performance.now() - started;
+    };
+    let ran: OperationOutcome | Promise<OperationOutcome>;
     try {
-      const { result, tablesRead } = runOperation(this.schema, document.prepared, {
+      ran = runOperation(this.schema, document.prepared, {
         store: this.store,
         publicUrl: this.publicUrl,
       });
-      document.payloadText = JSON.stringify(result);
-      document.tablesRead = tablesRead;
     } catch (error) {
-      // Resolver failures are already inside the result; this is the database itself failing.
-      document.payloadText = JSON.stringify({ data: null, errors: [{ message: String(error) }] });
+      return failed(error);
     }
-    document.costMs = performance.now() - started;
+    if (ran instanceof Promise) return ran.then(computed, failed);
+    computed(ran);
   }
 }
 

@@ -2,6 +2,7 @@
 // rights before anything runs, then executed. Every refusal carries the HTTP status that fits it.
 import {
   GraphQLError,
+  execute,
   executeSync,
   getOperationAST,
   parse,
@@ -15,8 +16,9 @@ import {
   type ValidationRule,
 } from 'graphql';
 import { checkCatalogue } from '../catalogue/check.ts';
+import { PostgresCatalogue } from '../catalogue/postgres_store.ts';
 import type { CatalogueStore } from '../catalogue/store.ts';
-import type { TableName } from '@motorama/contract';
+import type { Catalogue, TableName } from '@motorama/contract';
 import type { CatalogueContext } from './schema.ts';
 
 export interface OperationRequest {
@@ -132,18 +134,29 @@ export function isRefusal<T extends object>(value: T | Refusal): value is Refusa
   return 'status' in value;
 }
 
+/** The catalogue a server serves: SQLite's, answering at once, or PostgreSQL's. */
+export type ServedCatalogue = CatalogueStore | PostgresCatalogue;
+
+export interface OperationOutcome {
+  result: ExecutionResult;
+  tablesRead: ReadonlySet<TableName>;
+}
+
 /**
  * Executes a prepared operation; a mutation's writes are kept only when all of its fields succeed.
  * What the whole catalogue then lacks (four models for a level, rising thresholds...) is answered
  * in extensions.warnings and does not refuse it: building a catalogue passes through such states.
+ * On SQLite it runs to its end at once; on PostgreSQL it answers a promise.
  */
 export function runOperation(
   schema: GraphQLSchema,
   prepared: PreparedOperation,
-  context: { store: CatalogueStore; publicUrl: string },
-): { result: ExecutionResult; tablesRead: ReadonlySet<TableName> } {
+  context: { store: ServedCatalogue; publicUrl: string },
+): OperationOutcome | Promise<OperationOutcome> {
+  const { store } = context;
+  if (store instanceof PostgresCatalogue) return runOnPostgres(schema, prepared, context, store);
   const contextValue: CatalogueContext = {
-    store: context.store,
+    store,
     publicUrl: context.publicUrl,
     tablesRead: new Set(),
   };
@@ -160,17 +173,51 @@ export function runOperation(
   }
   let result: ExecutionResult = {};
   try {
-    context.store.atomically(() => {
+    store.atomically(() => {
       result = execute();
       if (result.errors?.length) throw new RolledBack();
-      const warnings = checkCatalogue(context.store.catalogue());
-      if (warnings.length > 0)
-        result = { ...result, extensions: { ...result.extensions, warnings } };
+      result = withWarnings(result, store.catalogue());
     });
   } catch (error) {
     if (!(error instanceof RolledBack)) throw error;
   }
   return { result, tablesRead: contextValue.tablesRead };
+}
+
+async function runOnPostgres(
+  schema: GraphQLSchema,
+  prepared: PreparedOperation,
+  context: { publicUrl: string },
+  store: PostgresCatalogue,
+): Promise<OperationOutcome> {
+  const tablesRead = new Set<TableName>();
+  const run = (tables: PostgresCatalogue) =>
+    execute({
+      schema,
+      document: prepared.document,
+      operationName: prepared.request.operationName,
+      variableValues: prepared.request.variables,
+      contextValue: { store: tables, publicUrl: context.publicUrl, tablesRead },
+    });
+  if (prepared.operation.operation !== 'mutation') return { result: await run(store), tablesRead };
+  let result: ExecutionResult = {};
+  try {
+    await store.atomically(async (tables) => {
+      result = await run(tables);
+      if (result.errors?.length) throw new RolledBack();
+      result = withWarnings(result, await tables.catalogue());
+    });
+  } catch (error) {
+    if (!(error instanceof RolledBack)) throw error;
+  }
+  return { result, tablesRead };
+}
+
+function withWarnings(result: ExecutionResult, catalogue: Catalogue): ExecutionResult {
+  const warnings = checkCatalogue(catalogue);
+  return warnings.length > 0
+    ? { ...result, extensions: { ...result.extensions, warnings } }
+    : result;
 }
 
 class RolledBack extends Error {}

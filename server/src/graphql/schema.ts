@@ -16,7 +16,7 @@ import {
 } from 'graphql';
 import { deleteBreaks, insertBreaks, updateBreaks } from '../catalogue/check.ts';
 import { absolutePictureUrl } from '../catalogue/picture_urls.ts';
-import type { CatalogueStore, RowValues } from '../catalogue/store.ts';
+import type { CatalogueTables, RowValues } from '../catalogue/store.ts';
 import {
   catalogueKey,
   columnsOf,
@@ -27,9 +27,17 @@ import {
 
 /** What every execution gets; `tablesRead` collects the tables the document has read. */
 export interface CatalogueContext {
-  store: CatalogueStore;
+  store: CatalogueTables;
   publicUrl: string;
   tablesRead: Set<TableName>;
+}
+
+/**
+ * Goes on with a backend's answer: at once when it answered at once (SQLite, whose documents are
+ * executed synchronously), once it has otherwise (PostgreSQL).
+ */
+function whenAnswered<T, R>(answer: T | Promise<T>, next: (value: T) => R): R | Promise<R> {
+  return answer instanceof Promise ? answer.then(next) : next(answer);
 }
 
 const scalarOf: Record<ColumnKind, GraphQLScalarType> = {
@@ -119,13 +127,11 @@ function mutationFields(table: TableName): GraphQLFieldConfigMap<unknown, Catalo
       args: {
         objects: { type: new GraphQLNonNull(new GraphQLList(new GraphQLNonNull(insertInput))) },
       },
-      resolve: (_source, args: { objects: RowValues[] }, context) => {
-        refuseBreaks(
-          `insert_${table}`,
-          insertBreaks(context.store.catalogue(), table, args.objects),
-        );
-        return affected(context.store.insert(table, args.objects));
-      },
+      resolve: (_source, args: { objects: RowValues[] }, context) =>
+        whenAnswered(context.store.catalogue(), (catalogue) => {
+          refuseBreaks(`insert_${table}`, insertBreaks(catalogue, table, args.objects));
+          return whenAnswered(context.store.insert(table, args.objects), affected);
+        }),
     },
     [`update_${table}`]: {
       type: new GraphQLNonNull(response),
@@ -137,11 +143,10 @@ function mutationFields(table: TableName): GraphQLFieldConfigMap<unknown, Catalo
           throw new GraphQLError(`update_${table}: ${nulls.join(', ')} cannot be set to null`);
         }
         const codigo = args.where[catalogueKey]._eq;
-        refuseBreaks(
-          `update_${table}`,
-          updateBreaks(context.store.catalogue(), table, codigo, values),
-        );
-        return affected(context.store.update(table, codigo, values));
+        return whenAnswered(context.store.catalogue(), (catalogue) => {
+          refuseBreaks(`update_${table}`, updateBreaks(catalogue, table, codigo, values));
+          return whenAnswered(context.store.update(table, codigo, values), affected);
+        });
       },
     },
     [`delete_${table}`]: {
@@ -149,8 +154,10 @@ function mutationFields(table: TableName): GraphQLFieldConfigMap<unknown, Catalo
       args: { where: { type: new GraphQLNonNull(where) } },
       resolve: (_source, args: Where, context) => {
         const codigo = args.where[catalogueKey]._eq;
-        refuseBreaks(`delete_${table}`, deleteBreaks(context.store.catalogue(), table, codigo));
-        return affected(context.store.remove(table, codigo));
+        return whenAnswered(context.store.catalogue(), (catalogue) => {
+          refuseBreaks(`delete_${table}`, deleteBreaks(catalogue, table, codigo));
+          return whenAnswered(context.store.remove(table, codigo), affected);
+        });
       },
     },
   };

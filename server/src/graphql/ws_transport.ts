@@ -19,7 +19,6 @@ import {
   type MessageFault,
   type ServerMessage,
 } from '@motorama/contract';
-import type { CatalogueStore } from '../catalogue/store.ts';
 import type { LiveQueries, LiveSubscription, PayloadSink } from './live_queries.ts';
 import {
   isRefusal,
@@ -28,6 +27,8 @@ import {
   runOperation,
   type PreparedOperation,
   type Refusal,
+  type OperationOutcome,
+  type ServedCatalogue,
 } from './operation.ts';
 import type { Scheduler, WorkQueue } from './scheduler.ts';
 import { SocketOutput } from './socket_output.ts';
@@ -59,7 +60,7 @@ export interface WsLimits {
 
 export interface WsTransportOptions {
   schema: GraphQLSchema;
-  store: CatalogueStore;
+  store: ServedCatalogue;
   publicUrl: string;
   live: LiveQueries;
   limits: WsLimits;
@@ -312,9 +313,15 @@ class Connection {
       operations.set(id, subscription);
       return;
     }
-    const { result } = runOperation(options.schema, prepared, options);
-    output.send(dataMessage(id, JSON.stringify(result)));
-    this.sendMessage({ type: messageType.complete, id });
+    const answer = ({ result }: OperationOutcome) => {
+      output.send(dataMessage(id, JSON.stringify(result)));
+      this.sendMessage({ type: messageType.complete, id });
+    };
+    const ran = runOperation(options.schema, prepared, options);
+    if (!(ran instanceof Promise)) return answer(ran);
+    ran.then(answer, (error: unknown) =>
+      this.sendError(id, { errors: [{ message: String(error) }] }),
+    );
   }
 
   // A start past the rate gets an error; one who keeps starting regardless, a whole burst of

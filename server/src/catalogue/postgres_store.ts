@@ -1,0 +1,402 @@
+// The catalogue's four tables in PostgreSQL, for servers on several machines sharing one catalogue.
+// Every committed change to them is announced by a trigger with NOTIFY; each store LISTENs on a
+// connection of its own and turns what it hears into the change events of the live subscriptions,
+// its own commits included, so that every instance learns of every commit the same way. A lost
+// listening connection is made again, and then every table counts as changed: what was committed
+// meanwhile was not heard.
+import pg from 'pg';
+import {
+  catalogueKey,
+  columnNames as columns,
+  rowOrder,
+  tableNames,
+  type Catalogue,
+  type TableName,
+} from '@motorama/contract';
+import { byTable, pickColumns } from './store.ts';
+import type { CatalogueChange, CatalogueTables, ChangeListener, RowValues } from './store.ts';
+import { createPostgresTableSql } from './tables.ts';
+
+const changeChannel = 'catalogue_changes';
+
+// Steps are only ever appended: step i brings version i to i + 1 (as in the SQLite databases).
+// NOTIFY sends one of identical payloads per transaction, so a row trigger costs an import little.
+const catalogueSchema = [
+  [
+    ...tableNames.map(createPostgresTableSql),
+    `CREATE FUNCTION catalogue_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+     BEGIN
+       PERFORM pg_notify('${changeChannel}', TG_TABLE_NAME);
+       RETURN NULL;
+     END $$;`,
+    ...tableNames.flatMap((table) => [
+      `CREATE TRIGGER ${table}_changed AFTER INSERT OR UPDATE OR DELETE ON ${table}
+       FOR EACH ROW EXECUTE FUNCTION catalogue_changed();`,
+      `CREATE TRIGGER ${table}_truncated AFTER TRUNCATE ON ${table}
+       FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();`,
+    ]),
+  ].join('\n'),
+];
+
+/** Any number of the schema's writers at once wait for one another on this advisory lock. */
+const schemaLock = 'motorama.schema';
+
+/** Instances starting together on an empty database load the first catalogue once. */
+const fillLock = 'motorama.catalogue-fill';
+
+/** Rows per INSERT statement of an import, well under PostgreSQL's 65 535 parameters. */
+const rowsPerInsert = 1000;
+
+/** How long connecting may take before the server is taken as unreachable. */
+const connectTimeoutMs = 10_000;
+const reconnectFirstMs = 100;
+const reconnectMostMs = 5000;
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+/** Refuses, naming the setting, an address that is not PostgreSQL's; never repeats it (a password). */
+export function checkPostgresUrl(url: string): void {
+  if (!/^postgres(ql)?:\/\/\S+$/.test(url)) {
+    throw new Error(
+      'DATABASE_URL must be a postgres:// address (postgres://user:password@host:port/database)',
+    );
+  }
+}
+
+/** Connects, brings the schema up to date and listens; fails loudly when the server is not there. */
+export async function openPostgresCatalogue(
+  url: string,
+  log: (line: string) => void = () => {},
+): Promise<PostgresCatalogue> {
+  checkPostgresUrl(url);
+  const pool = new pg.Pool({ connectionString: url, connectionTimeoutMillis: connectTimeoutMs });
+  // An idle connection that breaks is dropped by the pool; the next query takes a new one.
+  pool.on('error', (error) => log(`A PostgreSQL connection failed: ${error.message}`));
+  const listener = new ChangeListening(url, log);
+  try {
+    await applyPostgresSchema(pool, 'catalogue', catalogueSchema);
+    await listener.start();
+    const store = new PostgresCatalogue(
+      pool,
+      pool,
+      listener,
+      byTable(() => 0),
+    );
+    store.onChange((change) => void store.countRows(change === 'all' ? tableNames : [...change]));
+    await store.countRows(tableNames);
+    return store;
+  } catch (error) {
+    await listener.stop();
+    await pool.end();
+    throw new Error(`Could not open the catalogue in PostgreSQL: ${(error as Error).message}`, {
+      cause: error,
+    });
+  }
+}
+
+/** Runs the steps of a component's schema that the database has not had, each in a transaction. */
+async function applyPostgresSchema(
+  pool: pg.Pool,
+  component: string,
+  steps: readonly string[],
+): Promise<void> {
+  await inTransaction(pool, async (client) => {
+    await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [schemaLock]);
+    await client.query(
+      'CREATE TABLE IF NOT EXISTS schema_versions (component text PRIMARY KEY, version integer NOT NULL)',
+    );
+  });
+  for (;;) {
+    const applied = await inTransaction(pool, async (client) => {
+      await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [schemaLock]);
+      const { rows } = await client.query<{ version: number }>(
+        'SELECT version FROM schema_versions WHERE component = $1',
+        [component],
+      );
+      const version = rows[0]?.version ?? 0;
+      if (version >= steps.length) return false;
+      await client.query(steps[version]);
+      await client.query(
+        'INSERT INTO schema_versions (component, version) VALUES ($1, $2) ' +
+          'ON CONFLICT (component) DO UPDATE SET version = excluded.version',
+        [component, version + 1],
+      );
+      return true;
+    });
+    if (!applied) return;
+  }
+}
+
+async function inTransaction<T>(
+  pool: pg.Pool,
+  work: (client: pg.PoolClient) => Promise<T>,
+  begin = 'BEGIN',
+): Promise<T> {
+  const client = await pool.connect();
+  // A connection that could not even roll back is closed rather than handed to the next caller.
+  let broken: Error | undefined;
+  try {
+    await client.query(begin);
+    const result = await work(client);
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    await client.query('ROLLBACK').catch((failure: Error) => (broken = failure));
+    throw error;
+  } finally {
+    client.release(broken);
+  }
+}
+
+const selectSql = byTable(
+  (table) =>
+    `SELECT ${columns(table).join(', ')} FROM ${table} ORDER BY ${rowOrder[table].join(', ')}`,
+);
+
+export class PostgresCatalogue implements CatalogueTables {
+  constructor(
+    private readonly pool: pg.Pool,
+    /** The pool, or the connection of the transaction this view of the store runs in. */
+    private readonly db: Queryable,
+    private readonly listening: ChangeListening,
+    /** The tables' row counts as last heard, shared by the views of the store. */
+    private readonly counts: Record<TableName, number>,
+  ) {}
+
+  /**
+   * A table's row count as of the last change heard, answered at once for the estimate of an
+   * answer's size before a document runs.
+   */
+  knownRowCount(table: TableName): number {
+    return this.counts[table];
+  }
+
+  async rows<T extends TableName>(table: T): Promise<Catalogue[T]> {
+    return (await this.db.query(selectSql[table])).rows as Catalogue[T];
+  }
+
+  async rowCount(table: TableName): Promise<number> {
+    const { rows } = await this.db.query<{ count: number }>(
+      `SELECT COUNT(*)::integer AS count FROM ${table}`,
+    );
+    return rows[0].count;
+  }
+
+  async catalogue(): Promise<Catalogue> {
+    const read = async (tables: PostgresCatalogue) => ({
+      carros: await tables.rows('carros'),
+      marcas: await tables.rows('marcas'),
+      frente: await tables.rows('frente'),
+      niveis: await tables.rows('niveis'),
+    });
+    if (this.db !== this.pool) return read(this);
+    // One snapshot for the four tables, as a commit between two of the reads would break it.
+    return inTransaction(
+      this.pool,
+      (client) => read(new PostgresCatalogue(this.pool, client, this.listening, this.counts)),
+      'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
+    );
+  }
+
+  async isEmpty(): Promise<boolean> {
+    const { rows } = await this.db.query<{ empty: boolean }>(
+      `SELECT NOT (${tableNames.map((table) => `EXISTS (SELECT 1 FROM ${table})`).join(' OR ')}) AS empty`,
+    );
+    return rows[0].empty;
+  }
+
+  /** Inserts every row or none (a duplicate key fails the whole insert). */
+  insert(table: TableName, rows: readonly RowValues[]): Promise<number> {
+    return this.atomically(async (tables) => {
+      await insertRows(tables.transactionClient(), table, rows);
+      return rows.length;
+    });
+  }
+
+  /** Sets the given members of the row whose key is `codigo`; returns the rows changed (0 or 1). */
+  async update(table: TableName, codigo: number, values: RowValues): Promise<number> {
+    const assigned = columns(table).filter((column) => values[column] !== undefined);
+    if (assigned.length === 0) return 0;
+    const { rowCount } = await this.db.query(
+      `UPDATE ${table} SET ${assigned.map((column, i) => `${column} = $${i + 1}`).join(', ')} ` +
+        `WHERE ${catalogueKey} = $${assigned.length + 1}`,
+      [...assigned.map((column) => values[column]), codigo],
+    );
+    return rowCount ?? 0;
+  }
+
+  async remove(table: TableName, codigo: number): Promise<number> {
+    const { rowCount } = await this.db.query(`DELETE FROM ${table} WHERE ${catalogueKey} = $1`, [
+      codigo,
+    ]);
+    return rowCount ?? 0;
+  }
+
+  /** Replaces the four tables in one transaction: readers see the old catalogue or the new one. */
+  replaceAll(catalogue: Catalogue): Promise<void> {
+    return this.atomically(async (tables) => {
+      const db = tables.transactionClient();
+      // DELETE rather than TRUNCATE, whose lock would hold up every reader until the commit.
+      for (const table of tableNames) await db.query(`DELETE FROM ${table}`);
+      for (const table of tableNames) await insertRows(db, table, catalogue[table]);
+    });
+  }
+
+  /** Imports `catalogue` unless the database holds one already; answers whether it did. */
+  fillIfEmpty(catalogue: Catalogue): Promise<boolean> {
+    return this.atomically(async (tables) => {
+      await tables
+        .transactionClient()
+        .query('SELECT pg_advisory_xact_lock(hashtext($1))', [fillLock]);
+      if (!(await tables.isEmpty())) return false;
+      await tables.replaceAll(catalogue);
+      return true;
+    });
+  }
+
+  /** Reads the row counts of `tables` again; a failure keeps the last ones. */
+  async countRows(tables: readonly TableName[]): Promise<void> {
+    for (const table of tables) {
+      this.counts[table] = await this.rowCount(table).catch(() => this.counts[table]);
+    }
+  }
+
+  /**
+   * Runs `work` in one transaction, given a view of this store inside it: all of its writes are
+   * kept, or none when it throws. Inside a transaction already, it joins that one.
+   */
+  async atomically<T>(work: (tables: PostgresCatalogue) => Promise<T>): Promise<T> {
+    if (this.db !== this.pool) return work(this);
+    return inTransaction(this.pool, (client) =>
+      work(new PostgresCatalogue(this.pool, client, this.listening, this.counts)),
+    );
+  }
+
+  onChange(listener: ChangeListener): () => void {
+    return this.listening.add(listener);
+  }
+
+  async close(): Promise<void> {
+    await this.listening.stop();
+    await this.pool.end();
+  }
+
+  private transactionClient(): pg.PoolClient {
+    if (this.db === this.pool) throw new Error('not inside a transaction');
+    return this.db as pg.PoolClient;
+  }
+}
+
+async function insertRows(
+  db: pg.PoolClient,
+  table: TableName,
+  rows: readonly RowValues[],
+): Promise<void> {
+  const names = columns(table);
+  for (let start = 0; start < rows.length; start += rowsPerInsert) {
+    const chunk = rows.slice(start, start + rowsPerInsert);
+    const tuples = chunk.map(
+      (_, row) => `(${names.map((_name, i) => `$${row * names.length + i + 1}`).join(', ')})`,
+    );
+    await db.query(
+      `INSERT INTO ${table} (${names.join(', ')}) VALUES ${tuples.join(', ')}`,
+      chunk.flatMap((row) => Object.values(pickColumns(table, row))),
+    );
+  }
+}
+
+/**
+ * The LISTEN connection of a store. The notifications of one commit arrive together; they are
+ * gathered until the next turn of the event loop and told as one change.
+ */
+class ChangeListening {
+  private readonly listeners = new Set<ChangeListener>();
+  private client: pg.Client | undefined;
+  private pending = new Set<TableName>();
+  private flushing = false;
+  private stopped = false;
+  private reconnectTimer: NodeJS.Timeout | undefined;
+  private reconnectWaitMs = reconnectFirstMs;
+
+  constructor(
+    private readonly url: string,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  add(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Connects and listens; throws when that fails, as at start. */
+  async start(): Promise<void> {
+    const client = new pg.Client({
+      connectionString: this.url,
+      connectionTimeoutMillis: connectTimeoutMs,
+    });
+    client.on('notification', ({ payload }) => this.heard(payload as TableName));
+    client.on('error', (error) => this.lost(client, error));
+    client.on('end', () => this.lost(client, new Error('the connection ended')));
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${changeChannel}`);
+    } catch (error) {
+      client.removeAllListeners('end');
+      await client.end().catch(() => {});
+      throw error;
+    }
+    this.client = client;
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    clearTimeout(this.reconnectTimer);
+    const client = this.client;
+    this.client = undefined;
+    await client?.end().catch(() => {});
+  }
+
+  private heard(table: TableName): void {
+    if (!tableNames.includes(table)) return;
+    this.pending.add(table);
+    if (this.flushing) return;
+    this.flushing = true;
+    setImmediate(() => {
+      this.flushing = false;
+      const change = this.pending;
+      this.pending = new Set();
+      this.notify(change);
+    });
+  }
+
+  private lost(client: pg.Client, error: Error): void {
+    if (this.stopped || this.client !== client) return;
+    this.client = undefined;
+    this.log(`Lost the PostgreSQL catalogue notifications (${error.message}); reconnecting`);
+    client.end().catch(() => {});
+    this.reconnect();
+  }
+
+  private reconnect(): void {
+    this.reconnectTimer = setTimeout(() => {
+      this.start().then(
+        () => {
+          this.reconnectWaitMs = reconnectFirstMs;
+          if (this.stopped) return void this.stop();
+          this.log('Listening to the PostgreSQL catalogue notifications again');
+          // Commits made while no one listened went unheard.
+          this.notify('all');
+        },
+        () => {
+          this.reconnectWaitMs = Math.min(this.reconnectWaitMs * 2, reconnectMostMs);
+          if (!this.stopped) this.reconnect();
+        },
+      );
+    }, this.reconnectWaitMs);
+    this.reconnectTimer.unref();
+  }
+
+  private notify(change: CatalogueChange): void {
+    for (const listener of this.listeners) listener(change);
+  }
+}
