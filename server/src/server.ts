@@ -31,7 +31,12 @@ import { storedSecret } from './secret_file.ts';
 import { writerWithin } from './store/busy_retry.ts';
 import { openDatabase, stopWaiting } from './store/database.ts';
 import { openPlayersDatabase } from './store/players_database.ts';
-import type { CommitPeers } from './workers.ts';
+
+/** A server's way to hear of, and tell, commits made by the other workers of its machine. */
+export interface CommitPeers {
+  announce(): void;
+  onAnnounce(listener: () => void): void;
+}
 
 export interface ServerOptions {
   /** 0 takes any free port. */

@@ -4,16 +4,10 @@
 // than at their next look at the database. A worker that dies is replaced; SIGINT or SIGTERM to
 // the primary stops every worker cleanly, then the primary.
 import cluster, { type Worker } from 'node:cluster';
-import type { RunningServer, ServerOptions } from './server.ts';
+import type { CommitPeers, RunningServer, ServerOptions } from './server.ts';
 
 /** What a worker and the primary tell each other. */
 type WorkerMessage = { type: 'catalogue-committed' } | { type: 'stop' };
-
-/** A server's way to hear of, and tell, commits made by the other workers of its machine. */
-export interface CommitPeers {
-  announce(): void;
-  onAnnounce(listener: () => void): void;
-}
 
 /** The peers of a worker: through the primary. */
 export function workerPeers(): CommitPeers {

@@ -71,7 +71,14 @@ export function graphqlHttpHandler(options: HttpTransportOptions): Handler {
       await options.write(answer);
     } catch (error) {
       if (!(error instanceof DatabaseBusy)) throw error;
-      sendJson(response, 503, { errors: [{ message: error.message }] }, error.headers);
+      sendJson(
+        response,
+        503,
+        { errors: [{ message: error.message }] },
+        {
+          'Retry-After': String(error.retryAfterSeconds),
+        },
+      );
     }
 
     function sendRefusal({ status, errors }: Refusal): void {

@@ -3,7 +3,7 @@
 // another origin during development. Tokens travel in the Authorization header, never in cookies,
 // so allowing any origin gives a foreign page nothing it could not do itself.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, readBody, sendEncodedJson, sendJson } from './responses.ts';
+import { HttpError, httpErrorOf, readBody, sendEncodedJson, sendJson } from './responses.ts';
 import { matchPath, pathOf, type Router } from './router.ts';
 
 export type JsonMethod = 'GET' | 'POST' | 'PATCH';
@@ -82,8 +82,9 @@ export function addJsonEndpoints(
     }
     try {
       send(response, await handler(request, found.params ?? []));
-    } catch (error) {
-      if (error instanceof HttpError) {
+    } catch (caught) {
+      const error = httpErrorOf(caught);
+      if (error) {
         // A body over the limit is left unread: the connection cannot be reused.
         const close: Record<string, string> = error.status === 413 ? { Connection: 'close' } : {};
         return send(
@@ -91,7 +92,7 @@ export function addJsonEndpoints(
           jsonError(error.status, error.message, { ...error.headers, ...close }),
         );
       }
-      log(`${request.method} ${path} failed: ${String(error)}`);
+      log(`${request.method} ${path} failed: ${String(caught)}`);
       send(response, jsonError(500, 'Internal server error'));
     }
   });

@@ -1,6 +1,8 @@
 // Small helpers shared by the HTTP handlers: bounded request bodies and plain answers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { DatabaseBusy } from '../store/busy_retry.ts';
+
 /** An answer to give instead of going on, e.g. a body over the limit. */
 export class HttpError extends Error {
   readonly status: number;
@@ -11,6 +13,15 @@ export class HttpError extends Error {
     this.status = status;
     this.headers = headers;
   }
+}
+
+/** The answer an error stands for: its own, or 503 for a write given up on a busy database. */
+export function httpErrorOf(error: unknown): HttpError | undefined {
+  if (error instanceof HttpError) return error;
+  if (error instanceof DatabaseBusy) {
+    return new HttpError(503, error.message, { 'Retry-After': String(error.retryAfterSeconds) });
+  }
+  return undefined;
 }
 
 /** Reads a whole request body, refusing (413) one longer than `limit` bytes. */

@@ -2,7 +2,7 @@
 // become the handler's parameters) and a handler; the fallback takes every other path. A handler
 // that throws gets a 500 answer, never a crashed server.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, sendText } from './responses.ts';
+import { httpErrorOf, sendText } from './responses.ts';
 
 export type Handler = (
   request: IncomingMessage,
@@ -42,13 +42,17 @@ export class Router {
     response.setHeader('X-Content-Type-Options', 'nosniff');
     try {
       await this.dispatch(request, response);
-    } catch (error) {
-      if (error instanceof HttpError) {
+    } catch (caught) {
+      const error = httpErrorOf(caught);
+      if (error) {
         if (!response.headersSent)
-          sendText(response, error.status, error.message, { Connection: 'close' });
+          sendText(response, error.status, error.message, {
+            ...error.headers,
+            Connection: 'close',
+          });
         return;
       }
-      this.log(`${request.method} ${pathOf(request)} failed: ${String(error)}`);
+      this.log(`${request.method} ${pathOf(request)} failed: ${String(caught)}`);
       if (!response.headersSent) sendText(response, 500, 'Internal server error');
       else response.destroy();
     }

@@ -1,7 +1,6 @@
 // Writes that find another process holding the database's write lock (the import command, a
 // backup) are tried again later from a timer, never waited for inside SQLite: a wait there would
 // hold up every client of the server. Past a deadline the write is answered 503.
-import { HttpError } from '../http/responses.ts';
 import { isBusy } from './database.ts';
 
 /**
@@ -12,12 +11,12 @@ export type Writer = <T>(write: () => T | Promise<T>) => Promise<T>;
 
 export const busyMessage = 'The database is busy with another write; try again in a moment.';
 
-/** A write given up at the deadline: 503 with the seconds to wait before trying again. */
-export class DatabaseBusy extends HttpError {
+/** A write given up at the deadline, with the seconds to wait before trying again (HTTP: 503). */
+export class DatabaseBusy extends Error {
   readonly retryAfterSeconds: number;
 
   constructor(retryAfterSeconds: number) {
-    super(503, busyMessage, { 'Retry-After': String(retryAfterSeconds) });
+    super(busyMessage);
     this.retryAfterSeconds = retryAfterSeconds;
   }
 }
