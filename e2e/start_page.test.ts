@@ -143,7 +143,19 @@ test(
     assert.ok(main, `no main bundle among ${scripts.join(', ')}`);
     assert.equal(encodings.get(main), 'br', main);
 
-    // The first load's scripts, as sent, up to the introduction: within 250 KB, and no icon font.
+    // The first load's scripts, as sent, up to the introduction: within 250 KB, and no icon font;
+    // its one font, the titles' Montserrat, is the Latin WOFF2 cut of it rather than the TTF.
+    await page.waitForFunction(
+      () => {
+        let loaded = false;
+        document.fonts.forEach((face) => {
+          loaded ||= face.family === 'Montserrat_700Bold' && face.status === 'loaded';
+        });
+        return loaded;
+      },
+      null,
+      { timeout: 30_000 },
+    );
     const fetched = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
@@ -156,6 +168,10 @@ test(
     assert.ok(scriptBytes > 0 && scriptBytes <= 250_000, `${scriptBytes} bytes of scripts`);
     const iconFonts = fetched.filter(({ path }) => /FontAwesome|vector-icons/.test(path));
     assert.deepEqual(iconFonts, []);
+    const fonts = fetched.filter(({ path }) => /\.(ttf|otf|woff2?)$/.test(path));
+    assert.equal(fonts.length, 1, fonts.map(({ path }) => path).join(', '));
+    assert.match(fonts[0]!.path, /\/montserrat-700-latin\.\w+\.woff2$/);
+    assert.ok(fonts[0]!.encodedBodySize <= 30_000, `${fonts[0]!.encodedBodySize} bytes of font`);
 
     const icon = await page.request.get(`${app.url}/favicon.ico`);
     assert.equal(icon.status(), 200);

@@ -13,9 +13,16 @@ const app = join(root, 'app');
 const dist = join(app, 'dist');
 const builtIndex = join(dist, 'index.html');
 const sources = [
-  ...['src', 'assets', 'public', 'index.ts', 'app.json', 'app.config.ts', 'package.json'].map(
-    (path) => join(app, path),
-  ),
+  ...[
+    'src',
+    'assets',
+    'public',
+    'index.ts',
+    'app.json',
+    'app.config.ts',
+    'metro.config.js',
+    'package.json',
+  ].map((path) => join(app, path)),
   // A build made by an older version of this script may lack what it now adds.
   fileURLToPath(import.meta.url),
   // The app bundles the contract's sources as its own.

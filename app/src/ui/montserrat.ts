@@ -1,10 +1,10 @@
 // The app's one custom type face: bold Montserrat, loaded by the components that draw it.
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import type { TextStyle } from 'react-native';
 
 import { trace } from '../trace';
+import { fonteMontserratNegrito } from './montserrat_fonte';
 
 /** The family name the bold face is registered under. */
 export const MONTSERRAT_NEGRITO = 'Montserrat_700Bold';
@@ -14,7 +14,7 @@ export const MONTSERRAT_NEGRITO = 'Montserrat_700Bold';
  * embolden it twice); until it has loaded, or when it cannot be, the system's bold stands in.
  */
 export function useMontserratNegrito(): TextStyle {
-  const [carregada, falha] = useFonts({ [MONTSERRAT_NEGRITO]: Montserrat_700Bold });
+  const [carregada, falha] = useFonts({ [MONTSERRAT_NEGRITO]: fonteMontserratNegrito });
   useEffect(() => {
     if (falha) trace('Montserrat not loaded', falha);
   }, [falha]);
