@@ -21,6 +21,7 @@ import { LiveQueries } from './graphql/live_queries.ts';
 import { buildCatalogueSchema } from './graphql/schema.ts';
 import { Scheduler } from './graphql/scheduler.ts';
 import { attachGraphqlWebSocket, openFileLimit, socketCap } from './graphql/ws_transport.ts';
+import { clientAddressOf } from './http/client_address.ts';
 import { addPictureRoutes } from './http/pictures.ts';
 import { sendText } from './http/responses.ts';
 import { Router } from './http/router.ts';
@@ -60,6 +61,8 @@ export interface ServerOptions {
   wsKeepAliveMs?: number;
   /** WebSockets open at once from one remote address; 32 by default. */
   wsMaxPerAddress?: number;
+  /** Proxies whose X-Forwarded-For names the client, for the per-address limits; none by default. */
+  trustProxy?: readonly string[];
   /** WebSockets open at once; always kept below the open-file limit, which it defaults to. */
   wsMaxSockets?: number;
   /** Operations running at once on one WebSocket; 32 by default. */
@@ -219,6 +222,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       limits,
       scheduler,
       checkCost,
+      addressOf: clientAddressOf(options.trustProxy),
     });
     // On SQLite, other processes (the import command) are seen by polling, and the other workers
     // say so at once. PostgreSQL tells every instance and worker of every commit itself.

@@ -4,6 +4,7 @@ import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { checkPostgresUrl } from './catalogue/postgres_store.ts';
+import { parseTrustedProxies } from './http/client_address.ts';
 
 type Environment = Record<string, string | undefined>;
 
@@ -36,6 +37,8 @@ export interface ServerSettings {
   wsInitTimeoutMs: number;
   wsKeepAliveMs: number;
   wsMaxPerAddress: number;
+  /** The balancers whose X-Forwarded-For gives the client's address; none by default. */
+  trustProxy: string[];
   /** Unset: derived from the process's open-file limit. */
   wsMaxSockets?: number;
   /** How long a write waits for another process's database lock before it is answered 503. */
@@ -81,6 +84,7 @@ export function parseServerSettings(env: Environment): ServerSettings {
   }
   const webRoot = variable(env, 'WEB_ROOT');
   const databaseUrl = databaseUrlSetting(env);
+  const trustProxy = variable(env, 'TRUST_PROXY');
   return {
     port: Number(portText),
     host: variable(env, 'HOST') ?? '127.0.0.1',
@@ -93,6 +97,7 @@ export function parseServerSettings(env: Environment): ServerSettings {
     wsInitTimeoutMs: countSetting(env, 'WS_INIT_TIMEOUT_MS', 10_000, 600_000),
     wsKeepAliveMs: countSetting(env, 'WS_KEEPALIVE_MS', 20_000, 600_000),
     wsMaxPerAddress: countSetting(env, 'WS_MAX_PER_ADDRESS', 32, 1_000_000),
+    trustProxy: trustProxy === undefined ? [] : parseTrustedProxies(trustProxy),
     wsMaxSockets:
       variable(env, 'WS_MAX_SOCKETS') === undefined
         ? undefined

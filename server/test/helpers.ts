@@ -1,6 +1,7 @@
 // Shared by the tests: real servers on port 0 in temporary data folders, a GraphQL-over-WebSocket
 // client that queues what the server sends, and HTTP helpers, among them accounts of the local
 // backend.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -45,6 +46,50 @@ export async function testServer(
   });
   t.after(() => server.close());
   return Object.assign(server, { dataDir, logs });
+}
+
+/** The line `npm start` prints once it serves, with its address. */
+export const listening = /^Motorama server listening on (http:\/\/127\.0\.0\.1:\d+)$/m;
+
+export interface MainProcess {
+  url: string;
+  /** Sends `signal` (SIGTERM by default) and answers the exit code. */
+  stop(signal?: NodeJS.Signals): Promise<number | null>;
+  output(): string;
+}
+
+/** Runs `npm start`'s program in its own process until it prints its address. */
+export async function runMain(
+  t: TestContext,
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<MainProcess> {
+  const { ADMIN_SECRET: _ignored, ...inherited } = process.env;
+  const child = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {
+    cwd: join(import.meta.dirname, '..'),
+    env: { ...inherited, PORT: '0', MOTORAMA_DATA: dataDir, PUBLIC_URL: '', WORKERS: '1', ...env },
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
+  t.after(() => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const match = listening.exec(output);
+      if (match) resolve(match[1]);
+    });
+    exited.then(() => reject(new Error(`the server exited early:\n${output}`)));
+  });
+  const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
+    child.kill(signal);
+    return exited;
+  };
+  return { url, stop, output: () => output };
 }
 
 export interface GraphqlAnswer {

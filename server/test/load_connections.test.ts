@@ -16,7 +16,12 @@ interface Upgrade {
 }
 
 /** A bare upgrade request: 101 when a socket was opened (closed when the test ends). */
-function upgrade(t: TestContext, server: { port: number }, localAddress?: string) {
+function upgrade(
+  t: TestContext,
+  server: { port: number },
+  localAddress?: string,
+  forwardedFor?: string,
+) {
   return new Promise<Upgrade>((resolve, reject) => {
     const outgoing = request({
       host: '127.0.0.1',
@@ -29,6 +34,7 @@ function upgrade(t: TestContext, server: { port: number }, localAddress?: string
         'sec-websocket-version': '13',
         'sec-websocket-key': Buffer.from('motorama-connect').toString('base64'),
         'sec-websocket-protocol': graphqlWsSubprotocol,
+        ...(forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor }),
       },
     });
     outgoing.on('upgrade', (response, socket: Socket) => {
@@ -120,6 +126,57 @@ describe('WebSocket connections', () => {
       assert.equal((await upgrade(t, server, '127.0.0.2')).status, 101);
     },
   );
+
+  // One socket per address; each upgrade comes from 127.0.0.1 with this X-Forwarded-For.
+  const forwarding: [string, string[] | undefined, [string, number][]][] = [
+    [
+      'from a trusted proxy, the clients it names are counted apart',
+      ['127.0.0.1'],
+      [
+        ['10.0.0.1', 101],
+        ['10.0.0.2', 101],
+        ['10.0.0.1', 503],
+      ],
+    ],
+    [
+      'a client cannot escape by writing hops before the proxy adds its own',
+      ['127.0.0.1', '::1'],
+      [
+        ['10.0.0.9, 10.0.0.1', 101],
+        ['10.0.0.8, 10.0.0.1', 503],
+        ['10.0.0.1, 10.0.0.2', 101],
+      ],
+    ],
+    [
+      'without TRUST_PROXY the header is not believed',
+      undefined,
+      [
+        ['10.0.0.1', 101],
+        ['10.0.0.2', 503],
+      ],
+    ],
+    [
+      'nor from a peer other than the trusted proxy',
+      ['127.0.0.2'],
+      [
+        ['10.0.0.1', 101],
+        ['10.0.0.2', 503],
+      ],
+    ],
+  ];
+  for (const [name, trustProxy, upgrades] of forwarding) {
+    test(`the cap per address behind a balancer: ${name}`, async (t) => {
+      const server = await testServer(t, { wsMaxPerAddress: 1, trustProxy });
+      for (const [forwardedFor, status] of upgrades) {
+        assert.equal(
+          (await upgrade(t, server, undefined, forwardedFor)).status,
+          status,
+          forwardedFor,
+        );
+      }
+    });
+  }
+
   test('a flood of sockets from one address is refused past its cap; others are served', async (t) => {
     const server = await testServer(t, { wsMaxPerAddress: 32 });
     const flood = scaled(100, 2000);

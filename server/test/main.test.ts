@@ -1,42 +1,8 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, test, type TestContext } from 'node:test';
-import { graphqlPost, tempDir } from './helpers.ts';
-
-const serverDir = join(import.meta.dirname, '..');
-const listening = /^Motorama server listening on (http:\/\/127\.0\.0\.1:\d+)$/m;
-
-/** Runs `npm start`'s program in its own process until it prints its address. */
-async function runMain(t: TestContext, dataDir: string, env: Record<string, string> = {}) {
-  const { ADMIN_SECRET: _ignored, ...inherited } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {
-    cwd: serverDir,
-    env: { ...inherited, PORT: '0', MOTORAMA_DATA: dataDir, PUBLIC_URL: '', WORKERS: '1', ...env },
-  });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) =>
-    child.once('exit', (code) => resolve(code)),
-  );
-  t.after(() => {
-    if (child.exitCode === null) child.kill('SIGKILL');
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', () => {
-      const match = listening.exec(output);
-      if (match) resolve(match[1]);
-    });
-    exited.then(() => reject(new Error(`the server exited early:\n${output}`)));
-  });
-  const stop = async () => {
-    child.kill('SIGTERM');
-    return exited;
-  };
-  return { url, stop, output: () => output };
-}
+import { describe, test } from 'node:test';
+import { graphqlPost, listening, runMain, tempDir } from './helpers.ts';
 
 const mutation = {
   query:

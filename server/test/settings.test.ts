@@ -69,6 +69,8 @@ describe('the settings of the environment', () => {
       { databaseUrl: 'postgresql://motorama:secret@db.internal:5432/motorama' },
     ],
     ['no database: SQLite in the data folder', { DATABASE_URL: ' ' }, { databaseUrl: undefined }],
+    ['no trusted proxy by default', {}, { trustProxy: [] }],
+    ['trusted proxies', { TRUST_PROXY: '10.0.0.5, ::1' }, { trustProxy: ['10.0.0.5', '::1'] }],
     [
       'a public address with a path',
       { PUBLIC_URL: 'https://motorama.example.com/quiz' },
@@ -79,7 +81,7 @@ describe('the settings of the environment', () => {
     test(`accepts ${name}`, () => {
       const settings = parseServerSettings(env);
       for (const [key, value] of Object.entries(expected)) {
-        assert.equal(settings[key as keyof ServerSettings], value, key);
+        assert.deepEqual(settings[key as keyof ServerSettings], value, key);
       }
     });
   }
@@ -133,6 +135,10 @@ describe('the settings of the environment', () => {
     [
       { DATABASE_URL: 'mysql://motorama:secret@db.internal/motorama' },
       'DATABASE_URL must be a postgres:// address (postgres://user:password@host:port/database)',
+    ],
+    [
+      { TRUST_PROXY: '10.0.0.0/8' },
+      'TRUST_PROXY must be the balancer\'s IP addresses, separated by commas, not "10.0.0.0/8"',
     ],
     [{ SIGN_UP_BURST: '0' }, 'SIGN_UP_BURST must be a whole number from 1 to 1000000, not "0"'],
     [

@@ -33,6 +33,7 @@ import {
 import type { Scheduler, WorkQueue } from './scheduler.ts';
 import { SocketOutput } from './socket_output.ts';
 import { StartRate } from './start_rate.ts';
+import type { AddressOf } from '../http/client_address.ts';
 import { pathOf } from '../http/router.ts';
 
 const maxMessageBytes = 64 * 1024;
@@ -67,6 +68,8 @@ export interface WsTransportOptions {
   scheduler: Scheduler;
   /** A refusal for a document whose answer would be too large. */
   checkCost: (prepared: PreparedOperation) => Refusal | undefined;
+  /** The client's address, for the cap per address. */
+  addressOf: AddressOf;
 }
 
 /** The process's soft open-file limit, read where the system tells it (Linux); else undefined. */
@@ -126,7 +129,7 @@ export function attachGraphqlWebSocket(
     if (!offered.includes(subprotocol)) {
       return refuseUpgrade(socket, 400, 'Bad Request', `Use the ${subprotocol} subprotocol.`);
     }
-    const address = request.socket.remoteAddress ?? '';
+    const address = options.addressOf(request);
     const fromAddress = openPerAddress.get(address) ?? 0;
     if (fromAddress >= limits.maxPerAddress || open >= limits.maxSockets) {
       const why =
