@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { decodeJwt, SignJWT, UnsecuredJWT } from 'jose';
 import { tokenIssuer, type LocalUser } from '@motorama/contract';
 import { GrowingDelay } from '../src/auth/failure_limit.ts';
-import { DatabaseLimitState } from '../src/auth/limit_state.ts';
+import { SqliteLimitState } from '../src/auth/limit_state.ts';
 import { RateLimit } from '../src/auth/rate_limit.ts';
 import { openDatabase } from '../src/store/database.ts';
 import { send, signUp, tempDir, testServer } from './helpers.ts';
@@ -265,7 +265,7 @@ describe('the limits behind sign-in and sign-up', () => {
   const limitState = (t: TestContext) => {
     const db = openDatabase(tempDir(t));
     t.after(() => db.close());
-    return new DatabaseLimitState(db, (write) => Promise.resolve(write()));
+    return new SqliteLimitState(db, (write) => Promise.resolve(write()));
   };
 
   test("an account's wait doubles with each failure up to the cap, and is forgotten", (t) => {

@@ -123,12 +123,15 @@ export function addAuthRoutes(router: Router, options: AuthRouteOptions): void {
             const body = await readJsonBody(request);
             const problem = newAccountRequestProblem(body);
             if (problem !== undefined) return jsonError(400, problem);
-            const wait = await limits.atomically(() => signUps.take(clientAddress(request)));
+            const address = clientAddress(request);
+            const wait = await limits.atomically([signUps.limitKey(address)], () =>
+              signUps.take(address),
+            );
             if (wait > 0) return tooMany('new accounts from this address', wait);
             const { provider, displayName, email, password, photoUrl } = body as NewLocalAccount;
             const taken = () =>
               jsonError(409, `A ${provider} account with the e-mail ${email} already exists.`);
-            if (accounts.byEmail(provider, email)) return taken();
+            if (await accounts.byEmail(provider, email)) return taken();
             const account: NewAccount = {
               provider,
               displayName,
@@ -154,6 +157,11 @@ export function addAuthRoutes(router: Router, options: AuthRouteOptions): void {
             const address = clientAddress(request);
             const accountKey = `${provider}:${emailKey(email)}`;
             const pairKey = `${address} ${accountKey}`;
+            const touched = [
+              addressFailures.limitKey(address),
+              pairFailures.limitKey(pairKey),
+              accountDelay.limitKey(accountKey),
+            ];
             type Admission =
               { refusedFor: number } | { delayMs: number; forgiveAddress: () => void };
             // Taken in the same synchronous step as the check, so that no other attempt of the
@@ -179,7 +187,7 @@ export function addAuthRoutes(router: Router, options: AuthRouteOptions): void {
             };
             let admitted: Admission;
             try {
-              admitted = await limits.atomically(admit);
+              admitted = await limits.atomically(touched, admit);
             } catch (error) {
               if (holding) waiting.delete(pairKey);
               throw error;
@@ -192,16 +200,18 @@ export function addAuthRoutes(router: Router, options: AuthRouteOptions): void {
             let account: Account | undefined;
             try {
               if (delayMs > 0) await sleep(delayMs, undefined, { ref: false });
-              account = accounts.byEmail(provider, email);
+              account = await accounts.byEmail(provider, email);
               if (!account) await spendPasswordCheck(password);
               if (!account || !(await passwordMatches(password, account.passwordHash))) {
-                await limits.atomically(() => accountDelay.fail(accountKey));
+                await limits.atomically([accountDelay.limitKey(accountKey)], () =>
+                  accountDelay.fail(accountKey),
+                );
                 return jsonError(401, wrongCredentials);
               }
             } finally {
               if (holding) waiting.delete(pairKey);
             }
-            await limits.atomically(() => {
+            await limits.atomically(touched, () => {
               pairFailures.reset(pairKey);
               accountDelay.reset(accountKey);
               forgiveAddress();
