@@ -6,8 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { adminSecretFileName, secretMatches } from './admin_secret.ts';
-import { AccountStore, accountsComponent } from './auth/accounts.ts';
-import { DatabaseLimitState } from './auth/limit_state.ts';
+import { accountsComponent, SqliteAccountStore, type AccountStore } from './auth/accounts.ts';
+import { SqliteLimitState, type LimitState } from './auth/limit_state.ts';
 import { addAuthRoutes } from './auth/routes.ts';
 import { Tokens, tokenSecretFileName } from './auth/tokens.ts';
 import { demoCatalogue } from './catalogue/demo/catalogue.ts';
@@ -27,11 +27,12 @@ import { sendText } from './http/responses.ts';
 import { Router } from './http/router.ts';
 import { staticFiles } from './http/static_files.ts';
 import { addRecordRoutes } from './records/routes.ts';
-import { ProfileStore, profilesComponent } from './records/profiles.ts';
+import { profilesComponent, SqliteProfileStore, type ProfileStore } from './records/profiles.ts';
 import { storedSecret } from './secret_file.ts';
 import { writerWithin } from './store/busy_retry.ts';
 import { openDatabase, stopWaiting } from './store/database.ts';
 import { openPlayersDatabase } from './store/players_database.ts';
+import { openPostgresPlayers, type PostgresPlayers } from './store/postgres_players.ts';
 
 /** A server's way to hear of, and tell, commits made by the other workers of its machine. */
 export interface CommitPeers {
@@ -45,8 +46,9 @@ export interface ServerOptions {
   host?: string;
   dataDir: string;
   /**
-   * A postgres:// address: the catalogue is served from that database, shared by every instance
-   * on it. Without one, from the data folder's SQLite file.
+   * A postgres:// address: the catalogue and the players (accounts, records, sign-in limits, the
+   * tokens' secret) are kept in that database, shared by every instance on it. Without one, in the
+   * data folder's SQLite files.
    */
   databaseUrl?: string;
   /** Without one, the data folder's stored secret (made at the first start) is used. */
@@ -114,9 +116,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const databases = [db];
   const httpServer = createServer();
   let store: ServedCatalogue | undefined;
+  let postgresPlayers: PostgresPlayers | undefined;
   try {
-    const playersDb = openPlayersDatabase(dataDir, db, [accountsComponent, profilesComponent], log);
-    databases.push(playersDb);
     store = options.databaseUrl
       ? await openPostgresCatalogue(options.databaseUrl, log)
       : new CatalogueStore(db);
@@ -137,12 +138,34 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const adminSecret =
       options.adminSecret ?? keptSecret(dataDir, adminSecretFileName, 'admin secret', log);
     const write = writerWithin(options.dbWriteDeadlineMs ?? 3000);
-    const accounts = new AccountStore(playersDb, write);
-    const profiles = new ProfileStore(playersDb, write);
-    const limitState = new DatabaseLimitState(playersDb, write);
+    let accounts: AccountStore;
+    let profiles: ProfileStore;
+    let limitState: LimitState;
+    let tokenSecret: string;
+    if (options.databaseUrl) {
+      // Every instance on the database shares its players, and their tokens' secret.
+      postgresPlayers = await openPostgresPlayers(options.databaseUrl, log);
+      ({ accounts, profiles, limits: limitState } = postgresPlayers);
+      const { secret, made } = await postgresPlayers.secret(tokenSecretFileName);
+      log(
+        `${made ? 'Made the sign-in token secret; it is' : 'The sign-in token secret is'} kept in the database`,
+      );
+      tokenSecret = secret;
+    } else {
+      const playersDb = openPlayersDatabase(
+        dataDir,
+        db,
+        [accountsComponent, profilesComponent],
+        log,
+      );
+      databases.push(playersDb);
+      accounts = new SqliteAccountStore(playersDb, write);
+      profiles = new SqliteProfileStore(playersDb, write);
+      limitState = new SqliteLimitState(playersDb, write);
+      tokenSecret = keptSecret(dataDir, tokenSecretFileName, 'sign-in token secret', log);
+    }
     // Serving from here on: a lock held by another process is waited for from timers.
     for (const each of databases) stopWaiting(each);
-    const tokenSecret = keptSecret(dataDir, tokenSecretFileName, 'sign-in token secret', log);
     const tokens = new Tokens(tokenSecret, accounts);
 
     await new Promise<void>((resolveListen, rejectListen) => {
@@ -171,6 +194,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       queue: scheduler.queue(),
       maxDocuments: options.wsMaxLiveDocuments ?? 1000,
     });
+    // Behind a trusted balancer the client is the one its header names, for every per-address bound.
+    const addressOf = clientAddressOf(options.trustProxy);
     const router = new Router(log);
     router.on(['GET'], '/healthz', (_request, response) => sendText(response, 200, 'ok'));
     router.on(
@@ -194,6 +219,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       signUpBurst: options.signUpBurst ?? 5,
       signUpsPerHour: options.signUpsPerHour ?? 12,
       signInDelayCapMs: options.signInDelayCapMs ?? 3200,
+      addressOf,
     });
     addRecordRoutes(router, { profiles, tokens, log });
     addPictureRoutes(router);
@@ -222,7 +248,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       limits,
       scheduler,
       checkCost,
-      addressOf: clientAddressOf(options.trustProxy),
+      addressOf,
     });
     // On SQLite, other processes (the import command) are seen by polling, and the other workers
     // say so at once. PostgreSQL tells every instance and worker of every commit itself.
@@ -247,6 +273,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       await closed;
       for (const each of databases) each.close();
       if (!(catalogue instanceof CatalogueStore)) await catalogue.close();
+      await postgresPlayers?.close();
     };
     return {
       url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
@@ -258,6 +285,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     httpServer.close();
     for (const each of databases) each.close();
     if (store && !(store instanceof CatalogueStore)) await store.close();
+    await postgresPlayers?.close();
     throw error;
   }
 }

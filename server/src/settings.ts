@@ -3,8 +3,8 @@
 import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
-import { checkPostgresUrl } from './catalogue/postgres_store.ts';
 import { parseTrustedProxies } from './http/client_address.ts';
+import { checkPostgresUrl } from './store/postgres.ts';
 
 type Environment = Record<string, string | undefined>;
 
@@ -18,7 +18,7 @@ export function dataDirSetting(env: Environment = process.env): string {
   return resolve(variable(env, 'MOTORAMA_DATA') ?? 'data');
 }
 
-/** DATABASE_URL, the PostgreSQL database of the catalogue; unset, the data folder's SQLite file. */
+/** DATABASE_URL, the PostgreSQL database of the catalogue and the players; unset, the data folder's SQLite files. */
 export function databaseUrlSetting(env: Environment = process.env): string | undefined {
   const url = variable(env, 'DATABASE_URL');
   if (url !== undefined) checkPostgresUrl(url);
@@ -29,7 +29,7 @@ export interface ServerSettings {
   port: number;
   host: string;
   dataDir: string;
-  /** Unset: the catalogue lives in the data folder's SQLite file. */
+  /** Unset: the catalogue and the players live in the data folder's SQLite files. */
   databaseUrl?: string;
   adminSecret?: string;
   publicUrl?: string;

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { decodeJwt, SignJWT, UnsecuredJWT } from 'jose';
 import { tokenIssuer, type LocalUser } from '@motorama/contract';
 import { GrowingDelay } from '../src/auth/failure_limit.ts';
-import { DatabaseLimitState } from '../src/auth/limit_state.ts';
+import { SqliteLimitState } from '../src/auth/limit_state.ts';
 import { RateLimit } from '../src/auth/rate_limit.ts';
 import { openDatabase } from '../src/store/database.ts';
 import { send, signUp, tempDir, testServer } from './helpers.ts';
@@ -258,6 +258,24 @@ describe('sign-in', () => {
     });
     assert.equal(forwarded.status, 429);
   });
+
+  test('behind a trusted balancer the limits count the address it forwards', async (t) => {
+    const server = await testServer(t, { trustProxy: ['127.0.0.1'] });
+    const ana = await signUp(server, { email: 'ana@example.com' });
+    const from = (client: string) =>
+      send(server, 'POST', '/auth/sign-in', {
+        body: { provider: 'google', email: 'ana@example.com', password: 'not-her-password' },
+        headers: { 'x-forwarded-for': client },
+      });
+    for (let i = 0; i < 5; i++) assert.equal((await from('203.0.113.9')).status, 401);
+    assert.equal((await from('203.0.113.9')).status, 429);
+    // Another client behind the same balancer is not held up by the first one's failures.
+    const other = await send(server, 'POST', '/auth/sign-in', {
+      body: { provider: 'google', email: 'ana@example.com', password: ana.password },
+      headers: { 'x-forwarded-for': '198.51.100.7' },
+    });
+    assert.equal(other.status, 200);
+  });
 });
 
 describe('the limits behind sign-in and sign-up', () => {
@@ -265,7 +283,7 @@ describe('the limits behind sign-in and sign-up', () => {
   const limitState = (t: TestContext) => {
     const db = openDatabase(tempDir(t));
     t.after(() => db.close());
-    return new DatabaseLimitState(db, (write) => Promise.resolve(write()));
+    return new SqliteLimitState(db, (write) => Promise.resolve(write()));
   };
 
   test("an account's wait doubles with each failure up to the cap, and is forgotten", (t) => {

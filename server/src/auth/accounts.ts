@@ -1,11 +1,14 @@
-// The local accounts, one table in the players' database. An account belongs to one provider and
-// is keyed by that provider and its e-mail compared lower-cased; its uid is made here, once.
+// The local accounts, one table in the players' database (SQLite, or PostgreSQL shared by every
+// instance). An account belongs to one provider and is keyed by that provider and its e-mail
+// compared lower-cased; its uid is made here, once.
 import type { Statement } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import type pg from 'pg';
 import { localProviders, type LocalProvider, type LocalUser } from '@motorama/contract';
 import type { Writer } from '../store/busy_retry.ts';
 import { applySchema, type Db } from '../store/database.ts';
 import type { PlayersComponent } from '../store/players_database.ts';
+import { applyPostgresSchema } from '../store/postgres.ts';
 
 /** An account: its public user and the hash of its password. */
 export interface Account extends LocalUser {
@@ -29,6 +32,20 @@ const accountsSchema = [
      created_at INTEGER NOT NULL,
      UNIQUE (provider, email_key)
    ) STRICT;`,
+];
+
+const postgresAccountsSchema = [
+  `CREATE TABLE accounts (
+     uid text PRIMARY KEY,
+     provider text NOT NULL CHECK (provider IN (${providerList})),
+     email text NOT NULL,
+     email_key text NOT NULL,
+     display_name text NOT NULL,
+     photo_url text,
+     password_hash text NOT NULL,
+     created_at bigint NOT NULL,
+     UNIQUE (provider, email_key)
+   );`,
 ];
 
 export const accountsComponent: PlayersComponent = {
@@ -57,7 +74,28 @@ export function publicUser({ uid, displayName, email, photoUrl, provider }: Acco
   return { uid, displayName, email, ...(photoUrl === undefined ? {} : { photoUrl }), provider };
 }
 
-export class AccountStore {
+export interface AccountStore {
+  byEmail(provider: LocalProvider, email: string): Promise<Account | undefined>;
+  byUid(uid: string): Promise<Account | undefined>;
+  /** Adds an account with a new uid; undefined when the provider already has that e-mail. */
+  create(account: NewAccount): Promise<Account | undefined>;
+}
+
+/** The row of a new account, with its new uid. */
+function newRow(account: NewAccount): AccountRow & { email_key: string; created_at: number } {
+  return {
+    uid: `local-${randomBytes(15).toString('base64url')}`,
+    provider: account.provider,
+    email: account.email,
+    display_name: account.displayName,
+    photo_url: account.photoUrl ?? null,
+    password_hash: account.passwordHash,
+    email_key: emailKey(account.email),
+    created_at: Date.now(),
+  };
+}
+
+export class SqliteAccountStore implements AccountStore {
   private readonly selectByEmail: Statement<[LocalProvider, string], AccountRow>;
   private readonly selectByUid: Statement<[string], AccountRow>;
   private readonly insert: Statement<[AccountRow & { email_key: string; created_at: number }]>;
@@ -77,37 +115,78 @@ export class AccountStore {
     );
   }
 
-  byEmail(provider: LocalProvider, email: string): Account | undefined {
+  byEmail(provider: LocalProvider, email: string): Promise<Account | undefined> {
     const row = this.selectByEmail.get(provider, emailKey(email));
-    return row && accountOf(row);
+    return Promise.resolve(row && accountOf(row));
   }
 
-  byUid(uid: string): Account | undefined {
+  byUid(uid: string): Promise<Account | undefined> {
     const row = this.selectByUid.get(uid);
-    return row && accountOf(row);
+    return Promise.resolve(row && accountOf(row));
   }
 
-  /** Adds an account with a new uid; undefined when the provider already has that e-mail. */
   async create(account: NewAccount): Promise<Account | undefined> {
-    const created: Account = { uid: `local-${randomBytes(15).toString('base64url')}`, ...account };
+    const row = newRow(account);
     try {
-      await this.write(() =>
-        this.insert.run({
-          uid: created.uid,
-          provider: created.provider,
-          email: created.email,
-          display_name: created.displayName,
-          photo_url: created.photoUrl ?? null,
-          password_hash: created.passwordHash,
-          email_key: emailKey(created.email),
-          created_at: Date.now(),
-        }),
-      );
+      await this.write(() => this.insert.run(row));
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return undefined;
       throw error;
     }
-    return created;
+    return accountOf(row);
+  }
+}
+
+/** PostgreSQL's code for a unique key already taken. */
+const uniqueViolation = '23505';
+
+export class PostgresAccountStore implements AccountStore {
+  private constructor(private readonly pool: pg.Pool) {}
+
+  /** The store on `pool`, its table made or brought up to date first. */
+  static async open(pool: pg.Pool): Promise<PostgresAccountStore> {
+    await applyPostgresSchema(pool, accountsComponent.component, postgresAccountsSchema);
+    return new PostgresAccountStore(pool);
+  }
+
+  byEmail(provider: LocalProvider, email: string): Promise<Account | undefined> {
+    return this.one('provider = $1 AND email_key = $2', [provider, emailKey(email)]);
+  }
+
+  byUid(uid: string): Promise<Account | undefined> {
+    return this.one('uid = $1', [uid]);
+  }
+
+  async create(account: NewAccount): Promise<Account | undefined> {
+    const row = newRow(account);
+    try {
+      await this.pool.query(
+        `INSERT INTO accounts (${accountColumns}, email_key, created_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+        [
+          row.uid,
+          row.provider,
+          row.email,
+          row.display_name,
+          row.photo_url,
+          row.password_hash,
+          row.email_key,
+          row.created_at,
+        ],
+      );
+    } catch (error) {
+      if ((error as { code?: string }).code === uniqueViolation) return undefined;
+      throw error;
+    }
+    return accountOf(row);
+  }
+
+  private async one(where: string, values: string[]): Promise<Account | undefined> {
+    const { rows } = await this.pool.query<AccountRow>(
+      `SELECT ${accountColumns} FROM accounts WHERE ${where}`,
+      values,
+    );
+    return rows[0] && accountOf(rows[0]);
   }
 }
 

@@ -4,7 +4,7 @@
 // For the limit, an attempt is counted as a failure from the moment it starts, so that attempts
 // made at the same time cannot all pass the check before the first of them has failed; a success
 // takes its count back.
-import type { LimitState } from './limit_state.ts';
+import type { LimitKey, LimitState } from './limit_state.ts';
 
 export class FailureLimit {
   private readonly state: LimitState;
@@ -18,6 +18,11 @@ export class FailureLimit {
     this.kind = kind;
     this.limit = limit;
     this.windowMs = windowMs;
+  }
+
+  /** What `atomically` is told this limit touches for `key`. */
+  limitKey(key: string): LimitKey {
+    return [this.kind, key];
   }
 
   /** Whole seconds until `key` may try again; 0 when it may try now. */
@@ -84,6 +89,11 @@ export class GrowingDelay {
     this.kind = kind;
     this.capMs = capMs;
     this.forgetMs = forgetMs;
+  }
+
+  /** What `atomically` is told this limit touches for `key`. */
+  limitKey(key: string): LimitKey {
+    return [this.kind, key];
   }
 
   /** Milliseconds to wait now before checking `key`. */

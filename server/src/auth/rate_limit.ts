@@ -1,7 +1,7 @@
 // A rate per key (a client address) with a burst: a bucket of `burst` tokens per key, refilled at
 // `perHour`, one taken by each counted request. Kept in the shared limit state, and called inside
 // its transactions; a key whose bucket is full again is forgotten.
-import type { LimitState } from './limit_state.ts';
+import type { LimitKey, LimitState } from './limit_state.ts';
 
 interface Bucket {
   tokens: number;
@@ -20,6 +20,11 @@ export class RateLimit {
     this.kind = kind;
     this.burst = burst;
     this.msPerToken = (60 * 60 * 1000) / perHour;
+  }
+
+  /** What `atomically` is told this limit touches for `key`. */
+  limitKey(key: string): LimitKey {
+    return [this.kind, key];
   }
 
   /** Takes a token for `key`: 0 when taken, else the whole seconds until one is free. */

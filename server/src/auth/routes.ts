@@ -2,7 +2,6 @@
 // client address), sign-in by password (failures limited per address and per address and account,
 // and slowed per account) and the account of a token. Nobody can list the accounts: the sheet
 // offers those used on its own device.
-import type { IncomingMessage } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import {
   addJsonEndpoints,
@@ -11,6 +10,7 @@ import {
   readJsonBody,
   type JsonAnswer,
 } from '../http/json_api.ts';
+import type { AddressOf } from '../http/client_address.ts';
 import type { Router } from '../http/router.ts';
 import {
   accountLimits,
@@ -44,6 +44,8 @@ export interface AuthRouteOptions {
   signUpsPerHour: number;
   /** The longest wait before checking the password of an account that keeps failing. */
   signInDelayCapMs: number;
+  /** The client's address, which the limits count by (through a trusted balancer, its header). */
+  addressOf: AddressOf;
 }
 
 const failureWindowMs = 15 * 60 * 1000;
@@ -123,12 +125,15 @@ export function addAuthRoutes(router: Router, options: AuthRouteOptions): void {
             const body = await readJsonBody(request);
             const problem = newAccountRequestProblem(body);
             if (problem !== undefined) return jsonError(400, problem);
-            const wait = await limits.atomically(() => signUps.take(clientAddress(request)));
+            const address = options.addressOf(request);
+            const wait = await limits.atomically([signUps.limitKey(address)], () =>
+              signUps.take(address),
+            );
             if (wait > 0) return tooMany('new accounts from this address', wait);
             const { provider, displayName, email, password, photoUrl } = body as NewLocalAccount;
             const taken = () =>
               jsonError(409, `A ${provider} account with the e-mail ${email} already exists.`);
-            if (accounts.byEmail(provider, email)) return taken();
+            if (await accounts.byEmail(provider, email)) return taken();
             const account: NewAccount = {
               provider,
               displayName,
@@ -151,9 +156,14 @@ export function addAuthRoutes(router: Router, options: AuthRouteOptions): void {
             const problem = signInProblem(body);
             if (problem !== undefined) return jsonError(400, problem);
             const { provider, email, password } = body as SignInRequest;
-            const address = clientAddress(request);
+            const address = options.addressOf(request);
             const accountKey = `${provider}:${emailKey(email)}`;
             const pairKey = `${address} ${accountKey}`;
+            const touched = [
+              addressFailures.limitKey(address),
+              pairFailures.limitKey(pairKey),
+              accountDelay.limitKey(accountKey),
+            ];
             type Admission =
               { refusedFor: number } | { delayMs: number; forgiveAddress: () => void };
             // Taken in the same synchronous step as the check, so that no other attempt of the
@@ -179,7 +189,7 @@ export function addAuthRoutes(router: Router, options: AuthRouteOptions): void {
             };
             let admitted: Admission;
             try {
-              admitted = await limits.atomically(admit);
+              admitted = await limits.atomically(touched, admit);
             } catch (error) {
               if (holding) waiting.delete(pairKey);
               throw error;
@@ -192,16 +202,18 @@ export function addAuthRoutes(router: Router, options: AuthRouteOptions): void {
             let account: Account | undefined;
             try {
               if (delayMs > 0) await sleep(delayMs, undefined, { ref: false });
-              account = accounts.byEmail(provider, email);
+              account = await accounts.byEmail(provider, email);
               if (!account) await spendPasswordCheck(password);
               if (!account || !(await passwordMatches(password, account.passwordHash))) {
-                await limits.atomically(() => accountDelay.fail(accountKey));
+                await limits.atomically([accountDelay.limitKey(accountKey)], () =>
+                  accountDelay.fail(accountKey),
+                );
                 return jsonError(401, wrongCredentials);
               }
             } finally {
               if (holding) waiting.delete(pairKey);
             }
-            await limits.atomically(() => {
+            await limits.atomically(touched, () => {
               pairFailures.reset(pairKey);
               accountDelay.reset(accountKey);
               forgiveAddress();
@@ -246,13 +258,4 @@ function signInProblem(body: unknown): string | undefined {
     return 'A sign-in needs the e-mail and the password, as texts.';
   }
   return undefined;
-}
-
-/**
- * The address the connection comes from. A forwarding header is not trusted: anyone could send
- * one to escape the limit.
- */
-function clientAddress(request: IncomingMessage): string {
-  const address = request.socket.remoteAddress ?? 'unknown';
-  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
 }

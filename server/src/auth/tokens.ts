@@ -55,7 +55,7 @@ export class Tokens {
       );
     }
     const uid = await this.verifiedUid(/^Bearer +(\S+)$/i.exec(header)?.[1]);
-    const account = uid === undefined ? undefined : this.accounts.byUid(uid);
+    const account = uid === undefined ? undefined : await this.accounts.byUid(uid);
     if (!account) {
       throw new HttpError(
         401,

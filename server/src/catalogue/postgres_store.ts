@@ -16,6 +16,13 @@ import {
 import { byTable, pickColumns } from './store.ts';
 import type { CatalogueChange, CatalogueTables, ChangeListener, RowValues } from './store.ts';
 import { createPostgresTableSql } from './tables.ts';
+import {
+  applyPostgresSchema,
+  connectTimeoutMs,
+  inTransaction,
+  postgresPool,
+  type Queryable,
+} from '../store/postgres.ts';
 
 const changeChannel = 'catalogue_changes';
 
@@ -38,40 +45,21 @@ const catalogueSchema = [
   ].join('\n'),
 ];
 
-/** Any number of the schema's writers at once wait for one another on this advisory lock. */
-const schemaLock = 'motorama.schema';
-
 /** Instances starting together on an empty database load the first catalogue once. */
 const fillLock = 'motorama.catalogue-fill';
 
 /** Rows per INSERT statement of an import, well under PostgreSQL's 65 535 parameters. */
 const rowsPerInsert = 1000;
 
-/** How long connecting may take before the server is taken as unreachable. */
-const connectTimeoutMs = 10_000;
 const reconnectFirstMs = 100;
 const reconnectMostMs = 5000;
-
-type Queryable = pg.Pool | pg.PoolClient;
-
-/** Refuses, naming the setting, an address that is not PostgreSQL's; never repeats it (a password). */
-export function checkPostgresUrl(url: string): void {
-  if (!/^postgres(ql)?:\/\/\S+$/.test(url)) {
-    throw new Error(
-      'DATABASE_URL must be a postgres:// address (postgres://user:password@host:port/database)',
-    );
-  }
-}
 
 /** Connects, brings the schema up to date and listens; fails loudly when the server is not there. */
 export async function openPostgresCatalogue(
   url: string,
   log: (line: string) => void = () => {},
 ): Promise<PostgresCatalogue> {
-  checkPostgresUrl(url);
-  const pool = new pg.Pool({ connectionString: url, connectionTimeoutMillis: connectTimeoutMs });
-  // An idle connection that breaks is dropped by the pool; the next query takes a new one.
-  pool.on('error', (error) => log(`A PostgreSQL connection failed: ${error.message}`));
+  const pool = postgresPool(url, log);
   const listener = new ChangeListening(url, log);
   try {
     await applyPostgresSchema(pool, 'catalogue', catalogueSchema);
@@ -91,60 +79,6 @@ export async function openPostgresCatalogue(
     throw new Error(`Could not open the catalogue in PostgreSQL: ${(error as Error).message}`, {
       cause: error,
     });
-  }
-}
-
-/** Runs the steps of a component's schema that the database has not had, each in a transaction. */
-async function applyPostgresSchema(
-  pool: pg.Pool,
-  component: string,
-  steps: readonly string[],
-): Promise<void> {
-  await inTransaction(pool, async (client) => {
-    await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [schemaLock]);
-    await client.query(
-      'CREATE TABLE IF NOT EXISTS schema_versions (component text PRIMARY KEY, version integer NOT NULL)',
-    );
-  });
-  for (;;) {
-    const applied = await inTransaction(pool, async (client) => {
-      await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [schemaLock]);
-      const { rows } = await client.query<{ version: number }>(
-        'SELECT version FROM schema_versions WHERE component = $1',
-        [component],
-      );
-      const version = rows[0]?.version ?? 0;
-      if (version >= steps.length) return false;
-      await client.query(steps[version]);
-      await client.query(
-        'INSERT INTO schema_versions (component, version) VALUES ($1, $2) ' +
-          'ON CONFLICT (component) DO UPDATE SET version = excluded.version',
-        [component, version + 1],
-      );
-      return true;
-    });
-    if (!applied) return;
-  }
-}
-
-async function inTransaction<T>(
-  pool: pg.Pool,
-  work: (client: pg.PoolClient) => Promise<T>,
-  begin = 'BEGIN',
-): Promise<T> {
-  const client = await pool.connect();
-  // A connection that could not even roll back is closed rather than handed to the next caller.
-  let broken: Error | undefined;
-  try {
-    await client.query(begin);
-    const result = await work(client);
-    await client.query('COMMIT');
-    return result;
-  } catch (error) {
-    await client.query('ROLLBACK').catch((failure: Error) => (broken = failure));
-    throw error;
-  } finally {
-    client.release(broken);
   }
 }
 

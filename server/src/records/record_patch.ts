@@ -48,3 +48,19 @@ export function checkedPatch(body: unknown): { patch: ProfilePatch } | { problem
   }
   return { patch };
 }
+
+/**
+ * The record after `patch`, its members in the contract's order; undefined when it is left with no
+ * member, for such a record does not exist any more, as in a realtime database.
+ */
+export function mergedRecord(
+  current: ProfileRecord,
+  patch: ProfilePatch,
+): ProfileRecord | undefined {
+  const merged: ProfileRecord = {};
+  for (const name of profileMemberNames) {
+    const value = Object.hasOwn(patch, name) ? patch[name] : current[name];
+    if (value !== null && value !== undefined) merged[name] = value;
+  }
+  return Object.keys(merged).length === 0 ? undefined : merged;
+}

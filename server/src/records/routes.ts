@@ -32,7 +32,9 @@ export function addRecordRoutes(router: Router, { profiles, tokens, log }: Recor
             await tokens.signedInAccount(request);
             const path = recordPath(rest);
             if (!path) return jsonError(403, noSuchPath);
-            const json = 'uid' in path ? profiles.recordJson(path.uid) : profiles.nodeJson();
+            const json = await ('uid' in path
+              ? profiles.recordJson(path.uid)
+              : profiles.nodeJson());
             return { status: 200, json };
           },
           PATCH: async (request, [rest]) => {

@@ -1,0 +1,163 @@
+// The players (accounts, records, the sign-in and sign-up limits) on both backends, and instances
+// on one PostgreSQL database sharing them: what one instance writes, every other one serves.
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test, type TestContext } from 'node:test';
+import { send, signUp, testServer, type SignedUp, type TestServer } from './helpers.ts';
+import { postgresSkip, startPostgresCluster, type PostgresCluster } from './postgres_cluster.ts';
+
+const skip = postgresSkip();
+let cluster: PostgresCluster;
+before(async () => {
+  if (!skip) cluster = await startPostgresCluster();
+});
+after(() => cluster?.stop());
+
+/** Every member of a record, each written by a PATCH of its own. */
+const members = {
+  name: 'Ana Souza',
+  email: 'ana@example.com',
+  fotoPerfil: 'https://example.com/ana.png',
+  nivel: 3,
+  pontos: 40,
+  acertos: 12,
+  erros: 2,
+  idioma: '1',
+};
+
+const signIn = (server: { url: string }, email: string, password: string) =>
+  send(server, 'POST', '/auth/sign-in', { body: { provider: 'google', email, password } });
+
+const recordPath = (player: SignedUp) => `/db/userProfile/${player.user.uid}.json`;
+
+/** Servers sharing their players: `count` instances on one new database, or one SQLite server. */
+type Instances = (t: TestContext, count: number) => Promise<TestServer[]>;
+
+const backends: [string, Instances, string | false][] = [
+  ['SQLite', async (t) => [await testServer(t)], false],
+  [
+    'PostgreSQL',
+    async (t, count) => {
+      const databaseUrl = await cluster.newDatabase();
+      return Promise.all(Array.from({ length: count }, () => testServer(t, { databaseUrl })));
+    },
+    skip,
+  ],
+];
+
+for (const [backend, instances, skipped] of backends) {
+  describe(`the players on ${backend}`, { skip: skipped }, () => {
+    /** The instance serving the nth request: requests alternate between two, when there are. */
+    const serving = async (t: TestContext) => {
+      const servers = await instances(t, 2);
+      return (n: number) => servers[n % servers.length];
+    };
+
+    test('an account made through one instance signs in through another, whose token all accept', async (t) => {
+      const on = await serving(t);
+      const ana = await signUp(on(0), { email: 'ana@example.com', displayName: 'Ana' });
+      const again = await send(on(1), 'POST', '/auth/accounts', {
+        body: {
+          provider: 'google',
+          displayName: 'Other',
+          email: 'ANA@example.com',
+          password: 'x'.repeat(8),
+        },
+      });
+      assert.equal(again.status, 409);
+      assert.equal((await signIn(on(1), 'ana@example.com', 'wrong-password')).status, 401);
+      const signedIn = await signIn(on(1), 'Ana@Example.com', ana.password);
+      assert.equal(signedIn.status, 200);
+      const { token } = signedIn.json as { token: string };
+      for (const [n, presented] of [
+        [0, token],
+        [1, ana.token],
+      ] as const) {
+        const me = await send(on(n), 'GET', '/auth/me', { token: presented });
+        assert.deepEqual([me.status, me.json], [200, { user: ana.user }], `instance ${n}`);
+      }
+    });
+
+    test('a record written through one instance is read through another, writes at once losing no member', async (t) => {
+      const on = await serving(t);
+      const ana = await signUp(on(0));
+      const bruno = await signUp(on(1));
+      const patch = (n: number, body: unknown) =>
+        send(on(n), 'PATCH', recordPath(ana), { token: ana.token, body });
+      const read = async (n: number, path = recordPath(ana)) => {
+        const reply = await send(on(n), 'GET', path, { token: bruno.token });
+        assert.equal(reply.status, 200);
+        return reply.json;
+      };
+      // The first writes of a record, at once, each of one member, through both instances.
+      const replies = await Promise.all(
+        Object.entries(members).map(([name, value], n) => patch(n, { [name]: value })),
+      );
+      assert.deepEqual(
+        replies.map(({ status }) => status),
+        replies.map(() => 200),
+      );
+      assert.deepEqual(await read(1), members);
+      assert.deepEqual(await read(0, '/db/userProfile.json'), { [ana.user.uid]: members });
+
+      assert.equal((await patch(1, { pontos: 41, fotoPerfil: null })).status, 200);
+      const { fotoPerfil: _removed, ...kept } = members;
+      assert.deepEqual(await read(0), { ...kept, pontos: 41 });
+      const everyMember = Object.fromEntries(Object.keys(members).map((name) => [name, null]));
+      assert.equal((await patch(0, everyMember)).status, 200);
+      assert.equal(await read(1), null);
+      assert.equal(await read(1, '/db/userProfile.json'), null);
+    });
+
+    test('the sign-up burst and the sign-in failure limit hold over every instance', async (t) => {
+      const on = await serving(t);
+      // Eight sign-ups at once from one address, the burst being five.
+      const signUps = await Promise.all(
+        Array.from({ length: 8 }, (_, n) =>
+          send(on(n), 'POST', '/auth/accounts', {
+            body: {
+              provider: 'facebook',
+              displayName: `Burst ${n}`,
+              email: `burst${n}@example.com`,
+              password: `password-${n}`,
+            },
+          }),
+        ),
+      );
+      assert.deepEqual(signUps.map(({ status }) => status).sort(), [
+        ...Array<number>(5).fill(201),
+        ...Array<number>(3).fill(429),
+      ]);
+      // Twenty-five failures at once, each on its own unknown account: twenty are let through.
+      const failures = await Promise.all(
+        Array.from({ length: 25 }, (_, n) => signIn(on(n), `guess${n}@example.com`, 'guess')),
+      );
+      assert.deepEqual(failures.map(({ status }) => status).sort(), [
+        ...Array<number>(20).fill(401),
+        ...Array<number>(5).fill(429),
+      ]);
+      assert.equal((await signIn(on(1), 'burst0@example.com', 'password-0')).status, 429);
+    });
+  });
+}
+
+test(
+  "on PostgreSQL the players and the tokens' secret stay out of the data folder",
+  { skip },
+  async (t) => {
+    const databaseUrl = await cluster.newDatabase();
+    const first = await testServer(t, { databaseUrl });
+    const ana = await signUp(first);
+    assert.ok(first.logs.includes('Made the sign-in token secret; it is kept in the database'));
+    for (const file of ['players.sqlite', 'token_secret']) {
+      assert.ok(!existsSync(join(first.dataDir, file)), file);
+    }
+    await first.close();
+    // Another instance, started later in a data folder of its own, accepts the token.
+    const later = await testServer(t, { databaseUrl });
+    assert.ok(later.logs.includes('The sign-in token secret is kept in the database'));
+    const me = await send(later, 'GET', '/auth/me', { token: ana.token });
+    assert.deepEqual([me.status, me.json], [200, { user: ana.user }]);
+  },
+);
