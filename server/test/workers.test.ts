@@ -4,12 +4,30 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { describe, test, type TestContext } from 'node:test';
+import { after, before, describe, test, type TestContext } from 'node:test';
 import { documentoNiveis, messageType, subscriptionId } from '@motorama/contract';
 import { adminSecret, send, tempDir, within, WsClient, type SendOptions } from './helpers.ts';
+import { postgresSkip, startPostgresCluster, type PostgresCluster } from './postgres_cluster.ts';
 
 const serverDir = join(import.meta.dirname, '..');
 const workerCount = 2;
+
+const postgresSkipped = postgresSkip();
+let cluster: PostgresCluster | undefined;
+before(async () => {
+  if (!postgresSkipped) cluster = await startPostgresCluster();
+});
+after(() => cluster?.stop());
+
+/** The catalogue's two homes: SQLite's file, where the primary relays the commits, and PostgreSQL. */
+const backends = [
+  { name: 'SQLite', skip: false as const, env: async () => ({}) },
+  {
+    name: 'PostgreSQL',
+    skip: postgresSkipped,
+    env: async () => ({ DATABASE_URL: await cluster!.newDatabase() }),
+  },
+];
 
 async function runWorkers(t: TestContext, env: Record<string, string> = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {
@@ -74,34 +92,40 @@ const firstPontos = (payload: unknown) =>
   (payload as { data: { niveis: { pontos: number }[] } }).data.niveis[0].pontos;
 
 describe('the server on several workers', () => {
-  test('sends a change made through any worker to the subscribers of every worker', async (t) => {
-    const server = await runWorkers(t);
-    const id = subscriptionId(documentoNiveis);
-    // Spread over the workers in turn, so some share a worker with each mutation and some do not.
-    const subscribers = await Promise.all(
-      Array.from({ length: 3 * workerCount }, async () => {
-        const client = await WsClient.connect(t, server);
-        client.start(id, documentoNiveis);
-        const first = await client.next();
-        assert.equal(first.type, messageType.data);
-        return client;
-      }),
+  for (const backend of backends) {
+    test(
+      `sends a change made through any worker to the subscribers of every worker (${backend.name})`,
+      { skip: backend.skip },
+      async (t) => {
+        const server = await runWorkers(t, await backend.env());
+        const id = subscriptionId(documentoNiveis);
+        // Spread over the workers in turn, so some share a worker with each mutation and some do not.
+        const subscribers = await Promise.all(
+          Array.from({ length: 3 * workerCount }, async () => {
+            const client = await WsClient.connect(t, server);
+            client.start(id, documentoNiveis);
+            const first = await client.next();
+            assert.equal(first.type, messageType.data);
+            return client;
+          }),
+        );
+        for (const pontos of [1001, 1002, 1003, 1004]) {
+          const answer = await sendAlone(server, 'POST', '/v1/graphql', {
+            body: setPontos(pontos),
+            headers: { 'x-admin-secret': adminSecret },
+          });
+          assert.equal(answer.status, 200, JSON.stringify(answer.json));
+          for (const [n, subscriber] of subscribers.entries()) {
+            const message = await within(subscriber.next(), 30_000, `subscriber ${n}, ${pontos}`);
+            assert.equal(message.id, id);
+            assert.equal(firstPontos(message.payload), pontos);
+          }
+        }
+        // Each change came once, not again at a later look at the database.
+        for (const subscriber of subscribers) assert.equal(subscriber.pending, 0);
+      },
     );
-    for (const pontos of [1001, 1002, 1003, 1004]) {
-      const answer = await sendAlone(server, 'POST', '/v1/graphql', {
-        body: setPontos(pontos),
-        headers: { 'x-admin-secret': adminSecret },
-      });
-      assert.equal(answer.status, 200, JSON.stringify(answer.json));
-      for (const [n, subscriber] of subscribers.entries()) {
-        const message = await within(subscriber.next(), 30_000, `subscriber ${n}, ${pontos}`);
-        assert.equal(message.id, id);
-        assert.equal(firstPontos(message.payload), pontos);
-      }
-    }
-    // Each change came once, not again at a later look at the database.
-    for (const subscriber of subscribers) assert.equal(subscriber.pending, 0);
-  });
+  }
 
   test('reads through every worker the record written through one, and shares the sign-up limit', async (t) => {
     const burst = 3;
