@@ -52,6 +52,18 @@ async function instances(t: TestContext, count: number) {
   return { databaseUrl, servers };
 }
 
+/** One instance on a new database, and a subscriber to the levels past its first answer. */
+async function subscribedInstance(t: TestContext) {
+  const {
+    databaseUrl,
+    servers: [server],
+  } = await instances(t, 1);
+  const client = await WsClient.connect(t, server);
+  client.start('niveis', documentoNiveis);
+  await client.next();
+  return { databaseUrl, server, client };
+}
+
 describe('the server on PostgreSQL', { skip }, () => {
   test('instances starting together load the demo once, and serve one catalogue', async (t) => {
     const {
@@ -89,13 +101,7 @@ describe('the server on PostgreSQL', { skip }, () => {
   });
 
   test('after losing its database connections, subscribers get what was committed meanwhile', async (t) => {
-    const {
-      databaseUrl,
-      servers: [server],
-    } = await instances(t, 1);
-    const client = await WsClient.connect(t, server);
-    client.start('niveis', documentoNiveis);
-    await client.next();
+    const { databaseUrl, client } = await subscribedInstance(t);
     const direct = new pg.Client({ connectionString: databaseUrl });
     await direct.connect();
     t.after(() => direct.end());
@@ -108,13 +114,7 @@ describe('the server on PostgreSQL', { skip }, () => {
   });
 
   test("the catalogue command imports into the database, reaching every instance's subscribers", async (t) => {
-    const {
-      databaseUrl,
-      servers: [server],
-    } = await instances(t, 1);
-    const client = await WsClient.connect(t, server);
-    client.start('niveis', documentoNiveis);
-    await client.next();
+    const { databaseUrl, server, client } = await subscribedInstance(t);
 
     const file = join(tempDir(t), 'catalogo.json');
     const imported = demoCatalogue();
