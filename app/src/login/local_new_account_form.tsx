@@ -7,6 +7,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { minPasswordLength } from '../services/local_backend/accounts';
 import { TextField } from '../ui/text_field';
 import { texto } from '../ui/texto';
+import { CampoEmail } from './campos_conta';
 import type { TypedFields } from './local_auth_steps';
 
 interface LocalNewAccountFormProps {
@@ -38,20 +39,12 @@ export function LocalNewAccountForm({ typed, onType, onSubmit, busy }: LocalNewA
         submitBehavior="submit"
         onSubmitEditing={() => emailRef.current?.focus()}
       />
-      <TextField
-        testID="local-auth-email"
+      <CampoEmail
         ref={emailRef}
-        label={texto('E-mail', 'E-mail')}
         value={typed.email}
         onChangeText={(value) => onType('email', value)}
         editable={!busy}
-        autoCapitalize="none"
-        autoComplete="email"
-        keyboardType="email-address"
         textContentType="emailAddress"
-        maxLength={accountLimits.emailMax}
-        returnKeyType="next"
-        submitBehavior="submit"
         onSubmitEditing={() => photoRef.current?.focus()}
       />
       <TextField

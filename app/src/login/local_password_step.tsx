@@ -2,8 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { RememberedAccount } from '../services/local_backend/remembered_accounts';
-import { TextField } from '../ui/text_field';
-import { texto } from '../ui/texto';
+import { CampoSenha } from './campos_conta';
 import { accountRow, LocalAccountLine } from './local_account_line';
 
 interface LocalPasswordStepProps {
@@ -27,17 +26,11 @@ export function LocalPasswordStep({
       <View style={accountRow.row}>
         <LocalAccountLine account={account} />
       </View>
-      <TextField
-        testID="local-auth-password"
-        label={texto('Senha', 'Password')}
+      <CampoSenha
         value={password}
         onChangeText={onChangePassword}
         editable={!busy}
         autoFocus
-        secureTextEntry
-        autoComplete="current-password"
-        textContentType="password"
-        returnKeyType="go"
         onSubmitEditing={onSubmit}
       />
     </View>
