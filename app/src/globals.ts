@@ -1,8 +1,10 @@
-// The values every screen shares. Screens read and write them directly; nothing is notified of a
-// change, so a screen reads them anew whenever it draws.
+// The values every screen shares. Screens read them directly; nothing is notified of a change, so a
+// screen reads them anew whenever it draws. The catalogue lists (`listas`), the player's counters
+// (`placar`) and the language (`idioma`) each have one module that writes them.
 import type { Carro, Frente, MarcasTable, NiveisTable } from './data/records';
 import { GraphQLConnection } from './services/catalogue/graphql_connection';
 import { settings } from './settings';
+import { tema } from './tema';
 
 let conexao: GraphQLConnection | undefined;
 
@@ -40,32 +42,17 @@ export const globals = {
     conexao = value;
   },
 
-  // Theme: the screens take their colours and sizes from here, not from an app-wide theme.
-  primaryColor: '#673AB7',
-  primaryColorShades: {
-    50: '#EDE7F6',
-    100: '#D1C4E9',
-    200: '#B39DDB',
-    300: '#9575CD',
-    400: '#7E57C2',
-    500: '#673AB7',
-    600: '#5E35B1',
-    700: '#512DA8',
-    800: '#4527A0',
-    900: '#311B92',
-  },
-  secundaryColor: '#FFFFFF',
-  /** Text drawn on the purple gradient. */
-  textPrimColor: '#FFFFFF',
-  textSecColorFraco: '#757575',
-  textSecColorForte: '#424242',
-  /** Left-centre to right-centre, clamped at the ends (the props of a linear gradient). */
-  corGradiente: {
-    colors: ['#673AB7', '#7C4DFF'] as const,
-    start: { x: 0, y: 0.5 },
-    end: { x: 1, y: 0.5 },
-  },
-  sizeTituloGrande: 50,
-  sizeTitulo: 24,
-  sizeSubtitulo: 18,
+  ...tema,
+};
+
+/**
+ * The brand and car screens' own references to the catalogue. Start-up stores the same list
+ * objects here as in `globals`, so emptying one list in place empties both while they are shared.
+ */
+export const globalsCar = {
+  jsonCarrosCar: [] as Carro[],
+  jsonFrenteCar: [] as Frente[],
+  jsonMarcasCar: undefined as MarcasTable | undefined,
+  /** Kept in step with `globals.jsonNiveis`; no screen reads it. */
+  jsonNiveisCar: undefined as NiveisTable | undefined,
 };

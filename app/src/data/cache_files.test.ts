@@ -6,10 +6,10 @@ import { useTemporaryDocuments } from '../../test/platform/documents.node';
 import {
   _localFile,
   _localPath,
-  leCarros,
-  leFrente,
-  leMarcas,
-  leNiveis,
+  carrosDoArquivo,
+  frenteDoArquivo,
+  marcasDoArquivo,
+  niveisDoArquivo,
   writeCacheTable,
   type CacheTable,
   type CacheTables,
@@ -74,10 +74,10 @@ const messages: { [T in CacheTable]: { data: CacheTables[T]; text: string } } = 
 const tables = Object.keys(messages) as CacheTable[];
 
 const readers = {
-  carros: async () => ({ carros: await leCarros() }),
-  marcas: leMarcas,
-  frente: async () => ({ frente: await leFrente() }),
-  niveis: leNiveis,
+  carros: async () => ({ carros: await carrosDoArquivo() }),
+  marcas: marcasDoArquivo,
+  frente: async () => ({ frente: await frenteDoArquivo() }),
+  niveis: niveisDoArquivo,
 } satisfies { [T in CacheTable]: () => Promise<CacheTables[T]> };
 
 describe('writing and reading each table', () => {
@@ -98,17 +98,17 @@ describe('writing and reading each table', () => {
   it('reads the car and photograph rows as lists, the brands and levels as whole objects', async () => {
     for (const table of tables) await writeCacheTable(table, messages[table].data);
 
-    expect(await leCarros()).toEqual(messages.carros.data.carros);
-    expect(await leFrente()).toEqual(messages.frente.data.frente);
-    expect(await leMarcas()).toEqual(messages.marcas.data);
-    expect(await leNiveis()).toEqual(messages.niveis.data);
+    expect(await carrosDoArquivo()).toEqual(messages.carros.data.carros);
+    expect(await frenteDoArquivo()).toEqual(messages.frente.data.frente);
+    expect(await marcasDoArquivo()).toEqual(messages.marcas.data);
+    expect(await niveisDoArquivo()).toEqual(messages.niveis.data);
   });
 
   it('caches a table without rows as an empty array and reads it back as an empty list', async () => {
     await writeCacheTable('frente', { frente: [] });
 
     expect(readFileSync(await _localFile('frente'), 'utf8')).toBe('{"frente":[]}');
-    expect(await leFrente()).toEqual([]);
+    expect(await frenteDoArquivo()).toEqual([]);
   });
 
   it('replaces the whole file, and the last write started is the one that stays', async () => {
@@ -117,11 +117,11 @@ describe('writing and reading each table', () => {
     const writes = Array.from({ length: 20 }, (_, i) =>
       writeCacheTable('carros', { carros: [carro(100 + i)] }),
     );
-    const readBeforeTheyFinish = leCarros();
+    const readBeforeTheyFinish = carrosDoArquivo();
     await Promise.all(writes);
 
     expect(await readBeforeTheyFinish).toEqual([carro(119)]);
-    expect(await leCarros()).toEqual([carro(119)]);
+    expect(await carrosDoArquivo()).toEqual([carro(119)]);
   });
 });
 
@@ -141,7 +141,7 @@ describe('a read that fails', () => {
   ])('undecodable or damaged file: %s', async (_case, text) => {
     writeFileSync(await _localFile('carros'), text);
 
-    await expect(leCarros()).rejects.toThrow();
+    await expect(carrosDoArquivo()).rejects.toThrow();
   });
 });
 
@@ -154,7 +154,7 @@ describe('a write that fails keeps the previous file', () => {
     await expect(
       writeCacheTable('carros', { carros: null } as unknown as CacheTables['carros']),
     ).rejects.toThrow();
-    expect(await leCarros()).toEqual(previous.carros);
+    expect(await carrosDoArquivo()).toEqual(previous.carros);
   });
 
   it.each([
@@ -177,11 +177,11 @@ describe('a write that fails keeps the previous file', () => {
 
     await expect(writeCacheTable('carros', { carros: [carro(2, 'Uno')] })).rejects.toThrow();
 
-    expect(await leCarros()).toEqual(previous.carros);
+    expect(await carrosDoArquivo()).toEqual(previous.carros);
     expect(readdirSync(await _localPath())).toEqual(['carros.txt']);
     // The next message is written as usual.
     await writeCacheTable('carros', { carros: [carro(3, 'Kombi')] });
-    expect(await leCarros()).toEqual([carro(3, 'Kombi')]);
+    expect(await carrosDoArquivo()).toEqual([carro(3, 'Kombi')]);
   });
 
   it('ignores a temporary file that a crash left behind', async () => {
@@ -189,8 +189,8 @@ describe('a write that fails keeps the previous file', () => {
     const stray = join(await _localPath(), `.carros.txt.${process.pid}.1.tmp`);
     writeFileSync(stray, '{"carros":[{"cod');
 
-    expect(await leCarros()).toEqual(previous.carros);
+    expect(await carrosDoArquivo()).toEqual(previous.carros);
     await writeCacheTable('carros', { carros: [carro(4)] });
-    expect(await leCarros()).toEqual([carro(4)]);
+    expect(await carrosDoArquivo()).toEqual([carro(4)]);
   });
 });

@@ -81,21 +81,21 @@ function isObject(value: unknown): value is Record<string, unknown> {
 // other value.
 
 /** The cached car models, in the order of the file. */
-export async function leCarros(): Promise<Carro[]> {
+export async function carrosDoArquivo(): Promise<Carro[]> {
   return (await readCacheTable('carros')).carros;
 }
 
 /** The cached front photographs, in the order of the file. */
-export async function leFrente(): Promise<Frente[]> {
+export async function frenteDoArquivo(): Promise<Frente[]> {
   return (await readCacheTable('frente')).frente;
 }
 
 /** The cached brands: the whole object with its member "marcas". */
-export function leMarcas(): Promise<MarcasTable> {
+export function marcasDoArquivo(): Promise<MarcasTable> {
   return readCacheTable('marcas');
 }
 
 /** The cached level thresholds: the whole object with its member "niveis", in level order. */
-export function leNiveis(): Promise<NiveisTable> {
+export function niveisDoArquivo(): Promise<NiveisTable> {
   return readCacheTable('niveis');
 }

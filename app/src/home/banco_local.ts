@@ -2,14 +2,15 @@
 // photographs and models restricted to the player's level window, then either the network check
 // or, when the catalogue on the device is not enough to play, the first-access dialog.
 import {
-  leCarros as lerCarros,
-  leFrente as lerFrente,
-  leMarcas as lerMarcas,
-  leNiveis as lerNiveis,
+  carrosDoArquivo,
+  frenteDoArquivo,
+  marcasDoArquivo,
+  niveisDoArquivo,
 } from '../data/cache_files';
 import { filtraCarros } from '../data/janela_nivel';
 import type { NiveisTable } from '../data/records';
 import { globals } from '../globals';
+import { recarregaMarcas, recarregaNiveis, substituiCarros, substituiFrente } from '../listas';
 import { connectivity } from '../services/platform/connectivity';
 import { trace } from '../trace';
 import type { Tela } from '../ui/tela';
@@ -40,7 +41,7 @@ export async function leBancoLocal(tela: TelaHome): Promise<void> {
 
 export async function leMarcas(): Promise<void> {
   try {
-    globals.jsonMarcas = await lerMarcas();
+    recarregaMarcas(await marcasDoArquivo());
   } catch (error) {
     trace('marcas.txt not read', error);
   }
@@ -54,27 +55,25 @@ export async function leMarcas(): Promise<void> {
 export async function leFrente(tela: Tela): Promise<void> {
   let fotos;
   try {
-    fotos = await lerFrente();
+    fotos = await frenteDoArquivo();
   } catch (error) {
     return trace('frente.txt not read', error);
   }
   globals.qtdeFrente = fotos.length;
   let niveis: NiveisTable | undefined = globals.jsonNiveis;
   try {
-    niveis ??= await lerNiveis();
+    niveis ??= await niveisDoArquivo();
   } catch (error) {
     return trace('photographs not selected: no level table', error);
   }
   const selecao = fotosDaJanela(fotos, globals.nivel, niveis);
-  // Emptied in place: the brand screens may hold the same list object.
-  globals.jsonFrente.length = 0;
-  globals.jsonFrente = selecao;
+  substituiFrente(selecao);
   redesenha(tela);
 }
 
 export async function leNiveis(tela: Tela): Promise<void> {
   try {
-    globals.jsonNiveis = await lerNiveis();
+    recarregaNiveis(await niveisDoArquivo());
   } catch (error) {
     return trace('niveis.txt not read', error);
   }
@@ -85,14 +84,13 @@ export async function leNiveis(tela: Tela): Promise<void> {
 export async function leCarros(tela: Tela): Promise<void> {
   let carros;
   try {
-    carros = await lerCarros();
+    carros = await carrosDoArquivo();
   } catch (error) {
     trace('carros.txt not read', error);
     return redesenha(tela);
   }
   const selecao = filtraCarros(carros, globals.jsonFrente);
-  globals.jsonCarros.length = 0;
-  globals.jsonCarros = selecao;
+  substituiCarros(selecao);
   redesenha(tela);
 }
 

@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { globals } from '../globals';
+import { esvaziaFrente } from '../listas';
 import { getBannerAdUnitId } from '../menu/menu';
 import { MenuFrame } from '../menu/menu_frame';
 import { reiniciaApp } from '../reinicio';
@@ -40,7 +41,7 @@ export function HomePage() {
   useEffect(() => {
     // Emptied in place at every visit: without a readable frente.txt it stays empty and the
     // first-access dialog opens, rather than the quiz asking photographs of every level.
-    globals.jsonFrente.length = 0;
+    esvaziaFrente();
     void leBancoLocal(tela);
   }, [tela]);
 

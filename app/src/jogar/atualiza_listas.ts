@@ -1,10 +1,11 @@
 // The quiz's two lists, rebuilt from the cache files for the player's level window: when the quiz
 // opens on the unfiltered catalogue, and after every level rise.
-import { leCarros, leFrente } from '../data/cache_files';
+import { carrosDoArquivo, frenteDoArquivo } from '../data/cache_files';
 import { filtraCarros, filtraFrente } from '../data/janela_nivel';
 import type { Carro, Frente } from '../data/records';
 import { globals } from '../globals';
-import { connectivity } from '../services/platform/connectivity';
+import { substituiCarros, substituiFrente } from '../listas';
+import { isOffline } from '../services/platform/offline';
 import { trace } from '../trace';
 import { prefetchImages } from '../ui/network_image';
 import type { Tela } from '../ui/tela';
@@ -36,7 +37,7 @@ export async function atualizaListasDoNivel(tela: Tela): Promise<void> {
 export async function guardaFotosDaJanela(): Promise<void> {
   let semRede: boolean;
   try {
-    semRede = (await connectivity.status()) === 'none';
+    semRede = await isOffline();
   } catch (error) {
     return trace('window photographs not fetched: no connectivity status', error);
   }
@@ -60,8 +61,8 @@ async function refazListas(tela: Tela, ambasOuNenhuma: boolean): Promise<boolean
 
   // Stored also when the screen has closed meanwhile: an emptied list would leave the next visit
   // with nothing to ask and no reason to read the files again.
-  if (frente !== undefined) globals.jsonFrente = substitui(globals.jsonFrente, frente);
-  if (carros !== undefined) globals.jsonCarros = substitui(globals.jsonCarros, carros);
+  if (frente !== undefined) substituiFrente(frente);
+  if (carros !== undefined) substituiCarros(carros);
   if (tela.estaMostrada()) tela.redesenha();
   else trace('quiz lists stored, quiz screen closed');
   return frente !== undefined || carros !== undefined;
@@ -69,7 +70,7 @@ async function refazListas(tela: Tela, ambasOuNenhuma: boolean): Promise<boolean
 
 /** The photographs of frente.txt in the player's window; none without the file or level table. */
 async function atualizaFotos(): Promise<Frente[] | undefined> {
-  const fotos = await leFrente().catch((error) => {
+  const fotos = await frenteDoArquivo().catch((error) => {
     trace('frente.txt not read', error);
     return undefined;
   });
@@ -84,15 +85,9 @@ async function atualizaFotos(): Promise<Frente[] | undefined> {
 
 /** The models of carros.txt that have a photograph in `frente`, each once; none without the file. */
 async function atualizaCarros(frente: readonly Frente[]): Promise<Carro[] | undefined> {
-  const carros = await leCarros().catch((error) => {
+  const carros = await carrosDoArquivo().catch((error) => {
     trace('carros.txt not read', error);
     return undefined;
   });
   return carros === undefined ? undefined : filtraCarros(carros, frente);
-}
-
-// The old list is emptied in place: the brand screens may hold the same list object.
-function substitui<T extends Frente | Carro>(antiga: T[], nova: T[]): T[] {
-  antiga.length = 0;
-  return nova;
 }

@@ -3,22 +3,28 @@
 // and the player rises a level once the stored points reach the level's threshold.
 import type { UserProfile } from '../data/records';
 import { globals } from '../globals';
+import {
+  aplicaRelido,
+  aplicaResposta,
+  camposPlacar,
+  contadoresLidos,
+  contadoresNoAparelho,
+  registraGravado,
+  sobeNivel,
+  type ContadoresPlacar,
+} from '../placar';
 import { currentUser } from '../services/auth/auth';
-import { connectivity } from '../services/platform/connectivity';
 import { child, once, rootRef, update } from '../services/database/database';
+import { isOffline } from '../services/platform/offline';
 import { trace } from '../trace';
 import type { Tela } from '../ui/tela';
 import { atualizaListasDoNivel } from './atualiza_listas';
 import { pontosDaResposta } from './pergunta';
 
-/** The members of the record that the quiz keeps. */
-export type CampoPlacar = 'pontos' | 'nivel' | 'acertos' | 'erros';
-export type ContadoresPlacar = Record<CampoPlacar, number>;
-
 /** The outside services the score needs; tests hand in their own. */
 export interface ServicosPlacar {
   /** Completes with true when the device has no network of any kind. */
-  verificaConeccao(): Promise<boolean>;
+  isOffline(): Promise<boolean>;
   /** The signed-in account, or null. */
   usuarioAtual(): Promise<{ uid: string } | null>;
   /** The player's record, or null when there is none. */
@@ -44,24 +50,6 @@ export class VisitaPlacar {
 
   constructor(readonly tela: TelaPlacar) {}
 }
-
-type ValorGlobal =
-  | 'pontuacaoAtual'
-  | 'nivel'
-  | 'acertos'
-  | 'erros'
-  | 'pontuacaoFirebase'
-  | 'nivelFirebase'
-  | 'acertosFirebase'
-  | 'errosFirebase';
-
-/** Each member of the record, the device's value of it and the value last read from the record. */
-const CAMPOS: readonly { campo: CampoPlacar; noAparelho: ValorGlobal; lido: ValorGlobal }[] = [
-  { campo: 'pontos', noAparelho: 'pontuacaoAtual', lido: 'pontuacaoFirebase' },
-  { campo: 'nivel', noAparelho: 'nivel', lido: 'nivelFirebase' },
-  { campo: 'acertos', noAparelho: 'acertos', lido: 'acertosFirebase' },
-  { campo: 'erros', noAparelho: 'erros', lido: 'errosFirebase' },
-];
 
 interface Salvamento {
   visitas: Set<VisitaPlacar>;
@@ -95,13 +83,11 @@ export class Placar {
    * never rejects.
    */
   async atualizaPontuacao(visita: VisitaPlacar, valorAtualizacao: number): Promise<void> {
-    globals.pontuacaoAtual += valorAtualizacao;
-    if (valorAtualizacao > 0) globals.acertos += 1;
-    else globals.erros += 1;
+    aplicaResposta(valorAtualizacao);
 
     let semRede: boolean;
     try {
-      semRede = await this.servicos.verificaConeccao();
+      semRede = await this.servicos.isOffline();
     } catch (error) {
       return trace('score not saved: no connectivity status', error);
     }
@@ -171,23 +157,19 @@ export class Placar {
    */
   private async salva(uid: string, tela: TelaPlacar): Promise<void> {
     const lido = contadores(await this.servicos.leRegistro(uid));
-    const enviados = {} as ContadoresPlacar;
-    for (const { campo, noAparelho } of CAMPOS) enviados[campo] = globals[noAparelho];
-    for (const { campo, lido: ultimoLido } of CAMPOS) {
-      if (lido[campo] !== globals[ultimoLido]) continue;
+    const enviados = contadoresNoAparelho();
+    const ultimoLido = contadoresLidos();
+    for (const campo of camposPlacar) {
+      if (lido[campo] !== ultimoLido[campo]) continue;
       await this.servicos.atualizaRegistro(uid, { [campo]: enviados[campo] });
       // The record holds it now, so a failure further on does not make it look changed elsewhere.
-      globals[ultimoLido] = enviados[campo];
+      registraGravado(campo, enviados[campo]);
     }
 
     const relido = contadores(await this.servicos.leRegistro(uid));
     const nivelAntes = globals.nivel;
-    for (const { campo, noAparelho, lido: ultimoLido } of CAMPOS) {
-      // The level never has changes waiting (a rise is written before the device takes it).
-      const aindaNaoSalvo = globals[noAparelho] - enviados[campo];
-      globals[ultimoLido] = relido[campo];
-      globals[noAparelho] = relido[campo] + aindaNaoSalvo;
-    }
+    // The level never has changes waiting (a rise is written before the device takes it).
+    aplicaRelido(relido, enviados);
     if (!tela.estaMostrada()) return trace('score saved, quiz screen closed');
     tela.redesenha();
     // A level taken over from the record (risen on another phone) needs the lists of its window.
@@ -207,7 +189,7 @@ export class Placar {
     const proximoNivel = globals.nivel + 1;
     await this.servicos.atualizaRegistro(uid, { nivel: proximoNivel });
     if (!tela.estaMostrada()) return trace('level risen in the record, quiz screen closed');
-    globals.nivel = proximoNivel;
+    sobeNivel(proximoNivel);
     tela.redesenha();
     await this.servicos.atualizaListas(tela);
     if (tela.estaMostrada()) tela._subiuNivelDialog();
@@ -226,7 +208,7 @@ function comecaSalvamento(visita: VisitaPlacar): void {
 function contadores(registro: UserProfile | null): ContadoresPlacar {
   if (registro === null) throw new Error('the player has no record');
   const valores = {} as ContadoresPlacar;
-  for (const { campo } of CAMPOS) {
+  for (const campo of camposPlacar) {
     const valor = registro[campo];
     if (!Number.isSafeInteger(valor)) throw new Error(`the record has no whole "${campo}"`);
     valores[campo] = valor as number;
@@ -240,9 +222,7 @@ function registroDe(uid: string) {
 
 /** The app's own services: the connectivity status, the sign-in service and the database. */
 export const servicosDoApp: ServicosPlacar = {
-  async verificaConeccao() {
-    return (await connectivity.status()) === 'none';
-  },
+  isOffline,
   usuarioAtual: () => currentUser(),
   async leRegistro(uid) {
     return (await once<UserProfile>(registroDe(uid))).val();

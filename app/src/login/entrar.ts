@@ -19,7 +19,8 @@ import { child, once, rootRef, update } from '../services/database/database';
 import { trace } from '../trace';
 import type { Tela } from '../ui/tela';
 import type { AcaoLogin, Provedor } from './login_estado';
-import { aplicaPerfil, zeraPlacar } from './perfil';
+import { zeraPlacar } from '../placar';
+import { aplicaPerfil } from './perfil';
 
 /** What the sign-in needs of its screen. */
 export interface TelaLogin extends Tela {

@@ -1,7 +1,13 @@
 import WebSocket from 'ws';
 
 import { globalsCar } from '../carros/globalsCar';
-import { leCarros, leFrente, leMarcas, leNiveis, writeCacheTable } from '../data/cache_files';
+import {
+  carrosDoArquivo,
+  frenteDoArquivo,
+  marcasDoArquivo,
+  niveisDoArquivo,
+  writeCacheTable,
+} from '../data/cache_files';
 import { globals } from '../globals';
 import { setConnectivity } from '../../test/platform/connectivity.node';
 import { useTemporaryDocuments } from '../../test/platform/documents.node';
@@ -61,10 +67,10 @@ describe('the catalogue with a network', () => {
 
     await until(
       async () =>
-        (await fileExists(leCarros)) &&
-        (await fileExists(leMarcas)) &&
-        (await fileExists(leFrente)) &&
-        (await fileExists(leNiveis)),
+        (await fileExists(carrosDoArquivo)) &&
+        (await fileExists(marcasDoArquivo)) &&
+        (await fileExists(frenteDoArquivo)) &&
+        (await fileExists(niveisDoArquivo)),
       'the four cache files',
     );
     expect(globals.jsonCarros.length).toBeGreaterThan(0);
@@ -72,8 +78,8 @@ describe('the catalogue with a network', () => {
     expect(globalsCar.jsonFrenteCar).toBe(globals.jsonFrente);
     expect(globalsCar.jsonMarcasCar).toBe(globals.jsonMarcas);
     expect(globalsCar.jsonNiveisCar).toBe(globals.jsonNiveis);
-    expect(await leCarros()).toEqual(globals.jsonCarros);
-    expect(await leNiveis()).toEqual(globals.jsonNiveis);
+    expect(await carrosDoArquivo()).toEqual(globals.jsonCarros);
+    expect(await niveisDoArquivo()).toEqual(globals.jsonNiveis);
     expect(tela.redesenha).toHaveBeenCalled();
 
     // A change on the server replaces the list and the file without anything else happening.
@@ -87,7 +93,7 @@ describe('the catalogue with a network', () => {
     await until(() => globals.jsonCarros !== before, 'the changed table');
     expect(globals.jsonCarros.some((carro) => carro.codigo === 1)).toBe(false);
     await until(
-      async () => !(await leCarros()).some((carro) => carro.codigo === 1),
+      async () => !(await carrosDoArquivo()).some((carro) => carro.codigo === 1),
       'the changed file',
     );
   });

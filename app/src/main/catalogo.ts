@@ -1,11 +1,17 @@
 // The catalogue at start-up: with a network, the four tables are subscribed on the GraphQL server
 // and every data message replaces the shared lists and the table's cache file; without one, the
 // cache files are read instead. Each operation completes as soon as its subscription is registered.
-import { globalsCar } from '../carros/globalsCar';
-import { leCarros, leFrente, leMarcas, leNiveis, writeCacheTable } from '../data/cache_files';
+import {
+  carrosDoArquivo,
+  frenteDoArquivo,
+  marcasDoArquivo,
+  niveisDoArquivo,
+  writeCacheTable,
+} from '../data/cache_files';
 import type { CacheTable, CacheTables } from '../data/cache_files';
 import { globals } from '../globals';
-import { connectivity } from '../services/platform/connectivity';
+import { guardaCarros, guardaFrente, guardaMarcas, guardaNiveis } from '../listas';
+import { isOffline } from '../services/platform/offline';
 import { trace } from '../trace';
 import type { Tela } from '../ui/tela';
 import {
@@ -19,11 +25,6 @@ import {
 export interface TelaInicial extends Tela {
   /** Shows the first-access dialog over the start-up screen; completes once it is shown. */
   _solicitaConexaoDialog(): Promise<void>;
-}
-
-/** True when the device has no network of any kind (the result means offline). */
-export async function verificaConeccao(): Promise<boolean> {
-  return (await connectivity.status()) === 'none';
 }
 
 /** The table object under "data" of a data message, or undefined for anything else. */
@@ -57,18 +58,12 @@ function assina<T extends CacheTable>(
 }
 
 export async function getCarros(tela: TelaInicial): Promise<boolean> {
-  if (!(await verificaConeccao())) {
-    assina('carros', documentoCarros, (data) => {
-      const carros = [...data.carros];
-      globals.jsonCarros = carros;
-      globalsCar.jsonCarrosCar = carros;
-    });
+  if (!(await isOffline())) {
+    assina('carros', documentoCarros, (data) => guardaCarros([...data.carros]));
     return true;
   }
   try {
-    const carros = await leCarros();
-    globals.jsonCarros = carros;
-    globalsCar.jsonCarrosCar = carros;
+    guardaCarros(await carrosDoArquivo());
     return true;
   } catch (error) {
     if (!tela.estaMostrada()) {
@@ -81,18 +76,18 @@ export async function getCarros(tela: TelaInicial): Promise<boolean> {
 }
 
 export async function getMarcas(tela: TelaInicial): Promise<boolean> {
-  if (!(await verificaConeccao())) {
+  if (!(await isOffline())) {
     // Late messages update the values and the file too, so the cache follows the server.
     assina('marcas', documentoMarcas, (data) => {
-      globals.jsonMarcas = data;
-      globalsCar.jsonMarcasCar = data;
+      guardaMarcas(data);
       if (tela.estaMostrada()) tela.redesenha();
     });
     return true;
   }
   try {
-    globals.jsonMarcas = await leMarcas();
-    globalsCar.jsonMarcasCar = await leMarcas();
+    // The brand screens get an object of their own, decoded apart.
+    const marcas = await marcasDoArquivo();
+    guardaMarcas(marcas, copia(marcas));
   } catch (error) {
     // Without the file the values stay as they were.
     trace('marcas.txt not read', error);
@@ -101,18 +96,12 @@ export async function getMarcas(tela: TelaInicial): Promise<boolean> {
 }
 
 export async function getFrente(): Promise<boolean> {
-  if (!(await verificaConeccao())) {
-    assina('frente', documentoFrente, (data) => {
-      const frente = [...data.frente];
-      globals.jsonFrente = frente;
-      globalsCar.jsonFrenteCar = frente;
-    });
+  if (!(await isOffline())) {
+    assina('frente', documentoFrente, (data) => guardaFrente([...data.frente]));
     return true;
   }
   try {
-    const frente = await leFrente();
-    globals.jsonFrente = frente;
-    globalsCar.jsonFrenteCar = frente;
+    guardaFrente(await frenteDoArquivo());
   } catch (error) {
     // Without the file the lists stay as they were.
     trace('frente.txt not read', error);
@@ -121,24 +110,25 @@ export async function getFrente(): Promise<boolean> {
 }
 
 export async function getNiveis(tela: TelaInicial): Promise<boolean> {
-  if (!(await verificaConeccao())) {
-    assina('niveis', documentoNiveis, (data) => {
-      globals.jsonNiveis = data;
-      globalsCar.jsonNiveisCar = data;
-    });
+  if (!(await isOffline())) {
+    assina('niveis', documentoNiveis, (data) => guardaNiveis(data));
     return true;
   }
   try {
-    const niveis = await leNiveis();
+    const niveis = await niveisDoArquivo();
     if (!tela.estaMostrada()) {
       trace('niveis.txt not taken, start-up screen closed');
       return false;
     }
-    globals.jsonNiveis = niveis;
-    globalsCar.jsonNiveisCar = await leNiveis();
+    guardaNiveis(niveis, copia(niveis));
   } catch (error) {
     // Without the file the values stay as they were.
     trace('niveis.txt not read', error);
   }
   return true;
+}
+
+/** A second decoding of what a file held, sharing nothing with the first. */
+function copia<T>(tabela: T): T {
+  return JSON.parse(JSON.stringify(tabela)) as T;
 }

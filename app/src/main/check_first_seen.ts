@@ -3,7 +3,8 @@
 // the player's identity and stored values are in the shared values.
 import type { UserProfile } from '../data/records';
 import { globals } from '../globals';
-import { aplicaPerfil, zeraPlacar } from '../login/perfil';
+import { aplicaPerfil } from '../login/perfil';
+import { zeraPlacar } from '../placar';
 import type { RouteName } from '../navigation';
 import { currentUser, type AuthUser } from '../services/auth/auth';
 import { child, once, rootRef } from '../services/database/database';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { globals } from '../globals';
+import { esvaziaFrente } from '../listas';
 import type { ScreenProps } from '../navigation';
 import { trace } from '../trace';
 import { Carregando } from '../ui/carregando';
@@ -30,7 +30,7 @@ export function MyHomePage({ navigation }: ScreenProps<'MyHomePage'>) {
 
   useEffect(() => {
     // Each start-up begins without photographs; emptied in place, as the brand screens share it.
-    globals.jsonFrente.length = 0;
+    esvaziaFrente();
     verificacoes(tela).catch((error: unknown) => trace('start-up ended', error));
   }, [tela]);
 

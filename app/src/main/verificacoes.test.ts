@@ -5,7 +5,13 @@ import { documentoNiveis } from '@motorama/contract';
 import WebSocket from 'ws';
 
 import { globalsCar } from '../carros/globalsCar';
-import { leCarros, leFrente, leMarcas, leNiveis, writeCacheTable } from '../data/cache_files';
+import {
+  carrosDoArquivo,
+  frenteDoArquivo,
+  marcasDoArquivo,
+  niveisDoArquivo,
+  writeCacheTable,
+} from '../data/cache_files';
 import { globals } from '../globals';
 import { createLocalAccount, type NewLocalAccount } from '../services/local_backend/accounts';
 import { keepToken } from '../services/local_backend/session';
@@ -39,7 +45,11 @@ const fileExists = (read: () => Promise<unknown>) =>
     () => false,
   );
 const allFour = async () =>
-  (await Promise.all([leCarros, leMarcas, leFrente, leNiveis].map(fileExists))).every(Boolean);
+  (
+    await Promise.all(
+      [carrosDoArquivo, marcasDoArquivo, frenteDoArquivo, niveisDoArquivo].map(fileExists),
+    )
+  ).every(Boolean);
 
 let server: LocalServer;
 let restoreSettings: () => void;
@@ -219,7 +229,7 @@ describe('the catalogue at start-up', () => {
     await until(() => globals.jsonFrente.length > 0 && globals.jsonNiveis !== undefined, 'lists');
     expect(globals.jsonCarros.length).toBeGreaterThan(0);
     expect(globalsCar.jsonCarrosCar).toBe(globals.jsonCarros);
-    expect(await leFrente()).toEqual(globals.jsonFrente);
+    expect(await frenteDoArquivo()).toEqual(globals.jsonFrente);
 
     // The start-up screen has closed: a change on the server still replaces the list and file.
     const antes = globals.jsonFrente;
@@ -233,7 +243,7 @@ describe('the catalogue at start-up', () => {
     expect(globals.jsonFrente.some((row) => row.codigo === codigo)).toBe(false);
     expect(globalsCar.jsonFrenteCar).toBe(globals.jsonFrente);
     await until(
-      async () => !(await leFrente()).some((row) => row.codigo === codigo),
+      async () => !(await frenteDoArquivo()).some((row) => row.codigo === codigo),
       'the changed photograph file',
     );
   });

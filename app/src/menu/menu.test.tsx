@@ -16,7 +16,7 @@ import { settings } from '../settings';
 import { abrirPaginaLoja } from '../services/platform/store_page';
 import { AppMenu, getBannerAdUnitId } from './menu';
 import { mockNavigation, WithNavigation, type MockNavigation } from '../../test/navigation_mock';
-import { leCarros, writeCacheTable } from '../data/cache_files';
+import { carrosDoArquivo, writeCacheTable } from '../data/cache_files';
 import type { RootStackParamList } from '../navigation';
 import { keepRecord, keptRecord } from '../services/database/kept_records';
 import { carro } from '../../test/catalogue_rows';
@@ -348,7 +348,7 @@ describe('sign-out', () => {
     await settle();
     expect(names()).toEqual(['Login']);
     expect(await keptRecord('userProfile/local-ana')).toBeUndefined();
-    expect(await leCarros()).toEqual([carro(1)]);
+    expect(await carrosDoArquivo()).toEqual([carro(1)]);
   });
 
   it('goes on when the account sign-out fails', async () => {

@@ -5,7 +5,7 @@ import * as ads from '../services/platform/ads';
 import { connectivity } from '../services/platform/connectivity';
 import * as platform from '../services/platform/platform';
 import { settings } from '../settings';
-import { iniciaRanking, verificaConeccao, type TelaRanking } from './carrega_ranking';
+import { iniciaRanking, type TelaRanking } from './carrega_ranking';
 import { until } from '../../test/until';
 
 function telaDeTeste(mostrada = true) {
@@ -64,15 +64,6 @@ test('on other platforms no interstitial is made', () => {
   const fecha = iniciaRanking(telaDeTeste());
   fecha();
   expect(pedidos).toEqual(['network check']);
-});
-
-test.each([
-  ['none', true],
-  ['wifi', false],
-  ['mobile', false],
-] as const)('with the status "%s" the check yields %p', async (status, semRede) => {
-  setConnectivity(status);
-  expect(await verificaConeccao()).toBe(semRede);
 });
 
 test('a screen closed before the check ends opens no dialog and reads nothing', async () => {

@@ -4,7 +4,7 @@
 import { settings } from '../settings';
 import { child, once, rootRef } from '../services/database/database';
 import { loadInterstitial } from '../services/platform/ads';
-import { connectivity } from '../services/platform/connectivity';
+import { isOffline } from '../services/platform/offline';
 import { isAndroid } from '../services/platform/platform';
 import { trace } from '../trace';
 import type { Tela } from '../ui/tela';
@@ -36,16 +36,11 @@ export function iniciaRanking(tela: TelaRanking): () => void {
   return () => interstitialAd?.dispose();
 }
 
-/** Whether the device has no network of any kind; it does not test whether the server answers. */
-export async function verificaConeccao(): Promise<boolean> {
-  return (await connectivity.status()) === 'none';
-}
-
 /** The no-connection dialog without a network; otherwise the read. Never rejects. */
 export async function verificacoesIniciais(tela: TelaRanking): Promise<void> {
   let semRede: boolean;
   try {
-    semRede = await verificaConeccao();
+    semRede = await isOffline();
   } catch (error) {
     return trace('network status not read, ranking not loaded', error);
   }

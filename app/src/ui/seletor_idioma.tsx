@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { globals } from '../globals';
-import { documentLanguage } from '../services/platform/document_language';
+import { escolheIdioma } from '../idioma';
 import { imagens } from './imagens';
 import { FaIcon } from './fa_icon';
 import { useMontserratNegrito } from './montserrat';
@@ -126,8 +126,7 @@ export function SeletorIdioma({
   };
   const fecha = () => setAberto(false);
   const escolhe = (item: ItemIdioma) => {
-    globals.idioma = item.valor;
-    documentLanguage.follow(globals.idioma);
+    escolheIdioma(item.valor);
     setAberto(false);
     onMuda();
   };
