@@ -19,6 +19,8 @@ module.exports = {
   testEnvironment: '<rootDir>/test/jest_environment.js',
   testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // The shared values go back to their starting ones after every test.
+  setupFilesAfterEnv: ['<rootDir>/test/jest_after_env.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|react-native-svg|react-native-drawer-layout|@expo-google-fonts/.*))',

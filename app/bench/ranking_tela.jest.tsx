@@ -9,12 +9,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { overrideSettings } from '../test/settings';
-import { globals } from '../src/globals';
 import type { RootStackParamList } from '../src/navigation';
 import { RankingPage1 } from '../src/ranking/ranking_page1';
 import * as database from '../src/services/database/database';
 import { createLocalAccount } from '../src/services/local_backend/accounts';
 import { keepToken } from '../src/services/local_backend/session';
+import { setShared } from '../test/shared_state';
 
 const servidor = process.env.RANKING_BENCH_SERVER;
 const resultado = process.env.RANKING_BENCH_RESULT;
@@ -45,7 +45,7 @@ test('the ranking screen draws its first rows', async () => {
     password: 'segredo-123',
   });
   await keepToken(conta.token);
-  Object.assign(globals, { idioma: '0', conexaoVazia: false, pontuacaoFirebase: 0 });
+  setShared({ idioma: '0', conexaoVazia: false, pontuacaoFirebase: 0 });
 
   const le = database.once;
   let inicio = 0;

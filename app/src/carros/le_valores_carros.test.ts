@@ -6,6 +6,7 @@ import { documents } from '../services/platform/documents';
 import type { Tela } from '../ui/tela';
 import { globalsCar } from './globalsCar';
 import { leValoresCarros } from './le_valores_carros';
+import { setSharedCar } from '../../test/shared_state';
 
 let removeDocuments: () => void;
 beforeEach(() => {
@@ -32,7 +33,7 @@ const codigos = (rows: readonly { codigo: number }[]) => rows.map((row) => row.c
 function listasCompartilhadas() {
   const frente = [foto(1, 1)];
   const carros = [carro(1)];
-  Object.assign(globalsCar, { jsonFrenteCar: frente, jsonCarrosCar: carros });
+  setSharedCar({ jsonFrenteCar: frente, jsonCarrosCar: carros });
   return { frente, carros };
 }
 

@@ -31,6 +31,7 @@ import { CarrosPage } from './carros_page';
 import { globalsCar } from './globalsCar';
 import { JogarMarcasPage } from './jogar_marcas_page';
 import { MarcasPage } from './marcas_page';
+import { setShared, setSharedCar } from '../../test/shared_state';
 
 const exact = { normalizer: (text: string) => text };
 /** The player's values an answer of the car quiz would change. */
@@ -63,12 +64,8 @@ const modelo = (codigo: number, codmarcas: number, nivel = 1): Carro => ({
 let removeDocuments: () => void;
 beforeEach(() => {
   removeDocuments = useTemporaryDocuments();
-  Object.assign(globals, { idioma: '0', nivel: 3, conexaoVazia: false });
-  Object.assign(globalsCar, {
-    jsonMarcasCar: { marcas: [marca(1, 2), marca(2, 3), marca(3, 5)] },
-    jsonCarrosCar: [],
-    jsonFrenteCar: [],
-  });
+  setShared({ nivel: 3, conexaoVazia: false });
+  setSharedCar({ jsonMarcasCar: { marcas: [marca(1, 2), marca(2, 3), marca(3, 5)] } });
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -153,7 +150,7 @@ describe('the brand list', () => {
 
   test('a tap tests the level of the moment, not that of the last drawing', async () => {
     await abreMarcas();
-    globals.nivel = 2;
+    setShared({ nivel: 2 });
     fireEvent.press(screen.getByTestId('marca-1'));
     await settle();
     expect(screen.queryByTestId('carros-jogar')).toBeNull();
@@ -164,7 +161,7 @@ describe('the brand list', () => {
     ['1', false, 'My Level: ', ' 3'],
     ['0', true, 'Meu Nível: ', 'no-wifi'],
   ])('language %s, offline %s: "%s" and %s', async (idioma, semRede, rotulo, nivel) => {
-    Object.assign(globals, { idioma, conexaoVazia: semRede });
+    setShared({ idioma, conexaoVazia: semRede });
     await abreMarcas();
     expect(screen.getByText(rotulo, exact)).toBeOnTheScreen();
     if (nivel === 'no-wifi') {
@@ -183,8 +180,8 @@ describe('the brand list', () => {
   ])(
     'without a brand table: the loading animation and a line (language %s)',
     async (idioma, aviso) => {
-      Object.assign(globals, { idioma });
-      globalsCar.jsonMarcasCar = undefined;
+      setShared({ idioma });
+      setSharedCar({ jsonMarcasCar: undefined });
       await abreMarcas();
       expect(screen.getByTestId('carregando')).toBeOnTheScreen();
       expect(screen.getByText(aviso, exact)).toBeOnTheScreen();
@@ -195,7 +192,7 @@ describe('the brand list', () => {
   test('closed during its reads, it leaves the lists it held emptied in place', async () => {
     const frente = [foto(99, 9)];
     const carros = [carro(9)];
-    Object.assign(globalsCar, { jsonFrenteCar: frente, jsonCarrosCar: carros });
+    setSharedCar({ jsonFrenteCar: frente, jsonCarrosCar: carros });
     const { unmount } = renderPilha();
     unmount();
     await until(() => carros.length === 0, 'the models read');
@@ -236,7 +233,7 @@ describe('the car list', () => {
   });
 
   test('a brand without photographs shows the question mark', async () => {
-    globalsCar.jsonMarcasCar = { marcas: [marca(1, 2), marca(6, 1)] };
+    setSharedCar({ jsonMarcasCar: { marcas: [marca(1, 2), marca(6, 1)] } });
     await abreMarcas();
     fireEvent.press(screen.getByTestId('marca-6'));
     expect(await screen.findByTestId('carros-sem-fotos')).toBeOnTheScreen();
@@ -255,7 +252,7 @@ describe('the car list', () => {
     ['0', 'JOGAR  '],
     ['1', 'PLAY  '],
   ])('the play button in language %s reads "%s"', async (idioma, rotulo) => {
-    globals.idioma = idioma;
+    setShared({ idioma: idioma });
     await abreCarros();
     expect(within(screen.getByTestId('carros-jogar')).getByText(rotulo, exact)).toBeOnTheScreen();
   });
@@ -293,7 +290,7 @@ describe('the brand quiz', () => {
 
   /** Into the quiz of brand 1, as a player on level 4 (so the brand, of level 2, is open). */
   async function abreQuiz() {
-    globals.nivel = 4;
+    setShared({ nivel: 4 });
     await abreCarros();
     fireEvent.press(screen.getByTestId('carros-jogar'));
     await screen.findByTestId('proxima');
@@ -353,7 +350,7 @@ describe('the brand quiz', () => {
     'with %s, language %s, a line says so in place of the loading',
     async (_caso, idioma, poucos, aviso) => {
       await escreveCatalogo(poucos, [foto(10, 1)]);
-      globals.idioma = idioma;
+      setShared({ idioma: idioma });
       await abreCarros();
       fireEvent.press(screen.getByTestId('carros-jogar'));
       expect(await screen.findByText(aviso, exact)).toBeOnTheScreen();
@@ -385,7 +382,7 @@ describe('the brand quiz', () => {
       const registro = database.child(database.rootRef(), `userProfile/${uid}`);
       await database.update(registro, { nivel: 4, pontos: 30, acertos: 5, erros: 2 });
       const gravacoes = jest.spyOn(database, 'update');
-      Object.assign(globals, {
+      setShared({
         ...{ pontuacaoAtual: 30, pontuacaoFirebase: 30, nivelFirebase: 4 },
         ...{ acertos: 5, acertosFirebase: 5, erros: 2, errosFirebase: 2 },
         jsonCarros: [carro(1)],

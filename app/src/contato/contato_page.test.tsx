@@ -5,9 +5,9 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import { mockNavigation, WithNavigation, type MockNavigation } from '../../test/navigation_mock';
 import { overrideSettings } from '../../test/settings';
-import { globals } from '../globals';
 import { imagens } from '../ui/imagens';
 import { ContatoPage } from './contato_page';
+import { setShared } from '../../test/shared_state';
 
 jest.mock('expo-mail-composer', () => ({
   ...jest.requireActual<object>('expo-mail-composer'),
@@ -33,7 +33,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   compose.mockReset();
   composerAvailable.mockReset();
-  globals.idioma = '0';
 });
 
 /** Lets the continuations of a tap (or of the icon font's loading) run. */
@@ -171,7 +170,7 @@ describe('the texts', () => {
       'Click "OK" and continue having fun!!!',
     ],
   ])('with idioma "%s"', async (idioma, botao, obrigado, dica) => {
-    globals.idioma = idioma;
+    setShared({ idioma: idioma });
     await renderContato();
     expect(screen.getByText(botao, exact)).toBeOnTheScreen();
     await escrever();

@@ -7,8 +7,10 @@ import { globalsCar } from '../carros/globalsCar';
 import { _localFile, writeCacheTable } from '../data/cache_files';
 import type { Carro, Frente, MarcasTable } from '../data/records';
 import { globals } from '../globals';
+import { esvaziaFrente } from '../listas';
 import { connectivity } from '../services/platform/connectivity';
 import { leBancoLocal, verificaConeccao, type TelaHome } from './banco_local';
+import { setShared, setSharedCar } from '../../test/shared_state';
 
 const DEZ_NIVEIS = niveis([10, 20, 30, 40, 50, 60, 70, 80, 90, 100]);
 const MARCAS: MarcasTable = {
@@ -47,7 +49,7 @@ function telaDeTeste(mostrada = true) {
 function valoresDaPartida() {
   const frente = [foto(50, 50, 1)];
   const carros = [carro(50)];
-  Object.assign(globals, {
+  setShared({
     nivel: 1,
     qtdeFrente: 0,
     conexaoVazia: true,
@@ -56,7 +58,7 @@ function valoresDaPartida() {
     jsonMarcas: undefined,
     jsonNiveis: DEZ_NIVEIS,
   });
-  Object.assign(globalsCar, { jsonFrenteCar: frente, jsonCarrosCar: carros });
+  setSharedCar({ jsonFrenteCar: frente, jsonCarrosCar: carros });
 }
 
 async function escreveArquivos(sem: string[] = []) {
@@ -89,7 +91,7 @@ describe('the level window', () => {
     'on level $nivel of 10 holds the photographs $fotos and the models $carros',
     async ({ nivel, fotos, carros }) => {
       await escreveArquivos();
-      globals.nivel = nivel;
+      setShared({ nivel: nivel });
       const tela = telaDeTeste();
       await leBancoLocal(tela);
       expect(codigos(globals.jsonFrente)).toEqual(fotos);
@@ -115,7 +117,7 @@ describe('the level window', () => {
 
   it('takes the last level from niveis.txt while start-up has not received the level table', async () => {
     await escreveArquivos();
-    Object.assign(globals, { nivel: 10, jsonNiveis: undefined });
+    setShared({ nivel: 10, jsonNiveis: undefined });
     const tela = telaDeTeste();
     await leBancoLocal(tela);
     expect(codigos(globals.jsonFrente)).toEqual(codigos(FRENTE));
@@ -126,7 +128,7 @@ describe('the level window', () => {
 describe('an incomplete catalogue', () => {
   it('with no photograph in the window ends with both lists empty and opens the dialog', async () => {
     await escreveArquivos();
-    globals.nivel = 9;
+    setShared({ nivel: 9 });
     const tela = telaDeTeste();
     await leBancoLocal(tela);
     expect([globals.jsonFrente, globals.jsonCarros]).toEqual([[], []]);
@@ -136,7 +138,7 @@ describe('an incomplete catalogue', () => {
 
   it('without frente.txt leaves the photographs emptied and opens the dialog', async () => {
     await escreveArquivos(['frente']);
-    globals.jsonFrente.length = 0; // as the screen does when it is created
+    esvaziaFrente(); // as the screen does when it is created
     const tela = telaDeTeste();
     await leBancoLocal(tela);
     expect(globals.jsonFrente).toEqual([]);
@@ -147,8 +149,8 @@ describe('an incomplete catalogue', () => {
 
   it('without any level table counts frente.txt but selects no photograph', async () => {
     await escreveArquivos(['niveis']);
-    globals.jsonNiveis = undefined;
-    globals.jsonFrente.length = 0;
+    setShared({ jsonNiveis: undefined });
+    esvaziaFrente();
     const tela = telaDeTeste();
     await leBancoLocal(tela);
     expect(globals.qtdeFrente).toBe(FRENTE.length);
@@ -158,7 +160,7 @@ describe('an incomplete catalogue', () => {
 
   it('without marcas.txt opens no dialog while start-up has set the brands', async () => {
     await escreveArquivos(['marcas']);
-    globals.jsonMarcas = MARCAS;
+    setShared({ jsonMarcas: MARCAS });
     const tela = telaDeTeste();
     await leBancoLocal(tela);
     expect(globals.jsonMarcas).toBe(MARCAS);
@@ -193,7 +195,7 @@ describe('an incomplete catalogue', () => {
 describe('a screen closed while it loads', () => {
   it('still stores the lists, but neither draws, opens the dialog nor checks the network', async () => {
     await escreveArquivos();
-    globals.nivel = 2;
+    setShared({ nivel: 2 });
     const status = jest.spyOn(connectivity, 'status');
     const tela = telaDeTeste(false);
     await leBancoLocal(tela);

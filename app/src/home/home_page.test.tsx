@@ -16,6 +16,7 @@ import { registraReinicio } from '../reinicio';
 import { GraphQLConnection } from '../services/catalogue/graphql_connection';
 import * as platform from '../services/platform/platform';
 import { HomePage } from './home_page';
+import { setShared } from '../../test/shared_state';
 
 const exact = { normalizer: (text: string) => text };
 
@@ -43,17 +44,7 @@ beforeEach(() => {
     backListeners.push(listener);
     return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
   });
-  Object.assign(globals, {
-    idioma: '0',
-    nivel: 1,
-    conexaoVazia: true,
-    userName: 'Ana Souza',
-    userPhoto: undefined,
-    jsonFrente: [],
-    jsonCarros: [],
-    jsonMarcas: undefined,
-    jsonNiveis: niveis([10, 20, 30]),
-  });
+  setShared({ userName: 'Ana Souza', jsonNiveis: niveis([10, 20, 30]) });
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -110,7 +101,7 @@ describe('loading', () => {
 
   it('clears the no-connection flag on a network, which the side menu then shows', async () => {
     await escreveCatalogo();
-    globals.nivel = 3;
+    setShared({ nivel: 3 });
     await renderHomeCarregada();
     expect(globals.conexaoVazia).toBe(false);
     expect(screen.getByTestId('menu-nivel')).toHaveTextContent('Meu Nível: 3', { exact: true });
@@ -119,7 +110,7 @@ describe('loading', () => {
   it('empties the photographs when it is created', async () => {
     await escreveCatalogo();
     const daPartida = [foto(1, 1, 3)];
-    globals.jsonFrente = daPartida;
+    setShared({ jsonFrente: daPartida });
     renderHome();
     await act(async () => undefined);
     expect(daPartida).toEqual([]);
@@ -134,7 +125,7 @@ describe('the first-access dialog', () => {
   ])(
     'with idioma "%s" opens over the content when carros.txt is missing',
     async (idioma, mensagem, dica, botao) => {
-      globals.idioma = idioma;
+      setShared({ idioma: idioma });
       await escreveCatalogo({ semCarros: true });
       await renderHomeCarregada();
       expect(dialogo()).toBeOnTheScreen();
@@ -199,7 +190,7 @@ describe('the language selector', () => {
 
   it('shows "Carregando..." while there is no language, the rest in Portuguese', async () => {
     await escreveCatalogo();
-    globals.idioma = undefined as unknown as string;
+    setShared({ idioma: undefined as unknown as string });
     await renderHomeCarregada();
     expect(screen.getByText('Carregando...', exact)).toBeOnTheScreen();
     expect(screen.getByText('Bem Vindo', exact)).toBeOnTheScreen();

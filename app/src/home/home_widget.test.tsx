@@ -5,6 +5,7 @@ import { globals } from '../globals';
 import * as platform from '../services/platform/platform';
 import { settings } from '../settings';
 import { HomeWidget, type HomeNavigation } from './home_widget';
+import { setShared } from '../../test/shared_state';
 
 const exact = { normalizer: (text: string) => text };
 const LARGURA = 392;
@@ -38,7 +39,6 @@ async function renderPainel() {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  Object.assign(globals, { idioma: '0', userName: undefined });
 });
 
 describe('the welcome', () => {
@@ -48,7 +48,7 @@ describe('the welcome', () => {
     ['0', undefined, 'Bem Vindo', 'Jogador'],
     ['1', '  ', 'Welcome', 'Player'],
   ])('with idioma "%s" and the name %p reads "%s", "%s"', async (idioma, nome, titulo, linha) => {
-    Object.assign(globals, { idioma, userName: nome });
+    setShared({ idioma, userName: nome });
     await renderPainel();
     expect(screen.getByText(titulo, exact)).toHaveStyle({
       color: globals.primaryColor,
@@ -72,7 +72,7 @@ describe('the four buttons', () => {
   ];
 
   it.each(['0', '1', '2'])('show their labels and icons with idioma "%s"', async (idioma) => {
-    globals.idioma = idioma;
+    setShared({ idioma: idioma });
     await renderPainel();
     for (const [testID, pt, en, icon] of table) {
       const label = idioma === '1' ? en : pt;

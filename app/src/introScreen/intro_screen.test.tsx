@@ -5,6 +5,7 @@ import { ScrollView } from 'react-native';
 import { mockNavigation, WithNavigation, type MockNavigation } from '../../test/navigation_mock';
 import { globals } from '../globals';
 import { IntroScreen } from './intro_screen';
+import { setShared } from '../../test/shared_state';
 
 // The pages import their snapping by the plain path; each test picks the twin behind it.
 let mockGemeo: 'native' | 'web' = 'native';
@@ -84,7 +85,6 @@ function arrasta(pagina: number) {
 }
 
 afterEach(() => {
-  globals.idioma = '0';
   mockGemeo = 'native';
   jest.useRealTimers();
 });
@@ -108,7 +108,7 @@ describe('the texts', () => {
   });
 
   it('name the buttons in the chosen language', async () => {
-    globals.idioma = '1';
+    setShared({ idioma: '1' });
     await renderIntro();
     expect(screen.getByTestId('intro-passo-2')).toHaveAccessibleName('Step 2 of 3: next');
     expect(screen.getByTestId('intro-entrar')).toHaveAccessibleName('Enter');

@@ -9,6 +9,7 @@ import { useTemporaryDocuments } from '../../test/platform/documents.node';
 import { atualizaListasDoNivel, guardaFotosDaJanela, verificaFrenteLida } from './atualiza_listas';
 import { carro, foto } from '../../test/catalogue_rows';
 import type { Tela } from '../ui/tela';
+import { setShared } from '../../test/shared_state';
 
 // Model 3 has three photographs; each other model one, of its own level.
 const CARROS = [carro(1, 1), carro(3, 3), carro(4, 4), carro(5, 5), carro(6, 6), carro(9, 9)];
@@ -35,7 +36,7 @@ const codigos = (rows: readonly { codigo: number }[]) => rows.map((row) => row.c
 let removeDocuments: () => void;
 beforeEach(() => {
   removeDocuments = useTemporaryDocuments();
-  Object.assign(globals, { nivel: 5, qtdeFrente: 0, jsonNiveis: NIVEIS });
+  setShared({ nivel: 5, qtdeFrente: 0, jsonNiveis: NIVEIS });
 });
 afterEach(() => {
   removeDocuments();
@@ -57,7 +58,7 @@ describe('verificaFrenteLida, when the quiz opens', () => {
     await arquivos();
     const antigaFrente = [...FRENTE];
     const antigosCarros = [...CARROS];
-    Object.assign(globals, { jsonFrente: antigaFrente, jsonCarros: antigosCarros });
+    setShared({ jsonFrente: antigaFrente, jsonCarros: antigosCarros });
     const aTela = tela();
 
     await verificaFrenteLida(aTela);
@@ -72,7 +73,7 @@ describe('verificaFrenteLida, when the quiz opens', () => {
     await arquivos();
     const frente = [foto(50, 5, 5)];
     const carros = [carro(5, 5)];
-    Object.assign(globals, { qtdeFrente: FRENTE.length, jsonFrente: frente, jsonCarros: carros });
+    setShared({ qtdeFrente: FRENTE.length, jsonFrente: frente, jsonCarros: carros });
 
     await verificaFrenteLida(tela());
     expect(globals.jsonFrente).toBe(frente);
@@ -82,7 +83,7 @@ describe('verificaFrenteLida, when the quiz opens', () => {
 
   test('a filtered list emptied in place since (by the brand screens) is rebuilt from the files', async () => {
     await arquivos();
-    Object.assign(globals, { qtdeFrente: FRENTE.length, jsonFrente: [], jsonCarros: [] });
+    setShared({ qtdeFrente: FRENTE.length, jsonFrente: [], jsonCarros: [] });
 
     await verificaFrenteLida(tela());
     expect(codigos(globals.jsonFrente)).toEqual([30, 40, 31, 50, 32]);
@@ -92,7 +93,7 @@ describe('verificaFrenteLida, when the quiz opens', () => {
   test('without frente.txt the photographs stay and the models are rebuilt from them', async () => {
     await arquivos({ frente: false });
     const frente = [foto(40, 4, 4), foto(90, 9, 9)];
-    Object.assign(globals, { jsonFrente: frente, jsonCarros: [...CARROS] });
+    setShared({ jsonFrente: frente, jsonCarros: [...CARROS] });
 
     await verificaFrenteLida(tela());
     expect(globals.jsonFrente).toBe(frente);
@@ -102,7 +103,7 @@ describe('verificaFrenteLida, when the quiz opens', () => {
 
   test('lists are stored also when the screen closed during the read, without a redraw', async () => {
     await arquivos();
-    Object.assign(globals, { jsonFrente: [...FRENTE], jsonCarros: [...CARROS] });
+    setShared({ jsonFrente: [...FRENTE], jsonCarros: [...CARROS] });
     const fechada = tela(false);
 
     await verificaFrenteLida(fechada);
@@ -115,7 +116,7 @@ describe('atualizaListasDoNivel, after a level rise', () => {
   beforeEach(() => {
     jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
     // The window of level 5, as the quiz played it before the rise to 6.
-    Object.assign(globals, {
+    setShared({
       nivel: 6,
       jsonFrente: FRENTE.filter((row) => row.nivel >= 3 && row.nivel <= 5),
       jsonCarros: [carro(3, 3), carro(4, 4), carro(5, 5)],
@@ -143,7 +144,7 @@ describe('atualizaListasDoNivel, after a level rise', () => {
 describe('guardaFotosDaJanela', () => {
   test('fetches the window photographs into the disk cache only while on a network', async () => {
     const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
-    globals.jsonFrente = [foto(40, 4, 4), foto(50, 5, 5)];
+    setShared({ jsonFrente: [foto(40, 4, 4), foto(50, 5, 5)] });
 
     setConnectivity('none');
     await guardaFotosDaJanela();

@@ -28,6 +28,7 @@ import { createLocalAccount } from '../services/local_backend/accounts';
 import { SemConexaoDialog, SubiuNivelDialog } from './dialogos';
 import { JogarPage } from './jogar_page';
 import { carro, foto, niveis } from '../../test/catalogue_rows';
+import { setShared } from '../../test/shared_state';
 
 const exact = { normalizer: (text: string) => text };
 const Stack = createNativeStackNavigator();
@@ -38,7 +39,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
   // The home screen's lists of level 1: one photograph of model 1 and four models of its level.
-  Object.assign(globals, {
+  setShared({
     idioma: '0',
     nivel: 1,
     pontuacaoFirebase: 12,
@@ -139,7 +140,7 @@ describe('what a judged answer gives besides its colours', () => {
   ])(
     'language %s, a %s answer: one touch and "%s" read out, once',
     async (idioma, resposta, fala) => {
-      globals.idioma = idioma;
+      setShared({ idioma: idioma });
       const impact = jest.spyOn(Haptics, 'impactAsync');
       const notification = jest.spyOn(Haptics, 'notificationAsync');
       // The test setup's own mock, whose calls outlive a test.
@@ -180,7 +181,7 @@ describe('the top bar', () => {
   ])(
     'language %s, level %i, offline %s: "%s" and %s',
     async (idioma, nivel, semRede, rotulo, placar) => {
-      Object.assign(globals, { idioma, nivel, conexaoVazia: semRede });
+      setShared({ idioma, nivel, conexaoVazia: semRede });
       await renderQuiz();
       expect(screen.getByText(rotulo, exact)).toBeOnTheScreen();
       const pontuacao = screen.queryByTestId('pontuacao');
@@ -216,7 +217,7 @@ describe('the dialogs', () => {
       'COME ON!',
     ],
   ])('the level-up dialog in language %s', async (idioma, titulo, nivel, novidades, rotulo) => {
-    Object.assign(globals, { idioma, nivel: 4 });
+    setShared({ idioma, nivel: 4 });
     const onClose = jest.fn();
     render(<SubiuNivelDialog visible onClose={onClose} />);
     for (const texto of [titulo, nivel, novidades]) {
@@ -245,7 +246,7 @@ describe('the dialogs', () => {
       'When you can, CONNECT to the internet so that your POINTS be SAVED and UPDATED.',
     ],
   ])('the no-connection dialog in language %s', async (idioma, mensagem, dica) => {
-    globals.idioma = idioma;
+    setShared({ idioma: idioma });
     render(<SemConexaoDialog visible onClose={jest.fn()} />);
     expect(screen.getByText(mensagem, exact)).toHaveStyle({ color: globals.textSecColorForte });
     expect(screen.getByText(dica, exact)).toHaveStyle({ color: globals.textSecColorFraco });
@@ -306,7 +307,7 @@ describe('the dialogs', () => {
       const { uid } = await signInWithCredential(googleCredential(token, token));
       const registro = child(rootRef(), `userProfile/${uid}`);
       await update(registro, { nivel: 1, pontos: 9, acertos: 0, erros: 0, idioma: '0' });
-      Object.assign(globals, {
+      setShared({
         qtdeFrente: frente.length,
         ...{ nivel: 1, nivelFirebase: 1, pontuacaoAtual: 9, pontuacaoFirebase: 9 },
         ...{ acertos: 0, acertosFirebase: 0, erros: 0, errosFirebase: 0 },
@@ -335,7 +336,7 @@ describe('too few models to ask', () => {
   ])(
     'the first question keeps the loading animation and says so (language %s)',
     async (idioma, aviso) => {
-      Object.assign(globals, { idioma, jsonCarros: [carro(1), carro(2), carro(3)] });
+      setShared({ idioma, jsonCarros: [carro(1), carro(2), carro(3)] });
       await renderQuiz();
       expect(screen.getByTestId('carregando')).toBeOnTheScreen();
       expect(screen.getByText(aviso, exact)).toBeOnTheScreen();
@@ -346,7 +347,7 @@ describe('too few models to ask', () => {
   test('a later question that cannot be built is replaced by the message', async () => {
     await renderQuiz();
     fireEvent.press(botao(posicaoCerta()));
-    globals.jsonCarros = [carro(1), carro(2), carro(3)];
+    setShared({ jsonCarros: [carro(1), carro(2), carro(3)] });
     fireEvent.press(screen.getByTestId('proxima'));
     expect(screen.getByTestId('sem-modelos')).toBeOnTheScreen();
     expect(screen.queryByTestId('foto-pergunta')).toBeNull();

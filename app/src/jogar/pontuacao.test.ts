@@ -16,6 +16,7 @@ import {
   type ServicosPlacar,
   type TelaPlacar,
 } from './pontuacao';
+import { setShared } from '../../test/shared_state';
 
 let server: LocalServer;
 let restoreSettings: () => void;
@@ -68,7 +69,7 @@ async function jogador(inicio: { nivel: number; pontos: number }, limites?: numb
     erros: 0,
     idioma: '0',
   });
-  Object.assign(globals, {
+  setShared({
     nivel: inicio.nivel,
     nivelFirebase: inicio.nivel,
     pontuacaoAtual: inicio.pontos,

@@ -1,6 +1,6 @@
-import { globals } from '../globals';
 import { LocalHttpError } from '../services/local_backend/http';
 import { failureText, sheetFailureOf, type SheetFailure } from './local_auth_failures';
+import { setShared } from '../../test/shared_state';
 
 describe('sheetFailureOf', () => {
   test.each<[string, unknown, SheetFailure]>([
@@ -26,10 +26,6 @@ describe('sheetFailureOf', () => {
 });
 
 describe('failureText', () => {
-  afterEach(() => {
-    globals.idioma = '0';
-  });
-
   test.each<[SheetFailure, string, string]>([
     [{ kind: 'wrongPassword' }, 'E-mail ou senha incorretos.', 'Wrong e-mail or password.'],
     [
@@ -91,9 +87,9 @@ describe('failureText', () => {
     ],
     [{ kind: 'failed' }, 'Algo deu errado. Tente de novo.', 'Something went wrong. Try again.'],
   ])('tells %j in both languages', (failure, portugues, ingles) => {
-    globals.idioma = '0';
+    setShared({ idioma: '0' });
     expect(failureText(failure, 'Facebook')).toBe(portugues);
-    globals.idioma = '1';
+    setShared({ idioma: '1' });
     expect(failureText(failure, 'Facebook')).toBe(ingles);
   });
 });

@@ -15,7 +15,6 @@ import { Modal } from 'react-native';
 
 import { startLocalServer, type LocalServer } from '../../test/local_server';
 import { overrideSettings } from '../../test/settings';
-import { globals } from '../globals';
 import {
   facebookCredential,
   facebookLogIn,
@@ -27,6 +26,7 @@ import {
 } from '../services/auth/auth';
 import { createLocalAccount, signInLocalAccount } from '../services/local_backend/accounts';
 import { LocalAuthSheetHost } from './local_auth_sheet_host';
+import { setShared } from '../../test/shared_state';
 
 // The sheet waits on a real server.
 configure({ asyncUtilTimeout: 10000 });
@@ -85,7 +85,6 @@ describe('LocalAuthSheetHost', () => {
   });
 
   beforeEach(async () => {
-    globals.idioma = '0';
     restoreOrigin = overrideSettings({ serverOrigin: server.url });
     await AsyncStorage.clear();
     render(<LocalAuthSheetHost />);
@@ -200,7 +199,7 @@ describe('LocalAuthSheetHost', () => {
   });
 
   test('creates an account, in English, after telling what is wrong with it', async () => {
-    globals.idioma = '1';
+    setShared({ idioma: '1' });
     const logIn = await open(facebookSignInThrough);
     fireEvent.press(await screen.findByLabelText('Create a new account'));
     fireEvent.changeText(screen.getByLabelText('Name'), 'Íris Ilha');

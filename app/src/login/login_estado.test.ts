@@ -1,5 +1,4 @@
 // The sign-in screen's rules, without drawing it.
-import { globals } from '../globals';
 import { LocalHttpError } from '../services/local_backend/http';
 import {
   estadoInicialLogin,
@@ -10,6 +9,7 @@ import {
   type EstadoLogin,
   type MotivoFalha,
 } from './login_estado';
+import { setShared } from '../../test/shared_state';
 
 const botoes = estadoInicialLogin;
 const carregando: EstadoLogin = { carregando: true, falha: null };
@@ -79,9 +79,6 @@ describe('the message', () => {
     'muitasTentativas',
     'desconhecido',
   ];
-  afterEach(() => {
-    globals.idioma = '0';
-  });
 
   test.each([
     ['0', 'Não foi possível entrar com o Google.', 'Não foi possível entrar com o Facebook.'],
@@ -89,7 +86,7 @@ describe('the message', () => {
   ])(
     'in language "%s" says the sign-in failed, with which provider, and a reason of its own each',
     (idioma, google, facebook) => {
-      globals.idioma = idioma;
+      setShared({ idioma: idioma });
       for (const [provedor, inicio] of [
         ['google', google],
         ['facebook', facebook],
@@ -117,7 +114,7 @@ describe('the message', () => {
   ] as const)(
     'in language "%s", an e-mail of the other provider names it',
     (idioma, provedor, texto) => {
-      globals.idioma = idioma;
+      setShared({ idioma: idioma });
       expect(textoDaFalha({ provedor, motivo: 'outraConta' })).toBe(texto);
     },
   );

@@ -36,6 +36,7 @@ import { registerLocalSignInPresenter } from '../services/local_backend/sign_in_
 import * as traceModule from '../trace';
 import { LocalAuthSheetHost } from './local_auth_sheet_host';
 import { LoginPage } from './login_page';
+import { setShared } from '../../test/shared_state';
 
 // Every sign-in waits on a real server.
 configure({ asyncUtilTimeout: 10000 });
@@ -175,9 +176,7 @@ afterAll(() => server.dispose());
 beforeEach(async () => {
   desfazer = [overrideSettings({ serverOrigin: server.url })];
   await AsyncStorage.clear();
-  Object.assign(globals, {
-    idioma: '0',
-    carregandoLogin: false,
+  setShared({
     // Left by someone before: a sign-in replaces or keeps them as it should.
     nivel: 7,
     nivelFirebase: 7,
@@ -201,7 +200,7 @@ afterEach(() => {
 
 describe('signing in', () => {
   test('a new account with Google: the record made with all eight members, home on level 1', async () => {
-    globals.idioma = '1';
+    setShared({ idioma: '1' });
     const conta = await novaConta('google', {
       displayName: 'Nina Nóbrega',
       photoUrl: 'https://example.com/nina.png',
@@ -390,7 +389,7 @@ describe('a failed sign-in', () => {
   ])(
     '%s, on %s: the buttons back with the message',
     async (_, provedor, idioma, responde, texto) => {
-      globals.idioma = idioma;
+      setShared({ idioma: idioma });
       const conta = await novaConta(provedor);
       if (responde !== null) {
         desfazer.push(
@@ -490,7 +489,7 @@ describe('the texts', () => {
     ['0', 'Bem-Vindo ao', 'Logar com Google', 'Logar com Facebook'],
     ['1', 'Welcome to', 'Login with Google', 'Login with Facebook'],
   ])('in language "%s"', (idioma, boasVindas, google, facebook) => {
-    globals.idioma = idioma;
+    setShared({ idioma: idioma });
     render(<Raiz />);
     expect(screen.getByText(boasVindas)).toBeOnTheScreen();
     expect(screen.getByText('Motorama')).toBeOnTheScreen();

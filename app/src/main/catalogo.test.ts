@@ -33,10 +33,6 @@ function telaInicial(mostrada = true) {
 let cleanDocuments: () => void;
 beforeEach(() => {
   cleanDocuments = useTemporaryDocuments();
-  globals.jsonCarros = [];
-  globals.jsonFrente = [];
-  globals.jsonMarcas = undefined;
-  globals.jsonNiveis = undefined;
 });
 afterEach(() => {
   cleanDocuments();

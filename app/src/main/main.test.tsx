@@ -9,6 +9,7 @@ import { useTemporaryDocuments } from '../../test/platform/documents.node';
 import * as ads from '../services/platform/ads';
 import * as platform from '../services/platform/platform';
 import { AppRoot, main } from './main';
+import { setShared } from '../../test/shared_state';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -41,9 +42,8 @@ describe('main', () => {
     expect(firstStart).toHaveAccessibleName('Carregando');
 
     // Values set meanwhile survive the new root; the new start page empties the photographs.
-    globals.nivel = 7;
-    globals.jsonFrente.push({ codcar: 1, codigo: 1, img: 'x', nivel: 1 });
-    const shared = globals.jsonFrente;
+    const shared = [{ codcar: 1, codigo: 1, img: 'x', nivel: 1 }];
+    setShared({ nivel: 7, jsonFrente: shared });
     await act(async () => main());
 
     expect(registerRootComponent).toHaveBeenCalledTimes(1);

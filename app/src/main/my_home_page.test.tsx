@@ -17,6 +17,7 @@ import { useTemporaryDocuments } from '../../test/platform/documents.node';
 import { overrideSettings } from '../../test/settings';
 import { until } from '../../test/until';
 import { MyApp } from './my_app';
+import { setShared } from '../../test/shared_state';
 
 /** The screen a route opens, showing its name and what it would read of the shared values. */
 function mockTela(testID: string) {
@@ -43,7 +44,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   cleanDocuments = useTemporaryDocuments();
   setConnectivity('none');
-  Object.assign(globals, { idioma: '0', nivel: 1, pontuacaoAtual: 0, jsonCarros: [] });
 });
 afterEach(() => {
   cleanDocuments();
@@ -76,7 +76,7 @@ describe('offline on a device without the car file', () => {
   ])(
     'with idioma "%s" the first-access dialog reads "%s"',
     async (idioma, message, hint, label) => {
-      globals.idioma = idioma;
+      setShared({ idioma: idioma });
       render(<MyApp />);
       await aparece('dialogo-primeiro-acesso');
       expect(screen.getByTestId('sem-internet-primeiro-acesso')).toBeOnTheScreen();

@@ -26,7 +26,6 @@ beforeEach(async () => {
   await writeCacheTable('carros', { carros: [carro(1)] });
   await writeCacheTable('frente', { frente: [foto(10, 1)] });
   await writeCacheTable('niveis', niveis([10]));
-  globals.jsonCarros = [];
 });
 afterEach(() => {
   cleanDocuments();

@@ -25,6 +25,7 @@ import { overrideSettings } from '../../test/settings';
 import { until } from '../../test/until';
 import type { ProximaTela } from './check_first_seen';
 import { verificacoes, type TelaInicio } from './verificacoes';
+import { setShared } from '../../test/shared_state';
 
 /** A start-up screen that records the screens it is asked to open, and closes when one opens. */
 function telaInicio() {
@@ -102,8 +103,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   cleanDocuments = useTemporaryDocuments();
   // Values a previous player left: the start-up must overwrite or keep each as it says.
-  Object.assign(globals, {
-    idioma: '0',
+  setShared({
     nivel: 9,
     nivelFirebase: 9,
     pontuacaoAtual: 99,
@@ -115,10 +115,6 @@ beforeEach(async () => {
     userName: 'Antigo',
     userEmail: 'antigo@example.com',
     userPhoto: 'https://fotos.example/antigo.png',
-    jsonCarros: [],
-    jsonFrente: [],
-    jsonMarcas: undefined,
-    jsonNiveis: undefined,
   });
 });
 afterEach(() => {
@@ -255,7 +251,7 @@ describe('the catalogue at start-up', () => {
     const antigos = jest.fn();
     anterior.subscribe(documentoNiveis, { onData: antigos });
 
-    globals.jsonNiveis = undefined;
+    setShared({ jsonNiveis: undefined });
     await verificacoes(telaInicio());
     expect(globals.conexao).not.toBe(anterior);
     await until(() => globals.jsonNiveis !== undefined, 'the level table on the new connection');

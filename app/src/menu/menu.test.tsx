@@ -21,6 +21,7 @@ import type { RootStackParamList } from '../navigation';
 import { keepRecord, keptRecord } from '../services/database/kept_records';
 import { carro } from '../../test/catalogue_rows';
 import { useTemporaryDocuments } from '../../test/platform/documents.node';
+import { setShared } from '../../test/shared_state';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -63,13 +64,6 @@ function spyOnActions() {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  Object.assign(globals, {
-    idioma: '0',
-    conexaoVazia: true,
-    nivel: 1,
-    userName: undefined,
-    userPhoto: undefined,
-  });
 });
 
 describe('the header', () => {
@@ -81,7 +75,7 @@ describe('the header', () => {
   ])(
     'with conexaoVazia %p and idioma "%s" the level line reads "%s"',
     async (vazia, idioma, linha) => {
-      Object.assign(globals, { conexaoVazia: vazia, idioma, nivel: 7 });
+      setShared({ conexaoVazia: vazia, idioma, nivel: 7 });
       await renderMenu();
       const nivel = screen.getByTestId('menu-nivel');
       expect(nivel).toHaveTextContent(linha, { exact: true });
@@ -97,7 +91,7 @@ describe('the header', () => {
       color: globals.textSecColorForte,
       fontWeight: '600',
     });
-    Object.assign(globals, { userName: undefined, idioma: '1' });
+    setShared({ userName: undefined, idioma: '1' });
     rerender(
       <WithNavigation navigation={navigation}>
         <AppMenu />
@@ -155,7 +149,7 @@ describe('the entries', () => {
   it.each(['0', '1'])(
     'show their labels, tags, icons and colours with idioma "%s"',
     async (idioma) => {
-      globals.idioma = idioma;
+      setShared({ idioma: idioma });
       await renderMenu();
       for (const [numero, pt, ptTag, en, enTag, icon, iconColor, labelColor, tagColor] of table) {
         const [label, tag] = idioma === '1' ? [en, enTag] : [pt, ptTag];

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
-import { globals } from '../globals';
 import { MenuButton } from '../ui/menu_button';
 import { MenuFrame as PhoneMenuFrame } from './menu_frame';
 import type { MenuFrameComponent } from './menu_frame.types';
 import { MenuFrame as BrowserMenuFrame } from './menu_frame.web';
 import { menuFrameWidth } from './menu_frame_state';
 import { mockNavigation, WithNavigation, type MockNavigation } from '../../test/navigation_mock';
+import { setShared } from '../../test/shared_state';
 
 type BackListener = () => boolean | null | undefined;
 
@@ -27,7 +27,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  Object.assign(globals, { idioma: '0', conexaoVazia: true, nivel: 1 });
 });
 
 async function renderFrame(MenuFrame: MenuFrameComponent) {
@@ -117,7 +116,7 @@ describe.each([
     expect(screen.getByTestId('menu-nivel', { includeHiddenElements: true })).toHaveTextContent(
       'Sem Internet',
     );
-    Object.assign(globals, { conexaoVazia: false, nivel: 4, idioma: '1' });
+    setShared({ conexaoVazia: false, nivel: 4, idioma: '1' });
     fireEvent.press(screen.getByTestId('menu-button'));
     expect(screen.getByTestId('menu-nivel')).toHaveTextContent('Level: 4');
   });

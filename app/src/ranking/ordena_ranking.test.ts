@@ -1,7 +1,7 @@
 // The ranking's order on small lists of records, each named by a letter in delivered order.
-import { globals } from '../globals';
 import { numeroOuZero, ordenaRanking, registrosDoNo, type Registro } from './ordena_ranking';
 import { fotoDoJogador, nomeDoJogador } from './registro_ranking';
+import { setShared } from '../../test/shared_state';
 
 /** Records "a", "b", "c"... in this order, each with the given `pontos` (undefined: no member). */
 function registros(...pontos: unknown[]): Registro[] {
@@ -64,10 +64,6 @@ describe('ordenaRanking', () => {
 });
 
 describe("a record's members as the ranking shows them", () => {
-  afterEach(() => {
-    globals.idioma = '0';
-  });
-
   test.each<[string, unknown, string, string]>([
     ['a name', 'Ana', 'Ana', 'Ana'],
     ['no name', undefined, 'Jogador', 'Player'],
@@ -77,7 +73,7 @@ describe("a record's members as the ranking shows them", () => {
   ])('%s', (_, name, portugues, ingles) => {
     const registro: Registro = name === undefined ? {} : { name };
     expect(nomeDoJogador(registro)).toBe(portugues);
-    globals.idioma = '1';
+    setShared({ idioma: '1' });
     expect(nomeDoJogador(registro)).toBe(ingles);
   });
 

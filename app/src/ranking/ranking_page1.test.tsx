@@ -17,6 +17,7 @@ import { createLocalAccount, type LocalSignedIn } from '../services/local_backen
 import { keepToken } from '../services/local_backend/session';
 import { CompetidorDialog } from './dialogos_ranking';
 import { RankingPage1 } from './ranking_page1';
+import { setShared } from '../../test/shared_state';
 
 const exact = { normalizer: (text: string) => text };
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -66,7 +67,7 @@ const traces = () =>
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  Object.assign(globals, { idioma: '0', conexaoVazia: false, pontuacaoFirebase: 30 });
+  setShared({ conexaoVazia: false, pontuacaoFirebase: 30 });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -149,7 +150,7 @@ describe('the ranking of the players on the local server', () => {
   });
 
   test('a record without a name is "Player" in English', async () => {
-    globals.idioma = '1';
+    setShared({ idioma: '1' });
     await abreRanking();
     const linha = await screen.findByTestId('ranking-3');
     expect(linha).toHaveAccessibleName('3. Player, 10 points');
@@ -245,7 +246,7 @@ describe('an empty ranking', () => {
   ])('with idioma "%s" shows one line: %s', async (idioma, linha) => {
     // A signed-in account whose record has not been written yet: the node holds nothing.
     await keepToken((await conta(`Vazio ${idioma}`, `vazio${idioma}@example.com`)).token);
-    globals.idioma = idioma;
+    setShared({ idioma: idioma });
     await abreRanking();
     expect(await screen.findByTestId('ranking-vazio')).toHaveTextContent(linha, exact);
     expect(screen.queryByTestId('ranking-1')).toBeNull();
@@ -273,7 +274,7 @@ describe('without a network', () => {
   test.each(MENSAGEM)(
     'with idioma "%s" the dialog asks for a connection and nothing is read',
     async (idioma, mensagem, dica, botao) => {
-      globals.idioma = idioma;
+      setShared({ idioma: idioma });
       const leituras = jest.spyOn(database, 'once');
       await abreRanking();
       const dialogo = within(screen.getByTestId('dialogo-sem-conexao'));
@@ -334,7 +335,7 @@ describe('the competitor dialog', () => {
   ])(
     'with idioma "%s" and the record %p: its labels, icons, placeholder and zeros',
     async (idioma, registro) => {
-      globals.idioma = idioma;
+      setShared({ idioma: idioma });
       render(<CompetidorDialog visible registro={registro} onClose={() => undefined} />);
       await settle();
       const [nivel, acertos, erros, pontos, botao, nome] = ROTULOS[idioma];

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { globals } from '../globals';
 import { Carregando } from './carregando';
+import { setShared } from '../../test/shared_state';
 
 // Native-driven frames are run by the phone, which jest does not have; the JS driver (the web
 // build's) draws every frame into the bars' styles, where the wave can be watched.
@@ -15,7 +16,6 @@ jest.mock('../services/platform/platform', () => ({
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
-  globals.idioma = '0';
 });
 
 describe('Carregando', () => {
@@ -31,7 +31,7 @@ describe('Carregando', () => {
   });
 
   it('takes its colour, size and testID from its props and its label from the language', () => {
-    globals.idioma = '1';
+    setShared({ idioma: '1' });
     render(<Carregando color="#FFFFFF" size={20} testID="foto-carregando" />);
     const box = screen.getByTestId('foto-carregando');
     expect(box).toHaveAccessibleName('Loading');

@@ -4,6 +4,7 @@ import { Image, Modal } from 'react-native';
 import { globals } from '../globals';
 import { MONTSERRAT_NEGRITO } from './montserrat';
 import { _getDropDownMenuItems, posicaoLista, SeletorIdioma } from './seletor_idioma';
+import { setShared } from '../../test/shared_state';
 
 const exact = { normalizer: (text: string) => text };
 
@@ -35,10 +36,6 @@ function lista() {
 
 const listaFechada = () => expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
 
-afterEach(() => {
-  globals.idioma = '0';
-});
-
 describe('the entries', () => {
   it('are Portuguese then English, each with its flag', () => {
     expect(
@@ -68,7 +65,7 @@ describe('the closed selector', () => {
     ['0', '  Português', 'Idioma: Português'],
     ['1', '  English', 'Language: English'],
   ])('with idioma %s shows "%s" and its flag', async (idioma, rotulo, nome) => {
-    globals.idioma = idioma;
+    setShared({ idioma: idioma });
     await renderSeletor();
     const seletor = screen.getByTestId('idioma-seletor');
     expect(seletor).toHaveAccessibleName(nome);
@@ -77,7 +74,7 @@ describe('the closed selector', () => {
   });
 
   it.each(['', 'pt', '2'])('with idioma "%s" shows the placeholder', async (idioma) => {
-    globals.idioma = idioma;
+    setShared({ idioma: idioma });
     await renderSeletor();
     const seletor = screen.getByTestId('idioma-seletor');
     expect(within(seletor).getByText('Carregando...')).toBeOnTheScreen();
@@ -116,7 +113,7 @@ describe('the open list', () => {
     ['1', '0', 'Idioma: Português'],
     ['', '1', 'Language: English'],
   ])('from idioma "%s" sets it to %s, closes and tells the screen', async (de, para, mostrado) => {
-    globals.idioma = de;
+    setShared({ idioma: de });
     await renderSeletor();
     fireEvent.press(screen.getByTestId('idioma-seletor'));
     expect(screen.getByTestId('idioma-seletor')).toBeExpanded();
@@ -130,7 +127,7 @@ describe('the open list', () => {
   });
 
   it('marks the current entry, with names in the player language', async () => {
-    globals.idioma = '1';
+    setShared({ idioma: '1' });
     await renderSeletor();
     fireEvent.press(screen.getByTestId('idioma-seletor'));
     expect(screen.getByTestId('idioma-0')).toHaveAccessibleName('Portuguese');

@@ -1,0 +1,3 @@
+import { restoreShared } from './shared_state';
+
+afterEach(restoreShared);
