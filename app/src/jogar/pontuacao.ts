@@ -5,7 +5,7 @@ import type { UserProfile } from '../data/records';
 import { globals } from '../globals';
 import { currentUser } from '../services/auth/auth';
 import { connectivity } from '../services/platform/connectivity';
-import { child, once, rootRef, update } from '../services/database/database';
+import { once, registroDoJogador, update } from '../services/database/database';
 import { trace } from '../trace';
 import type { Tela } from '../ui/tela';
 import { atualizaListasDoNivel } from './atualiza_listas';
@@ -235,7 +235,7 @@ function contadores(registro: UserProfile | null): ContadoresPlacar {
 }
 
 function registroDe(uid: string) {
-  return child(rootRef(), `userProfile/${uid}`);
+  return registroDoJogador(uid);
 }
 
 /** The app's own services: the connectivity status, the sign-in service and the database. */
