@@ -1,6 +1,14 @@
-// The player's record at "userProfile/<uid>" (`UserProfile`): its members and what each may hold.
-// The app writes some of them at a time; the server refuses a write that breaks a rule.
+// The player's record at "userProfile/<uid>" (`UserProfile`): where it lives, its members and what
+// each may hold. The app writes some of them at a time; the server refuses a write that breaks a rule.
 import { characterCount, isWebAddress } from './text_rules.ts';
+
+/** The node that holds every player's record, each under the player's uid. */
+export const profileNode = 'userProfile';
+
+/** The path of one player's record from the database's root. */
+export function profilePath(uid: string): string {
+  return `${profileNode}/${uid}`;
+}
 
 export type MemberRule =
   | { kind: 'text'; min: number; max: number }

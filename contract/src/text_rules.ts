@@ -7,9 +7,12 @@ export function characterCount(text: string): number {
   return count;
 }
 
+/** The shape of a web address, without its host check (which Firebase's rules cannot make). */
+export const webAddressPattern = /^https?:\/\/\S+$/i;
+
 /** An absolute http:// or https:// address with a host, no blanks, at most `maxLength` long. */
 export function isWebAddress(text: string, maxLength: number): boolean {
-  if (text.length > maxLength || !/^https?:\/\/\S+$/i.test(text)) return false;
+  if (text.length > maxLength || !webAddressPattern.test(text)) return false;
   try {
     return new URL(text).hostname !== '';
   } catch {

@@ -14,7 +14,7 @@ import {
   type ContadoresPlacar,
 } from '../placar';
 import { currentUser } from '../services/auth/auth';
-import { child, once, rootRef, update } from '../services/database/database';
+import { once, registroDoJogador, update } from '../services/database/database';
 import { isOffline } from '../services/platform/offline';
 import { trace } from '../trace';
 import type { Tela } from '../ui/tela';
@@ -216,18 +216,14 @@ function contadores(registro: UserProfile | null): ContadoresPlacar {
   return valores;
 }
 
-function registroDe(uid: string) {
-  return child(rootRef(), `userProfile/${uid}`);
-}
-
 /** The app's own services: the connectivity status, the sign-in service and the database. */
 export const servicosDoApp: ServicosPlacar = {
   isOffline,
   usuarioAtual: () => currentUser(),
   async leRegistro(uid) {
-    return (await once<UserProfile>(registroDe(uid))).val();
+    return (await once<UserProfile>(registroDoJogador(uid))).val();
   },
-  atualizaRegistro: (uid, campos) => update(registroDe(uid), campos),
+  atualizaRegistro: (uid, campos) => update(registroDoJogador(uid), campos),
   atualizaListas: atualizaListasDoNivel,
 };
 

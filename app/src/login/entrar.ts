@@ -15,7 +15,7 @@ import {
   type AuthUser,
   type FacebookLoginResult,
 } from '../services/auth/auth';
-import { child, once, rootRef, update } from '../services/database/database';
+import { once, registroDoJogador, update } from '../services/database/database';
 import { trace } from '../trace';
 import type { Tela } from '../ui/tela';
 import type { AcaoLogin, Provedor } from './login_estado';
@@ -144,7 +144,7 @@ export async function signInFacebook(tela: TelaLogin): Promise<void> {
 /** The record read into the shared values and written back, then the home screen. */
 async function passosComuns(tela: TelaLogin, provedor: Provedor, user: AuthUser): Promise<void> {
   zeraPlacar();
-  const registro = child(rootRef(), `userProfile/${user.uid}`);
+  const registro = registroDoJogador(user.uid);
   let perfil: UserProfile | null;
   try {
     perfil = (await once<UserProfile>(registro)).val();

@@ -7,7 +7,7 @@ import { aplicaPerfil } from '../login/perfil';
 import { zeraPlacar } from '../placar';
 import type { RouteName } from '../navigation';
 import { currentUser, type AuthUser } from '../services/auth/auth';
-import { child, once, rootRef } from '../services/database/database';
+import { once, registroDoJogador } from '../services/database/database';
 import { preferenceKeys, preferences } from '../services/platform/preferences';
 import { trace } from '../trace';
 import type { Tela } from '../ui/tela';
@@ -31,7 +31,7 @@ export async function carregaPerfil(user: AuthUser): Promise<void> {
   globals.userName = user.displayName;
   globals.userEmail = user.email;
   zeraPlacar();
-  const registro = await once<UserProfile>(child(rootRef(), `userProfile/${user.uid}`));
+  const registro = await once<UserProfile>(registroDoJogador(user.uid));
   aplicaPerfil(registro.val());
 }
 

@@ -2,7 +2,7 @@
 // of every player's record, ordered by points. Nothing is retried: a check or a read that fails
 // leaves the screen on its loading animation.
 import { settings } from '../settings';
-import { child, once, rootRef } from '../services/database/database';
+import { once, registrosDosJogadores } from '../services/database/database';
 import { loadInterstitial } from '../services/platform/ads';
 import { isOffline } from '../services/platform/offline';
 import { isAndroid } from '../services/platform/platform';
@@ -53,7 +53,7 @@ export async function verificacoesIniciais(tela: TelaRanking): Promise<void> {
 export async function carregaFirebase(tela: TelaRanking): Promise<void> {
   let valor: unknown;
   try {
-    valor = (await once(child(rootRef(), 'userProfile'))).val();
+    valor = (await once(registrosDosJogadores())).val();
   } catch (error) {
     return trace('ranking not read', error);
   }

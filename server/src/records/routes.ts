@@ -1,6 +1,7 @@
 // The players' records under /db, in the REST shape of a realtime database: GET and PATCH of
 // /db/userProfile.json and /db/userProfile/<uid>.json. Every request needs a sign-in token; any
 // signed-in account may read every record, and may write only its own.
+import { profileNode } from '@motorama/contract';
 import { addJsonEndpoints, jsonError, readJsonBody } from '../http/json_api.ts';
 import type { Router } from '../http/router.ts';
 import type { Tokens } from '../auth/tokens.ts';
@@ -14,11 +15,10 @@ export interface RecordRouteOptions {
 }
 
 /** The whole node, or one player's record. */
-type RecordPath = { node: 'userProfile' } | { uid: string };
+type RecordPath = { node: typeof profileNode } | { uid: string };
 
-const node = 'userProfile';
-const noSuchPath = `This database holds only "${node}" and "${node}/<uid>".`;
-const onlyOwnRecord = `Only your own record, "${node}/" followed by your uid, can be written.`;
+const noSuchPath = `This database holds only "${profileNode}" and "${profileNode}/<uid>".`;
+const onlyOwnRecord = `Only your own record, "${profileNode}/" followed by your uid, can be written.`;
 
 export function addRecordRoutes(router: Router, { profiles, tokens, log }: RecordRouteOptions) {
   addJsonEndpoints(
@@ -63,8 +63,8 @@ function recordPath(rest: string | undefined): RecordPath | undefined {
   } catch {
     return undefined;
   }
-  if (segments[0] !== node) return undefined;
-  if (segments.length === 1) return { node };
+  if (segments[0] !== profileNode) return undefined;
+  if (segments.length === 1) return { node: profileNode };
   const [, uid] = segments;
   return segments.length === 2 && isKey(uid) ? { uid } : undefined;
 }

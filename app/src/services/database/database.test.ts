@@ -6,7 +6,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startLocalServer, type LocalServer } from '../../../test/local_server';
 import { overrideSettings } from '../../../test/settings';
 import { setConnectivity } from '../../../test/platform/connectivity.node';
-import { child, forgetKeptRecords, once, rootRef, update } from './database';
+import {
+  child,
+  forgetKeptRecords,
+  once,
+  registroDoJogador,
+  registrosDosJogadores,
+  rootRef,
+  update,
+} from './database';
 import { createLocalAccount, type LocalSignedIn } from '../local_backend/accounts';
 import { LocalHttpError, localRequest } from '../local_backend/http';
 import { keepToken, keptSession } from '../local_backend/session';
@@ -20,6 +28,11 @@ describe('references', () => {
     ['', '/userProfile//local-abc/', 'userProfile/local-abc', 'local-abc'],
   ])('child of "%s" at "%s" is "%s"', (parent, path, expected) => {
     expect(child({ path: parent }, path)).toEqual({ path: expected });
+  });
+
+  test('a player\'s record is "userProfile/" and the uid, inside the node of every record', () => {
+    expect(registroDoJogador('local-abc')).toEqual({ path: 'userProfile/local-abc' });
+    expect(registrosDosJogadores()).toEqual({ path: 'userProfile' });
   });
 });
 

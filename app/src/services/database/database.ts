@@ -1,5 +1,6 @@
 // The players' records in the realtime database: references, one-time reads and merging updates.
 // The backend setting picks Firebase Realtime Database or the local server.
+import { profileNode, profilePath } from '@motorama/contract';
 import { settings } from '../../settings';
 import type {
   DatabaseBackend,
@@ -30,6 +31,16 @@ export function rootRef(): DatabaseRef {
 export function child(ref: DatabaseRef, path: string): DatabaseRef {
   const segments = [...ref.path.split('/'), ...path.split('/')].filter((segment) => segment !== '');
   return { path: segments.join('/') };
+}
+
+/** One player's record, under the player's uid. */
+export function registroDoJogador(uid: string): DatabaseRef {
+  return child(rootRef(), profilePath(uid));
+}
+
+/** The node of every player's record, which the ranking reads whole. */
+export function registrosDosJogadores(): DatabaseRef {
+  return child(rootRef(), profileNode);
 }
 
 /**

@@ -1,6 +1,7 @@
 // The last value read of each player's record, kept on the device (in the preferences store) so that
 // a read the database cannot answer gets it instead, as Firebase's own cache does on the phone. Only
 // single records are kept: the node of all records is read whole by the ranking alone, online.
+import { profileNode } from '@motorama/contract';
 import type { DatabaseValue } from './database.types';
 import { preferenceKeys, preferences } from '../platform/preferences';
 
@@ -12,7 +13,7 @@ type KeptRecords = Record<string, Record<string, DatabaseValue> | null>;
 /** A path of one player's record: "userProfile/" followed by a uid, and nothing below it. */
 export function isSingleRecord(path: string): boolean {
   const segments = path.split('/').filter((segment) => segment !== '');
-  return segments.length === 2 && segments[0] === 'userProfile';
+  return segments.length === 2 && segments[0] === profileNode;
 }
 
 async function readAll(): Promise<KeptRecords> {

@@ -1,0 +1,77 @@
+// Writes firebase/database.rules.json from the contract's records (`npm run rules`): every
+// signed-in account reads the node of the players' records, and each record is written by its
+// owner alone, with only the contract's members, each within its rule. A test fails when the
+// committed file is not what this writes.
+import { writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as prettier from 'prettier';
+import { tsImport } from 'tsx/esm/api';
+
+const { profileMembers, profileNode, webAddressPattern } = await tsImport(
+  '../contract/src/index.ts',
+  import.meta.url,
+);
+
+export const rulesFile = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'firebase',
+  'database.rules.json',
+);
+
+/** The `.validate` expression that lets a member hold what its contract rule lets it hold. */
+function memberValidation(rule) {
+  switch (rule.kind) {
+    case 'text':
+      return `newData.isString() && newData.val().length >= ${rule.min} && newData.val().length <= ${rule.max}`;
+    case 'email':
+      return `newData.isString() && newData.val().length <= ${rule.max} && newData.val().contains('@')`;
+    case 'webAddress':
+      // The host check of the contract's web addresses has no counterpart in the rules language.
+      return `newData.isString() && newData.val().length <= ${rule.max} && newData.val().matches(${webAddressPattern})`;
+    case 'wholeNumber':
+      // Safe integers only, as the contract's: the database's numbers are doubles.
+      return `newData.isNumber() && newData.val() % 1 === 0 && newData.val() >= ${rule.min ?? -Number.MAX_SAFE_INTEGER} && newData.val() <= ${Number.MAX_SAFE_INTEGER}`;
+    default:
+      // A member left without a check would take anything.
+      throw new Error(`No Firebase rule for a member of kind "${rule.kind}".`);
+  }
+}
+
+/** The rules of the records under `$uid`: written by their owner alone, holding only `members`. */
+function ownRecordRules(members) {
+  return {
+    '.write': 'auth != null && auth.uid === $uid',
+    '.validate': 'newData.hasChildren()',
+    ...Object.fromEntries(
+      Object.entries(members).map(([name, rule]) => [
+        name,
+        { '.validate': memberValidation(rule) },
+      ]),
+    ),
+    $other: { '.validate': false },
+  };
+}
+
+export function databaseRules() {
+  return {
+    rules: {
+      [profileNode]: { '.read': 'auth != null', $uid: ownRecordRules(profileMembers) },
+    },
+  };
+}
+
+/** The rules file's text, formatted as the repository's other files are. */
+export async function rulesText() {
+  const options = await prettier.resolveConfig(rulesFile);
+  // Indented, so that prettier keeps every object open as the file has always had them.
+  return prettier.format(JSON.stringify(databaseRules(), null, 2), {
+    ...options,
+    filepath: rulesFile,
+  });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  writeFileSync(rulesFile, await rulesText());
+}
