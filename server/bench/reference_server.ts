@@ -20,7 +20,7 @@ import {
 } from 'graphql';
 import transport from 'subscriptions-transport-ws';
 import { graphqlPath } from '@motorama/contract';
-import { demoCatalogue } from '../src/catalogue/demo/catalogue.ts';
+import { demoCatalogue } from '../src/demo/catalogue.ts';
 import { CatalogueStore } from '../src/catalogue/store.ts';
 import { dataDirSetting } from '../src/settings.ts';
 import { openDatabase } from '../src/store/database.ts';

@@ -10,7 +10,7 @@ import { accountsComponent, SqliteAccountStore, type AccountStore } from './auth
 import { SqliteLimitState, type LimitState } from './auth/limit_state.ts';
 import { addAuthRoutes } from './auth/routes.ts';
 import { Tokens, tokenSecretFileName } from './auth/tokens.ts';
-import { demoCatalogue } from './catalogue/demo/catalogue.ts';
+import { demoCatalogue } from './demo/catalogue.ts';
 import { openPostgresCatalogue } from './catalogue/postgres_store.ts';
 import { CatalogueStore } from './catalogue/store.ts';
 import { graphqlPath, tableNames } from '@motorama/contract';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import { checkCatalogue, parseCatalogue } from '../src/catalogue/check.ts';
-import { demoBrandSvg, demoCatalogue, demoPhotoSvg } from '../src/catalogue/demo/catalogue.ts';
+import { demoBrandSvg, demoCatalogue, demoPhotoSvg } from '../src/demo/catalogue.ts';
 import { CatalogueStore } from '../src/catalogue/store.ts';
 import { openDatabase } from '../src/store/database.ts';
 import { tempDir } from './helpers.ts';

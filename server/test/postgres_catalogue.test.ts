@@ -3,7 +3,7 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 import type { ExecutionResult } from 'graphql';
 import pg from 'pg';
 import { tableNames, type Catalogue, type TableName } from '@motorama/contract';
-import { demoCatalogue } from '../src/catalogue/demo/catalogue.ts';
+import { demoCatalogue } from '../src/demo/catalogue.ts';
 import { openPostgresCatalogue, type PostgresCatalogue } from '../src/catalogue/postgres_store.ts';
 import {
   CatalogueStore,

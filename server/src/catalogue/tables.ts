@@ -3,9 +3,6 @@
 // so that it refuses a value of another type, as PostgreSQL does.
 import { catalogueKey, columnsOf, type ColumnKind, type TableName } from '@motorama/contract';
 
-// The demo catalogue names its rows by these.
-export type { Carro, Catalogue, Frente, Marca, Nivel } from '@motorama/contract';
-
 const sqlType: Record<ColumnKind, string> = { integer: 'INTEGER', text: 'TEXT', url: 'TEXT' };
 
 export function createTableSql(table: TableName): string {
