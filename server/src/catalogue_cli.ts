@@ -9,8 +9,8 @@
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { checkCatalogue, parseCatalogue } from './catalogue/check.ts';
-import { openPostgresCatalogue, type PostgresCatalogue } from './catalogue/postgres_store.ts';
-import { CatalogueStore } from './catalogue/store.ts';
+import { openPostgresCatalogue, type PostgresCatalogue } from './catalogue/postgres_catalogue.ts';
+import { SqliteCatalogue } from './catalogue/sqlite_catalogue.ts';
 import { tableNames, type Catalogue } from '@motorama/contract';
 import { dataDirSetting, databaseUrlSetting } from './settings.ts';
 import { openDatabase, type Db } from './store/database.ts';
@@ -52,7 +52,7 @@ function summary(catalogue: Catalogue): string {
  * SQLite database, when the catalogue is there.
  */
 async function withStore<T>(
-  work: (store: CatalogueStore | PostgresCatalogue, db?: Db) => T | Promise<T>,
+  work: (store: SqliteCatalogue | PostgresCatalogue, db?: Db) => T | Promise<T>,
 ): Promise<T> {
   const url = databaseUrlSetting();
   if (url) {
@@ -65,7 +65,7 @@ async function withStore<T>(
   }
   const db = openDatabase(dataDirSetting());
   try {
-    return await work(new CatalogueStore(db), db);
+    return await work(new SqliteCatalogue(db), db);
   } finally {
     db.close();
   }

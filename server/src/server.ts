@@ -11,8 +11,8 @@ import { SqliteLimitState, type LimitState } from './auth/limit_state.ts';
 import { addAuthRoutes } from './auth/routes.ts';
 import { Tokens, tokenSecretFileName } from './auth/tokens.ts';
 import { demoCatalogue } from './demo/catalogue.ts';
-import { openPostgresCatalogue } from './catalogue/postgres_store.ts';
-import { CatalogueStore } from './catalogue/store.ts';
+import { openPostgresCatalogue } from './catalogue/postgres_catalogue.ts';
+import { SqliteCatalogue } from './catalogue/sqlite_catalogue.ts';
 import { graphqlPath, tableNames } from '@motorama/contract';
 import { graphqlHttpHandler } from './graphql/http_transport.ts';
 import type { ServedCatalogue } from './graphql/operation.ts';
@@ -120,10 +120,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     store = options.databaseUrl
       ? await openPostgresCatalogue(options.databaseUrl, log)
-      : new CatalogueStore(db);
+      : new SqliteCatalogue(db);
     const demo = demoCatalogue();
     let filled: boolean;
-    if (store instanceof CatalogueStore) {
+    if (store instanceof SqliteCatalogue) {
       filled = store.isEmpty();
       if (filled) store.replaceAll(demo);
     } else {
@@ -185,7 +185,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const checkCost = costCheck(
       schema,
       (table) =>
-        catalogue instanceof CatalogueStore
+        catalogue instanceof SqliteCatalogue
           ? catalogue.rowCount(table)
           : catalogue.knownRowCount(table),
       options.graphqlMaxCost ?? 25_000,
@@ -253,7 +253,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     // On SQLite, other processes (the import command) are seen by polling, and the other workers
     // say so at once. PostgreSQL tells every instance and worker of every commit itself.
     let stopWatching = () => {};
-    if (catalogue instanceof CatalogueStore) {
+    if (catalogue instanceof SqliteCatalogue) {
       stopWatching = catalogue.watchOtherConnections(externalCommitPollMs);
       const peers = options.peers;
       if (peers) {
@@ -272,7 +272,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       httpServer.closeAllConnections();
       await closed;
       for (const each of databases) each.close();
-      if (!(catalogue instanceof CatalogueStore)) await catalogue.close();
+      if (!(catalogue instanceof SqliteCatalogue)) await catalogue.close();
       await postgresPlayers?.close();
     };
     return {
@@ -284,7 +284,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   } catch (error) {
     httpServer.close();
     for (const each of databases) each.close();
-    if (store && !(store instanceof CatalogueStore)) await store.close();
+    if (store && !(store instanceof SqliteCatalogue)) await store.close();
     await postgresPlayers?.close();
     throw error;
   }

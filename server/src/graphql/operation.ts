@@ -16,8 +16,8 @@ import {
   type ValidationRule,
 } from 'graphql';
 import { checkCatalogue } from '../catalogue/check.ts';
-import { PostgresCatalogue } from '../catalogue/postgres_store.ts';
-import type { CatalogueStore } from '../catalogue/store.ts';
+import { PostgresCatalogue } from '../catalogue/postgres_catalogue.ts';
+import type { SqliteCatalogue } from '../catalogue/sqlite_catalogue.ts';
 import type { Catalogue, TableName } from '@motorama/contract';
 import type { CatalogueContext } from './schema.ts';
 
@@ -135,7 +135,7 @@ export function isRefusal<T extends object>(value: T | Refusal): value is Refusa
 }
 
 /** The catalogue a server serves: SQLite's, answering at once, or PostgreSQL's. */
-export type ServedCatalogue = CatalogueStore | PostgresCatalogue;
+export type ServedCatalogue = SqliteCatalogue | PostgresCatalogue;
 
 export interface OperationOutcome {
   result: ExecutionResult;

@@ -13,9 +13,8 @@ import {
   type Catalogue,
   type TableName,
 } from '@motorama/contract';
-import { byTable, pickColumns } from './store.ts';
 import type { CatalogueChange, CatalogueTables, ChangeListener, RowValues } from './store.ts';
-import { createPostgresTableSql } from './tables.ts';
+import { byTable, createPostgresTableSql, pickColumns } from './tables.ts';
 import {
   applyPostgresSchema,
   connectTimeoutMs,
