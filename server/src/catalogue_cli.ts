@@ -9,11 +9,12 @@
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { checkCatalogue, parseCatalogue } from './catalogue/check.ts';
-import { openPostgresCatalogue, type PostgresCatalogue } from './catalogue/postgres_catalogue.ts';
+import { openPostgresCatalogue } from './catalogue/postgres_catalogue.ts';
 import { SqliteCatalogue } from './catalogue/sqlite_catalogue.ts';
+import type { ServedCatalogue } from './catalogue/store.ts';
 import { tableNames, type Catalogue } from '@motorama/contract';
 import { dataDirSetting, databaseUrlSetting } from './settings.ts';
-import { openDatabase, type Db } from './store/database.ts';
+import { openDatabase } from './store/database.ts';
 
 const usage = 'Usage: npm run catalogue -- import FILE | export FILE | check [FILE]';
 
@@ -47,13 +48,8 @@ function summary(catalogue: Catalogue): string {
   return tableNames.map((table) => `${catalogue[table].length} ${table}`).join(', ');
 }
 
-/**
- * Works on the catalogue's database only: the players' file is never opened here. `db` is the
- * SQLite database, when the catalogue is there.
- */
-async function withStore<T>(
-  work: (store: SqliteCatalogue | PostgresCatalogue, db?: Db) => T | Promise<T>,
-): Promise<T> {
+/** Works on the catalogue's database only: the players' file is never opened here. */
+async function withStore<T>(work: (store: ServedCatalogue) => T | Promise<T>): Promise<T> {
   const url = databaseUrlSetting();
   if (url) {
     const store = await openPostgresCatalogue(url);
@@ -65,7 +61,7 @@ async function withStore<T>(
   }
   const db = openDatabase(dataDirSetting());
   try {
-    return await work(new SqliteCatalogue(db), db);
+    return await work(new SqliteCatalogue(db));
   } finally {
     db.close();
   }
@@ -86,12 +82,7 @@ async function run(args: string[]): Promise<number> {
         printBreaks(breaks);
         return 1;
       }
-      await withStore(async (store, db) => {
-        await store.replaceAll(catalogue);
-        // Copies the import into the database file here, waiting for the server's reads to end,
-        // so that no write of the server (which never waits) inherits that work.
-        db?.pragma('wal_checkpoint(FULL)');
-      });
+      await withStore((store) => store.importCatalogue(catalogue));
       console.log(`Imported ${summary(catalogue)}`);
       return 0;
     }

@@ -11,11 +11,10 @@ import { SqliteLimitState, type LimitState } from './auth/limit_state.ts';
 import { addAuthRoutes } from './auth/routes.ts';
 import { Tokens, tokenSecretFileName } from './auth/tokens.ts';
 import { demoCatalogue } from './demo/catalogue.ts';
-import { openPostgresCatalogue } from './catalogue/postgres_catalogue.ts';
+import { openPostgresCatalogue, type PostgresCatalogue } from './catalogue/postgres_catalogue.ts';
 import { SqliteCatalogue } from './catalogue/sqlite_catalogue.ts';
 import { graphqlPath, tableNames } from '@motorama/contract';
 import { graphqlHttpHandler } from './graphql/http_transport.ts';
-import type { ServedCatalogue } from './graphql/operation.ts';
 import { costCheck } from './graphql/cost.ts';
 import { LiveQueries } from './graphql/live_queries.ts';
 import { buildCatalogueSchema } from './graphql/schema.ts';
@@ -115,21 +114,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = openDatabase(dataDir);
   const databases = [db];
   const httpServer = createServer();
-  let store: ServedCatalogue | undefined;
+  let store: SqliteCatalogue | PostgresCatalogue | undefined;
   let postgresPlayers: PostgresPlayers | undefined;
   try {
     store = options.databaseUrl
       ? await openPostgresCatalogue(options.databaseUrl, log)
       : new SqliteCatalogue(db);
     const demo = demoCatalogue();
-    let filled: boolean;
-    if (store instanceof SqliteCatalogue) {
-      filled = store.isEmpty();
-      if (filled) store.replaceAll(demo);
-    } else {
-      filled = await store.fillIfEmpty(demo);
-    }
-    if (filled) {
+    if (await store.fillIfEmpty(demo)) {
       log(
         `Loaded the demo catalogue: ${tableNames.map((t) => `${demo[t].length} ${t}`).join(', ')}`,
       );
@@ -184,10 +176,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     );
     const checkCost = costCheck(
       schema,
-      (table) =>
-        catalogue instanceof SqliteCatalogue
-          ? catalogue.rowCount(table)
-          : catalogue.knownRowCount(table),
+      (table) => catalogue.knownRowCount(table),
       options.graphqlMaxCost ?? 25_000,
     );
     const live = new LiveQueries(schema, catalogue, publicUrl, {

@@ -13,7 +13,7 @@ import {
   type Catalogue,
   type TableName,
 } from '@motorama/contract';
-import type { CatalogueChange, CatalogueTables, ChangeListener, RowValues } from './store.ts';
+import type { CatalogueChange, ChangeListener, RowValues, ServedCatalogue } from './store.ts';
 import { byTable, createTableSql, pickColumns } from './tables.ts';
 
 // Step 1 makes the tables from the contract's description. Data folders that ran it never run it
@@ -32,7 +32,7 @@ const catalogueSchema = [
 /** How long a commit stays in the log: far longer than any process takes to read it. */
 const commitLogMs = 60_000;
 
-export class SqliteCatalogue implements CatalogueTables {
+export class SqliteCatalogue implements ServedCatalogue {
   private readonly db: Db;
   private readonly selects: { [T in TableName]: Statement<[], Catalogue[T][number]> };
   private readonly inserts: { [T in TableName]: Statement<[RowValues]> };
@@ -98,6 +98,10 @@ export class SqliteCatalogue implements CatalogueTables {
 
   rowCount(table: TableName): number {
     return this.counts[table].get()!;
+  }
+
+  knownRowCount(table: TableName): number {
+    return this.rowCount(table);
   }
 
   catalogue(): Catalogue {
@@ -167,9 +171,22 @@ export class SqliteCatalogue implements CatalogueTables {
     this.announce();
   }
 
+  fillIfEmpty(catalogue: Catalogue): boolean {
+    if (!this.isEmpty()) return false;
+    this.replaceAll(catalogue);
+    return true;
+  }
+
+  importCatalogue(catalogue: Catalogue): void {
+    this.replaceAll(catalogue);
+    // Copies the import into the database file here, waiting for the server's reads to end,
+    // so that no write of the server (which never waits) inherits that work.
+    this.db.pragma('wal_checkpoint(FULL)');
+  }
+
   /** Runs `work` in one transaction: all of its writes are kept, or none when it throws. */
-  atomically<T>(work: () => T): T {
-    return this.db.transaction(work).immediate();
+  atomically<T>(work: (tables: SqliteCatalogue) => T): T {
+    return this.db.transaction(() => work(this)).immediate();
   }
 
   onChange(listener: ChangeListener): () => void {
