@@ -8,13 +8,11 @@
 // FILE is taken from the folder the command was typed in (npm's INIT_CWD), like any other argument.
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { openBackend } from './backend/open_backend.ts';
 import { checkCatalogue, parseCatalogue } from './catalogue/check.ts';
-import { openPostgresCatalogue } from './catalogue/postgres_catalogue.ts';
-import { SqliteCatalogue } from './catalogue/sqlite_catalogue.ts';
-import type { ServedCatalogue } from './catalogue/store.ts';
+import type { Answer, ServedCatalogue } from './catalogue/store.ts';
 import { tableNames, type Catalogue } from '@motorama/contract';
 import { dataDirSetting, databaseUrlSetting } from './settings.ts';
-import { openDatabase } from './store/database.ts';
 
 const usage = 'Usage: npm run catalogue -- import FILE | export FILE | check [FILE]';
 
@@ -48,22 +46,16 @@ function summary(catalogue: Catalogue): string {
   return tableNames.map((table) => `${catalogue[table].length} ${table}`).join(', ');
 }
 
-/** Works on the catalogue's database only: the players' file is never opened here. */
-async function withStore<T>(work: (store: ServedCatalogue) => T | Promise<T>): Promise<T> {
-  const url = databaseUrlSetting();
-  if (url) {
-    const store = await openPostgresCatalogue(url);
-    try {
-      return await work(store);
-    } finally {
-      await store.close();
-    }
-  }
-  const db = openDatabase(dataDirSetting());
+/** Works on the catalogue's database only: the players' data is never opened here. */
+async function withStore<T>(work: (store: ServedCatalogue) => Answer<T>): Promise<T> {
+  const backend = await openBackend({
+    dataDir: dataDirSetting(),
+    databaseUrl: databaseUrlSetting(),
+  });
   try {
-    return await work(new SqliteCatalogue(db));
+    return await work(backend.catalogue);
   } finally {
-    db.close();
+    await backend.close();
   }
 }
 
