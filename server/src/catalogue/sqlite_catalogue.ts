@@ -179,8 +179,8 @@ export class SqliteCatalogue implements ServedCatalogue {
 
   importCatalogue(catalogue: Catalogue): void {
     this.replaceAll(catalogue);
-    // Copies the import into the database file here, waiting for the server's reads to end,
-    // so that no write of the server (which never waits) inherits that work.
+    // Copies the import into the database file here, waiting for the server's reads to end: a
+    // write of the server never waits.
     this.db.pragma('wal_checkpoint(FULL)');
   }
 

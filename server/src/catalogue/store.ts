@@ -46,6 +46,9 @@ export interface ServedCatalogue extends CatalogueTables {
   atomically<T>(work: (tables: CatalogueTables) => Answer<T>): Answer<T>;
   /** Loads `catalogue` unless the tables hold one already; answers whether it did. */
   fillIfEmpty(catalogue: Catalogue): Answer<boolean>;
-  /** The catalogue command's import: `replaceAll`, leaving the database ready for the server. */
+  /**
+   * The catalogue command's import: `replaceAll`, then whatever the database file still owes for
+   * it done by the command, so that no write of the server inherits that work.
+   */
   importCatalogue(catalogue: Catalogue): Answer<void>;
 }
