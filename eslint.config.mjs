@@ -112,6 +112,25 @@ export default tseslint.config(
     },
   },
   {
+    // The server's ground floor: the databases, which the parts above keep their data in, know
+    // nothing of those parts.
+    files: ['server/src/store/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./',
+              message:
+                'server/src/store/ imports only its own files and packages, never the parts above it (auth/, records/, catalogue/, graphql/, http/, backend/).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,cjs}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

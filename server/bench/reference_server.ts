@@ -20,13 +20,13 @@ import {
 } from 'graphql';
 import transport from 'subscriptions-transport-ws';
 import { graphqlPath } from '@motorama/contract';
-import { demoCatalogue } from '../src/catalogue/demo/catalogue.ts';
-import { CatalogueStore } from '../src/catalogue/store.ts';
+import { demoCatalogue } from '../src/demo/catalogue.ts';
+import { SqliteCatalogue } from '../src/catalogue/sqlite_catalogue.ts';
 import { dataDirSetting } from '../src/settings.ts';
 import { openDatabase } from '../src/store/database.ts';
 import { collectedRss } from './collected_memory.ts';
 
-const store = new CatalogueStore(openDatabase(dataDirSetting()));
+const store = new SqliteCatalogue(openDatabase(dataDirSetting()));
 if (store.isEmpty()) store.replaceAll(demoCatalogue());
 const rows = () => store.rows('niveis');
 

@@ -8,12 +8,11 @@
 // FILE is taken from the folder the command was typed in (npm's INIT_CWD), like any other argument.
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { openBackend } from './backend/open_backend.ts';
 import { checkCatalogue, parseCatalogue } from './catalogue/check.ts';
-import { openPostgresCatalogue, type PostgresCatalogue } from './catalogue/postgres_store.ts';
-import { CatalogueStore } from './catalogue/store.ts';
+import type { Answer, ServedCatalogue } from './catalogue/store.ts';
 import { tableNames, type Catalogue } from '@motorama/contract';
 import { dataDirSetting, databaseUrlSetting } from './settings.ts';
-import { openDatabase, type Db } from './store/database.ts';
 
 const usage = 'Usage: npm run catalogue -- import FILE | export FILE | check [FILE]';
 
@@ -47,27 +46,16 @@ function summary(catalogue: Catalogue): string {
   return tableNames.map((table) => `${catalogue[table].length} ${table}`).join(', ');
 }
 
-/**
- * Works on the catalogue's database only: the players' file is never opened here. `db` is the
- * SQLite database, when the catalogue is there.
- */
-async function withStore<T>(
-  work: (store: CatalogueStore | PostgresCatalogue, db?: Db) => T | Promise<T>,
-): Promise<T> {
-  const url = databaseUrlSetting();
-  if (url) {
-    const store = await openPostgresCatalogue(url);
-    try {
-      return await work(store);
-    } finally {
-      await store.close();
-    }
-  }
-  const db = openDatabase(dataDirSetting());
+/** Works on the catalogue's database only: the players' data is never opened here. */
+async function withStore<T>(work: (store: ServedCatalogue) => Answer<T>): Promise<T> {
+  const backend = await openBackend({
+    dataDir: dataDirSetting(),
+    databaseUrl: databaseUrlSetting(),
+  });
   try {
-    return await work(new CatalogueStore(db), db);
+    return await work(backend.catalogue);
   } finally {
-    db.close();
+    await backend.close();
   }
 }
 
@@ -86,12 +74,7 @@ async function run(args: string[]): Promise<number> {
         printBreaks(breaks);
         return 1;
       }
-      await withStore(async (store, db) => {
-        await store.replaceAll(catalogue);
-        // Copies the import into the database file here, waiting for the server's reads to end,
-        // so that no write of the server (which never waits) inherits that work.
-        db?.pragma('wal_checkpoint(FULL)');
-      });
+      await withStore((store) => store.importCatalogue(catalogue));
       console.log(`Imported ${summary(catalogue)}`);
       return 0;
     }

@@ -6,16 +6,13 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { adminSecretFileName, secretMatches } from './admin_secret.ts';
-import { accountsComponent, SqliteAccountStore, type AccountStore } from './auth/accounts.ts';
-import { SqliteLimitState, type LimitState } from './auth/limit_state.ts';
 import { addAuthRoutes } from './auth/routes.ts';
-import { Tokens, tokenSecretFileName } from './auth/tokens.ts';
-import { demoCatalogue } from './catalogue/demo/catalogue.ts';
-import { openPostgresCatalogue } from './catalogue/postgres_store.ts';
-import { CatalogueStore } from './catalogue/store.ts';
+import { Tokens } from './auth/tokens.ts';
+import type { CommitPeers } from './backend/backend.ts';
+import { openBackend, type BackendSettings } from './backend/open_backend.ts';
+import { demoCatalogue } from './demo/catalogue.ts';
 import { graphqlPath, tableNames } from '@motorama/contract';
 import { graphqlHttpHandler } from './graphql/http_transport.ts';
-import type { ServedCatalogue } from './graphql/operation.ts';
 import { costCheck } from './graphql/cost.ts';
 import { LiveQueries } from './graphql/live_queries.ts';
 import { buildCatalogueSchema } from './graphql/schema.ts';
@@ -27,36 +24,17 @@ import { sendText } from './http/responses.ts';
 import { Router } from './http/router.ts';
 import { staticFiles } from './http/static_files.ts';
 import { addRecordRoutes } from './records/routes.ts';
-import { profilesComponent, SqliteProfileStore, type ProfileStore } from './records/profiles.ts';
-import { storedSecret } from './secret_file.ts';
-import { writerWithin } from './store/busy_retry.ts';
-import { openDatabase, stopWaiting } from './store/database.ts';
-import { openPlayersDatabase } from './store/players_database.ts';
-import { openPostgresPlayers, type PostgresPlayers } from './store/postgres_players.ts';
+import { keptSecret } from './secret_file.ts';
 
-/** A server's way to hear of, and tell, commits made by the other workers of its machine. */
-export interface CommitPeers {
-  announce(): void;
-  onAnnounce(listener: () => void): void;
-}
-
-export interface ServerOptions {
+export interface ServerOptions extends BackendSettings {
   /** 0 takes any free port. */
   port?: number;
   host?: string;
-  dataDir: string;
-  /**
-   * A postgres:// address: the catalogue and the players (accounts, records, sign-in limits, the
-   * tokens' secret) are kept in that database, shared by every instance on it. Without one, in the
-   * data folder's SQLite files.
-   */
-  databaseUrl?: string;
   /** Without one, the data folder's stored secret (made at the first start) is used. */
   adminSecret?: string;
   /** Base of the answered picture addresses; `http://localhost:PORT` by default. */
   publicUrl?: string;
   webRoot?: string;
-  log?: (line: string) => void;
   /** Time a WebSocket has to send connection_init before it is closed; 10 s by default. */
   wsInitTimeoutMs?: number;
   /** Interval of the server's "ka" messages; 20 s by default. */
@@ -89,8 +67,6 @@ export interface ServerOptions {
   signUpsPerHour?: number;
   /** The longest wait before checking the password of an account under attack; 3200 ms by default. */
   signInDelayCapMs?: number;
-  /** How long a write waits for another process's database lock before 503; 3 s by default. */
-  dbWriteDeadlineMs?: number;
   /** The other workers of this machine, told of this one's catalogue commits and telling theirs. */
   peers?: CommitPeers;
 }
@@ -105,67 +81,25 @@ export interface RunningServer {
 
 const defaultWebRoot = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
-/** How often the database is asked whether another process (the import command) has committed. */
-const externalCommitPollMs = 250;
-
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   const dataDir = resolve(options.dataDir);
   const host = options.host ?? '127.0.0.1';
-  const db = openDatabase(dataDir);
-  const databases = [db];
+  const backend = await openBackend({ ...options, dataDir, log });
   const httpServer = createServer();
-  let store: ServedCatalogue | undefined;
-  let postgresPlayers: PostgresPlayers | undefined;
   try {
-    store = options.databaseUrl
-      ? await openPostgresCatalogue(options.databaseUrl, log)
-      : new CatalogueStore(db);
+    const { catalogue, write } = backend;
     const demo = demoCatalogue();
-    let filled: boolean;
-    if (store instanceof CatalogueStore) {
-      filled = store.isEmpty();
-      if (filled) store.replaceAll(demo);
-    } else {
-      filled = await store.fillIfEmpty(demo);
-    }
-    if (filled) {
+    if (await catalogue.fillIfEmpty(demo)) {
       log(
         `Loaded the demo catalogue: ${tableNames.map((t) => `${demo[t].length} ${t}`).join(', ')}`,
       );
     }
-    const catalogue = store;
     const adminSecret =
       options.adminSecret ?? keptSecret(dataDir, adminSecretFileName, 'admin secret', log);
-    const write = writerWithin(options.dbWriteDeadlineMs ?? 3000);
-    let accounts: AccountStore;
-    let profiles: ProfileStore;
-    let limitState: LimitState;
-    let tokenSecret: string;
-    if (options.databaseUrl) {
-      // Every instance on the database shares its players, and their tokens' secret.
-      postgresPlayers = await openPostgresPlayers(options.databaseUrl, log);
-      ({ accounts, profiles, limits: limitState } = postgresPlayers);
-      const { secret, made } = await postgresPlayers.secret(tokenSecretFileName);
-      log(
-        `${made ? 'Made the sign-in token secret; it is' : 'The sign-in token secret is'} kept in the database`,
-      );
-      tokenSecret = secret;
-    } else {
-      const playersDb = openPlayersDatabase(
-        dataDir,
-        db,
-        [accountsComponent, profilesComponent],
-        log,
-      );
-      databases.push(playersDb);
-      accounts = new SqliteAccountStore(playersDb, write);
-      profiles = new SqliteProfileStore(playersDb, write);
-      limitState = new SqliteLimitState(playersDb, write);
-      tokenSecret = keptSecret(dataDir, tokenSecretFileName, 'sign-in token secret', log);
-    }
+    const { accounts, profiles, limits: limitState, tokenSecret } = await backend.openPlayers();
     // Serving from here on: a lock held by another process is waited for from timers.
-    for (const each of databases) stopWaiting(each);
+    backend.stopWaiting();
     const tokens = new Tokens(tokenSecret, accounts);
 
     await new Promise<void>((resolveListen, rejectListen) => {
@@ -184,10 +118,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     );
     const checkCost = costCheck(
       schema,
-      (table) =>
-        catalogue instanceof CatalogueStore
-          ? catalogue.rowCount(table)
-          : catalogue.knownRowCount(table),
+      (table) => catalogue.knownRowCount(table),
       options.graphqlMaxCost ?? 25_000,
     );
     const live = new LiveQueries(schema, catalogue, publicUrl, {
@@ -250,17 +181,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       checkCost,
       addressOf,
     });
-    // On SQLite, other processes (the import command) are seen by polling, and the other workers
-    // say so at once. PostgreSQL tells every instance and worker of every commit itself.
-    let stopWatching = () => {};
-    if (catalogue instanceof CatalogueStore) {
-      stopWatching = catalogue.watchOtherConnections(externalCommitPollMs);
-      const peers = options.peers;
-      if (peers) {
-        catalogue.onCommit(() => peers.announce());
-        peers.onAnnounce(() => catalogue.catchUp());
-      }
-    }
+    const stopWatching = backend.watchCommits(options.peers);
 
     let closing: Promise<void> | undefined;
     const close = async () => {
@@ -271,9 +192,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const closed = new Promise<void>((resolveClose) => httpServer.close(() => resolveClose()));
       httpServer.closeAllConnections();
       await closed;
-      for (const each of databases) each.close();
-      if (!(catalogue instanceof CatalogueStore)) await catalogue.close();
-      await postgresPlayers?.close();
+      await backend.close();
     };
     return {
       url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
@@ -283,21 +202,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     };
   } catch (error) {
     httpServer.close();
-    for (const each of databases) each.close();
-    if (store && !(store instanceof CatalogueStore)) await store.close();
-    await postgresPlayers?.close();
+    await backend.close();
     throw error;
   }
-}
-
-/** A secret of the data folder, made at the first start; only the file's location is logged. */
-function keptSecret(
-  dataDir: string,
-  fileName: string,
-  name: string,
-  log: (line: string) => void,
-): string {
-  const { secret, path, made } = storedSecret(dataDir, fileName);
-  log(`${made ? `Made the ${name}; it is kept` : `The ${name} is kept`} in ${path} (owner-only)`);
-  return secret;
 }

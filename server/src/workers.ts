@@ -4,7 +4,8 @@
 // than at their next look at the database. A worker that dies is replaced; SIGINT or SIGTERM to
 // the primary stops every worker cleanly, then the primary.
 import cluster, { type Worker } from 'node:cluster';
-import type { CommitPeers, RunningServer, ServerOptions } from './server.ts';
+import type { CommitPeers } from './backend/backend.ts';
+import type { RunningServer, ServerOptions } from './server.ts';
 
 /** What a worker and the primary tell each other. */
 type WorkerMessage = { type: 'catalogue-committed' } | { type: 'stop' };

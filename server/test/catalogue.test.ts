@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import { checkCatalogue, parseCatalogue } from '../src/catalogue/check.ts';
-import { demoBrandSvg, demoCatalogue, demoPhotoSvg } from '../src/catalogue/demo/catalogue.ts';
-import { CatalogueStore } from '../src/catalogue/store.ts';
+import { demoBrandSvg, demoCatalogue, demoPhotoSvg } from '../src/demo/catalogue.ts';
+import { SqliteCatalogue } from '../src/catalogue/sqlite_catalogue.ts';
 import { openDatabase } from '../src/store/database.ts';
 import { tempDir } from './helpers.ts';
 import type { Catalogue } from '@motorama/contract';
@@ -206,11 +206,11 @@ describe("the store's commit log", () => {
     const [a, b] = [0, 1].map(() => {
       const db = openDatabase(dataDir);
       t.after(() => db.close());
-      return { db, store: new CatalogueStore(db) };
+      return { db, store: new SqliteCatalogue(db) };
     });
     a.store.replaceAll(demoCatalogue());
     b.store.catchUp();
-    const heard = (store: CatalogueStore) => {
+    const heard = (store: SqliteCatalogue) => {
       const changes: (string[] | 'all')[] = [];
       store.onChange((change) => changes.push(change === 'all' ? 'all' : [...change].sort()));
       return changes;

@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
-import { demoCatalogue } from '../src/catalogue/demo/catalogue.ts';
+import { demoCatalogue } from '../src/demo/catalogue.ts';
 import { documentoCarros } from '@motorama/contract';
 import { graphqlPost, tempDir, testServer, WsClient } from './helpers.ts';
 

@@ -3,13 +3,13 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 import type { ExecutionResult } from 'graphql';
 import pg from 'pg';
 import { tableNames, type Catalogue, type TableName } from '@motorama/contract';
-import { demoCatalogue } from '../src/catalogue/demo/catalogue.ts';
-import { openPostgresCatalogue, type PostgresCatalogue } from '../src/catalogue/postgres_store.ts';
+import { demoCatalogue } from '../src/demo/catalogue.ts';
 import {
-  CatalogueStore,
-  type CatalogueChange,
-  type CatalogueTables,
-} from '../src/catalogue/store.ts';
+  openPostgresCatalogue,
+  type PostgresCatalogue,
+} from '../src/catalogue/postgres_catalogue.ts';
+import { SqliteCatalogue } from '../src/catalogue/sqlite_catalogue.ts';
+import type { CatalogueChange, CatalogueTables } from '../src/catalogue/store.ts';
 import { isRefusal, prepareOperation, runOperation } from '../src/graphql/operation.ts';
 import { buildCatalogueSchema } from '../src/graphql/schema.ts';
 import { openDatabase } from '../src/store/database.ts';
@@ -76,7 +76,7 @@ interface Backend {
   run(query: string): Promise<ExecutionResult>;
 }
 
-function backend(store: CatalogueStore | PostgresCatalogue): Backend {
+function backend(store: SqliteCatalogue | PostgresCatalogue): Backend {
   return {
     store,
     run: async (query) => {
@@ -93,7 +93,7 @@ const backends: [string, (t: TestContext) => Promise<Backend>][] = [
     async (t) => {
       const db = openDatabase(tempDir(t));
       t.after(() => db.close());
-      return backend(new CatalogueStore(db));
+      return backend(new SqliteCatalogue(db));
     },
   ],
   ['PostgreSQL', async (t) => backend(await postgresStore(t))],

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import pg from 'pg';
 import { documentoNiveis } from '@motorama/contract';
-import { demoCatalogue } from '../src/catalogue/demo/catalogue.ts';
+import { demoCatalogue } from '../src/demo/catalogue.ts';
 import { startServer } from '../src/server.ts';
 import { graphqlPost, tempDir, testServer, WsClient, type WsMessage } from './helpers.ts';
 import { postgresSkip, startPostgresCluster, type PostgresCluster } from './postgres_cluster.ts';

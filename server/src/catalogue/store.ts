@@ -1,37 +1,16 @@
-// The catalogue's four tables in the server's database: reads in the order the app relies on,
-// the admin's writes, the whole-catalogue replacement of the import command, and change
-// notification for the live subscriptions, including commits made by other processes.
-// Every write transaction also logs which tables it changed and who wrote it, so that another
-// process (another worker of the server, told at once, or any process, seen by polling) learns
-// exactly which tables to answer again, and never its own commits a second time.
-import type { Statement } from 'better-sqlite3';
-import { randomUUID } from 'node:crypto';
-import { applySchema, isBusy, type Db } from '../store/database.ts';
-import {
-  catalogueKey,
-  columnNames as columns,
-  rowOrder,
-  tableNames,
-  type Catalogue,
-  type TableName,
-} from '@motorama/contract';
-import { createTableSql } from './tables.ts';
+// The catalogue's tables as every backend serves them: the reads in the order the app relies on,
+// the admin's writes, the whole-catalogue replacement of the import command, and the change events
+// of the live subscriptions. The embedded SQLite store answers at once, PostgreSQL with promises,
+// so callers take each answer as either: SQLite's documents then run to their end at once.
+import type { Catalogue, TableName } from '@motorama/contract';
 
-// Step 1 makes the tables from the contract's description. Data folders that ran it never run it
-// again, so it must keep making the very tables it always made (a test holds it to the first,
-// hand-written ones): a change of the description comes with a step of its own.
-const catalogueSchema = [
-  tableNames.map(createTableSql).join('\n'),
-  `CREATE TABLE catalogue_commits (
-     seq INTEGER PRIMARY KEY,
-     writer TEXT NOT NULL,
-     tables TEXT NOT NULL,
-     at INTEGER NOT NULL
-   ) STRICT;`,
-];
+/** A backend's answer: at once (SQLite) or later (PostgreSQL). */
+export type Answer<T> = T | Promise<T>;
 
-/** How long a commit stays in the log: far longer than any process takes to read it. */
-const commitLogMs = 60_000;
+/** Goes on with a backend's answer: at once when it answered at once, once it has otherwise. */
+export function whenAnswered<T, R>(answer: Answer<T>, next: (value: T) => R): Answer<R> {
+  return answer instanceof Promise ? answer.then(next) : next(answer);
+}
 
 /** The tables changed, or 'all' when another connection committed what the log does not tell. */
 export type CatalogueChange = ReadonlySet<TableName> | 'all';
@@ -40,264 +19,36 @@ export type ChangeListener = (change: CatalogueChange) => void;
 /** Values for a row's members, keyed by member name; only the table's own members are used. */
 export type RowValues = Record<string, unknown>;
 
-/**
- * The catalogue's tables as every backend serves them: the embedded SQLite store answers at once,
- * PostgreSQL with promises, so callers await each answer.
- */
+/** The tables as a document's resolvers read and write them, inside a transaction or not. */
 export interface CatalogueTables {
-  rows<T extends TableName>(table: T): Catalogue[T] | Promise<Catalogue[T]>;
-  rowCount(table: TableName): number | Promise<number>;
-  catalogue(): Catalogue | Promise<Catalogue>;
-  isEmpty(): boolean | Promise<boolean>;
-  insert(table: TableName, rows: readonly RowValues[]): number | Promise<number>;
-  update(table: TableName, codigo: number, values: RowValues): number | Promise<number>;
-  remove(table: TableName, codigo: number): number | Promise<number>;
-  replaceAll(catalogue: Catalogue): void | Promise<void>;
+  rows<T extends TableName>(table: T): Answer<Catalogue[T]>;
+  rowCount(table: TableName): Answer<number>;
+  catalogue(): Answer<Catalogue>;
+  isEmpty(): Answer<boolean>;
+  insert(table: TableName, rows: readonly RowValues[]): Answer<number>;
+  update(table: TableName, codigo: number, values: RowValues): Answer<number>;
+  remove(table: TableName, codigo: number): Answer<number>;
+  replaceAll(catalogue: Catalogue): Answer<void>;
   onChange(listener: ChangeListener): () => void;
 }
 
-export class CatalogueStore implements CatalogueTables {
-  private readonly db: Db;
-  private readonly selects: { [T in TableName]: Statement<[], Catalogue[T][number]> };
-  private readonly inserts: { [T in TableName]: Statement<[RowValues]> };
-  private readonly deletes: { [T in TableName]: Statement<[number]> };
-  private readonly counts: Record<TableName, Statement<[], number>>;
-  private readonly listeners = new Set<ChangeListener>();
-  private readonly commitListeners = new Set<() => void>();
-  private readonly readDataVersion: () => number;
-  private readonly writer = randomUUID();
-  private readonly logCommit: Statement<[string, string, number]>;
-  private readonly pruneLog: Statement<[number]>;
-  private readonly commitsAfter: Statement<
-    [number],
-    { seq: number; writer: string; tables: string }
-  >;
-  /** The last commit of the log this store has taken into account. */
-  private seenCommit: number;
-  private seenVersion: number;
-  private announcing = false;
-
-  constructor(db: Db) {
-    this.db = db;
-    applySchema(db, 'catalogue', catalogueSchema);
-    const select = (table: TableName) =>
-      db.prepare(
-        `SELECT ${columns(table).join(', ')} FROM ${table} ORDER BY ${rowOrder[table].join(', ')}`,
-      );
-    const insert = (table: TableName) =>
-      db.prepare<[RowValues]>(
-        `INSERT INTO ${table} (${columns(table).join(', ')}) ` +
-          `VALUES (${columns(table)
-            .map((column) => `@${column}`)
-            .join(', ')})`,
-      );
-    const remove = (table: TableName) =>
-      db.prepare<[number]>(`DELETE FROM ${table} WHERE ${catalogueKey} = ?`);
-    this.selects = byTable(select) as CatalogueStore['selects'];
-    this.inserts = byTable(insert);
-    this.deletes = byTable(remove);
-    this.counts = byTable((table) =>
-      db.prepare<[], number>(`SELECT COUNT(*) FROM ${table}`).pluck(),
-    );
-    const dataVersion = db.prepare('PRAGMA data_version').pluck();
-    this.readDataVersion = () => dataVersion.get() as number;
-    this.logCommit = db.prepare(
-      'INSERT INTO catalogue_commits (writer, tables, at) VALUES (?, ?, ?)',
-    );
-    this.pruneLog = db.prepare('DELETE FROM catalogue_commits WHERE at < ?');
-    this.commitsAfter = db.prepare(
-      'SELECT seq, writer, tables FROM catalogue_commits WHERE seq > ? ORDER BY seq',
-    );
-    this.seenCommit = db
-      .prepare<[], number>('SELECT COALESCE(MAX(seq), 0) FROM catalogue_commits')
-      .pluck()
-      .get()!;
-    this.seenVersion = this.readDataVersion();
-  }
-
-  /** The rows of a table, in the contract's row order. */
-  rows<T extends TableName>(table: T): Catalogue[T] {
-    return this.selects[table].all() as Catalogue[T];
-  }
-
-  rowCount(table: TableName): number {
-    return this.counts[table].get()!;
-  }
-
-  catalogue(): Catalogue {
-    return {
-      carros: this.rows('carros'),
-      marcas: this.rows('marcas'),
-      frente: this.rows('frente'),
-      niveis: this.rows('niveis'),
-    };
-  }
-
-  isEmpty(): boolean {
-    return tableNames.every(
-      (table) => this.db.prepare(`SELECT EXISTS (SELECT 1 FROM ${table})`).pluck().get() === 0,
-    );
-  }
-
-  /** Inserts every row or none (a duplicate key fails the whole insert). */
-  insert(table: TableName, rows: readonly RowValues[]): number {
-    const insertAll = this.db.transaction(() => {
-      for (const row of rows) this.inserts[table].run(pickColumns(table, row));
-      if (rows.length > 0) this.log([table]);
-    });
-    insertAll.immediate();
-    if (rows.length > 0) this.changed(table);
-    return rows.length;
-  }
-
-  /** Sets the given members of the row whose key is `codigo`; returns the rows changed (0 or 1). */
-  update(table: TableName, codigo: number, values: RowValues): number {
-    const assigned = columns(table).filter((column) => values[column] !== undefined);
-    if (assigned.length === 0) return 0;
-    const statement = this.db.prepare<[RowValues]>(
-      `UPDATE ${table} SET ${assigned.map((column) => `${column} = @${column}`).join(', ')} ` +
-        `WHERE ${catalogueKey} = @whereKey`,
-    );
-    const changes = this.atomically(() => {
-      const { changes } = statement.run({ ...pickColumns(table, values), whereKey: codigo });
-      if (changes > 0) this.log([table]);
-      return changes;
-    });
-    if (changes > 0) this.changed(table);
-    return changes;
-  }
-
-  remove(table: TableName, codigo: number): number {
-    const changes = this.atomically(() => {
-      const { changes } = this.deletes[table].run(codigo);
-      if (changes > 0) this.log([table]);
-      return changes;
-    });
-    if (changes > 0) this.changed(table);
-    return changes;
-  }
-
-  /** Replaces the four tables in one transaction: readers see the old catalogue or the new one. */
-  replaceAll(catalogue: Catalogue): void {
-    const replace = this.db.transaction(() => {
-      for (const table of tableNames) {
-        this.db.prepare(`DELETE FROM ${table}`).run();
-        for (const row of catalogue[table]) this.inserts[table].run(pickColumns(table, row));
-      }
-      this.log(tableNames);
-    });
-    replace.immediate();
-    this.notify(new Set(tableNames));
-    this.announce();
-  }
-
-  /** Runs `work` in one transaction: all of its writes are kept, or none when it throws. */
-  atomically<T>(work: () => T): T {
-    return this.db.transaction(work).immediate();
-  }
-
-  onChange(listener: ChangeListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** Hears, after the commit and once for the writes of one task, that this store has committed. */
-  onCommit(listener: () => void): () => void {
-    this.commitListeners.add(listener);
-    return () => this.commitListeners.delete(listener);
-  }
-
+/** The catalogue a server serves and the catalogue command works on. */
+export interface ServedCatalogue extends CatalogueTables {
   /**
-   * Takes in the commits that other connections have logged since the last look, reporting the
-   * tables they changed. A commit that left no entry (a hand-made edit) is a change of every table.
+   * A table's row count answered at once, for the estimate of an answer's size before a document
+   * runs: counted on SQLite, as of the last change heard on PostgreSQL.
    */
-  catchUp(): void {
-    let version: number;
-    let commits: { seq: number; writer: string; tables: string }[];
-    try {
-      ({ version, commits } = this.db.transaction(() => ({
-        version: this.readDataVersion(),
-        commits: this.commitsAfter.all(this.seenCommit),
-      }))());
-    } catch (error) {
-      // Never waited for: the next poll or announcement asks again.
-      if (isBusy(error)) return;
-      throw error;
-    }
-    const moved = version !== this.seenVersion;
-    this.seenVersion = version;
-    const first = commits[0]?.seq;
-    // Entries pruned before they were read: what they changed is unknown.
-    const lost = first !== undefined && first > this.seenCommit + 1 && this.seenCommit > 0;
-    if (commits.length > 0) this.seenCommit = commits[commits.length - 1].seq;
-    const others = commits.filter((commit) => commit.writer !== this.writer);
-    const tables = new Set<TableName>();
-    for (const commit of others) {
-      for (const table of JSON.parse(commit.tables) as TableName[]) tables.add(table);
-    }
-    // This connection's own commits never move its data_version: another one has committed.
-    if (lost || (moved && others.length === 0)) this.notify('all');
-    else if (tables.size > 0) this.notify(tables);
-  }
-
+  knownRowCount(table: TableName): number;
   /**
-   * Polls SQLite's data_version, which moves only when another connection has committed, and
-   * then takes in what was committed. Returns the function that stops polling.
+   * Runs `work` in one transaction, given the tables inside it: all of its writes are kept, or
+   * none when it throws. SQLite's transactions are synchronous: there `work` answers at once.
    */
-  watchOtherConnections(intervalMs: number): () => void {
-    const timer = setInterval(() => {
-      let version: number;
-      try {
-        version = this.readDataVersion();
-      } catch (error) {
-        if (isBusy(error)) return;
-        throw error;
-      }
-      if (version !== this.seenVersion) this.catchUp();
-    }, intervalMs);
-    timer.unref();
-    return () => clearInterval(timer);
-  }
-
-  /** Logs a commit of this store, inside its transaction. */
-  private log(tables: readonly TableName[]): void {
-    const now = Date.now();
-    this.pruneLog.run(now - commitLogMs);
-    this.logCommit.run(this.writer, JSON.stringify(tables), now);
-  }
-
-  private changed(table: TableName): void {
-    this.notify(new Set([table]));
-    this.announce();
-  }
-
+  atomically<T>(work: (tables: CatalogueTables) => Answer<T>): Answer<T>;
+  /** Loads `catalogue` unless the tables hold one already; answers whether it did. */
+  fillIfEmpty(catalogue: Catalogue): Answer<boolean>;
   /**
-   * Tells the commit listeners once the current task is over: transactions are synchronous, so the
-   * write is committed by then, whether or not it was made inside a larger one.
+   * The catalogue command's import: `replaceAll`, then whatever the database file still owes for
+   * it done by the command, so that no write of the server inherits that work.
    */
-  private announce(): void {
-    if (this.commitListeners.size === 0 || this.announcing) return;
-    this.announcing = true;
-    queueMicrotask(() => {
-      this.announcing = false;
-      for (const listener of this.commitListeners) listener();
-    });
-  }
-
-  private notify(change: CatalogueChange): void {
-    for (const listener of this.listeners) listener(change);
-  }
-}
-
-export function pickColumns(table: TableName, values: object): RowValues {
-  const picked: RowValues = {};
-  for (const column of columns(table)) picked[column] = (values as RowValues)[column];
-  return picked;
-}
-
-export function byTable<S>(make: (table: TableName) => S): Record<TableName, S> {
-  return Object.fromEntries(tableNames.map((table) => [table, make(table)])) as Record<
-    TableName,
-    S
-  >;
+  importCatalogue(catalogue: Catalogue): Answer<void>;
 }

@@ -1,10 +1,15 @@
 // The catalogue tables as SQLite and PostgreSQL hold them, made from the contract's description: a
 // column per member, an integer or text, none of them null, keyed by `codigo`. SQLite's are STRICT,
 // so that it refuses a value of another type, as PostgreSQL does.
-import { catalogueKey, columnsOf, type ColumnKind, type TableName } from '@motorama/contract';
-
-// The demo catalogue names its rows by these.
-export type { Carro, Catalogue, Frente, Marca, Nivel } from '@motorama/contract';
+import {
+  catalogueKey,
+  columnNames,
+  columnsOf,
+  tableNames,
+  type ColumnKind,
+  type TableName,
+} from '@motorama/contract';
+import type { RowValues } from './store.ts';
 
 const sqlType: Record<ColumnKind, string> = { integer: 'INTEGER', text: 'TEXT', url: 'TEXT' };
 
@@ -25,4 +30,19 @@ export function createPostgresTableSql(table: TableName): string {
       `${column} ${postgresType[kind]} ${column === catalogueKey ? 'PRIMARY KEY' : 'NOT NULL'}`,
   );
   return `CREATE TABLE ${table} (${columns.join(', ')});`;
+}
+
+/** The members of `values` that are the table's columns, each of them (undefined when absent). */
+export function pickColumns(table: TableName, values: object): RowValues {
+  const picked: RowValues = {};
+  for (const column of columnNames(table)) picked[column] = (values as RowValues)[column];
+  return picked;
+}
+
+/** One of `make`'s answers for each table. */
+export function byTable<S>(make: (table: TableName) => S): Record<TableName, S> {
+  return Object.fromEntries(tableNames.map((table) => [table, make(table)])) as Record<
+    TableName,
+    S
+  >;
 }

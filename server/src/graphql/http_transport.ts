@@ -4,6 +4,7 @@
 import type { GraphQLSchema } from 'graphql';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
+import type { ServedCatalogue } from '../catalogue/store.ts';
 import { readBody, sendJson } from '../http/responses.ts';
 import type { Handler } from '../http/router.ts';
 import { DatabaseBusy, type Writer } from '../store/busy_retry.ts';
@@ -17,7 +18,6 @@ import {
   type OperationRequest,
   type PreparedOperation,
   type Refusal,
-  type ServedCatalogue,
 } from './operation.ts';
 import type { Scheduler, WorkQueue } from './scheduler.ts';
 

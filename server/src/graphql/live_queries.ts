@@ -5,7 +5,7 @@
 // one task at a time in the scheduler's turns, the cheapest first (by their last computation), so
 // that the quick ones are answered at once and other clients are served in between.
 import type { GraphQLSchema } from 'graphql';
-import type { CatalogueChange } from '../catalogue/store.ts';
+import type { CatalogueChange, ServedCatalogue } from '../catalogue/store.ts';
 import type { TableName } from '@motorama/contract';
 import {
   refusal,
@@ -13,7 +13,6 @@ import {
   type OperationOutcome,
   type PreparedOperation,
   type Refusal,
-  type ServedCatalogue,
 } from './operation.ts';
 import type { WorkQueue } from './scheduler.ts';
 

@@ -3,7 +3,6 @@
 import {
   GraphQLError,
   execute,
-  executeSync,
   getOperationAST,
   parse,
   specifiedRules,
@@ -16,8 +15,12 @@ import {
   type ValidationRule,
 } from 'graphql';
 import { checkCatalogue } from '../catalogue/check.ts';
-import { PostgresCatalogue } from '../catalogue/postgres_store.ts';
-import type { CatalogueStore } from '../catalogue/store.ts';
+import {
+  whenAnswered,
+  type Answer,
+  type CatalogueTables,
+  type ServedCatalogue,
+} from '../catalogue/store.ts';
 import type { Catalogue, TableName } from '@motorama/contract';
 import type { CatalogueContext } from './schema.ts';
 
@@ -134,9 +137,6 @@ export function isRefusal<T extends object>(value: T | Refusal): value is Refusa
   return 'status' in value;
 }
 
-/** The catalogue a server serves: SQLite's, answering at once, or PostgreSQL's. */
-export type ServedCatalogue = CatalogueStore | PostgresCatalogue;
-
 export interface OperationOutcome {
   result: ExecutionResult;
   tablesRead: ReadonlySet<TableName>;
@@ -152,65 +152,43 @@ export function runOperation(
   schema: GraphQLSchema,
   prepared: PreparedOperation,
   context: { store: ServedCatalogue; publicUrl: string },
-): OperationOutcome | Promise<OperationOutcome> {
-  const { store } = context;
-  if (store instanceof PostgresCatalogue) return runOnPostgres(schema, prepared, context, store);
-  const contextValue: CatalogueContext = {
-    store,
-    publicUrl: context.publicUrl,
-    tablesRead: new Set(),
-  };
-  const execute = () =>
-    executeSync({
-      schema,
-      document: prepared.document,
-      operationName: prepared.request.operationName,
-      variableValues: prepared.request.variables,
-      contextValue,
-    });
-  if (prepared.operation.operation !== 'mutation') {
-    return { result: execute(), tablesRead: contextValue.tablesRead };
-  }
-  let result: ExecutionResult = {};
-  try {
-    store.atomically(() => {
-      result = execute();
-      if (result.errors?.length) throw new RolledBack();
-      result = withWarnings(result, store.catalogue());
-    });
-  } catch (error) {
-    if (!(error instanceof RolledBack)) throw error;
-  }
-  return { result, tablesRead: contextValue.tablesRead };
-}
-
-async function runOnPostgres(
-  schema: GraphQLSchema,
-  prepared: PreparedOperation,
-  context: { publicUrl: string },
-  store: PostgresCatalogue,
-): Promise<OperationOutcome> {
+): Answer<OperationOutcome> {
   const tablesRead = new Set<TableName>();
-  const run = (tables: PostgresCatalogue) =>
+  const run = (tables: CatalogueTables) =>
     execute({
       schema,
       document: prepared.document,
       operationName: prepared.request.operationName,
       variableValues: prepared.request.variables,
-      contextValue: { store: tables, publicUrl: context.publicUrl, tablesRead },
+      contextValue: {
+        store: tables,
+        publicUrl: context.publicUrl,
+        tablesRead,
+      } satisfies CatalogueContext,
     });
-  if (prepared.operation.operation !== 'mutation') return { result: await run(store), tablesRead };
+  const outcome = (result: ExecutionResult) => ({ result, tablesRead });
+  if (prepared.operation.operation !== 'mutation') return whenAnswered(run(context.store), outcome);
   let result: ExecutionResult = {};
-  try {
-    await store.atomically(async (tables) => {
-      result = await run(tables);
-      if (result.errors?.length) throw new RolledBack();
-      result = withWarnings(result, await tables.catalogue());
-    });
-  } catch (error) {
+  const rolledBack = (error: unknown) => {
     if (!(error instanceof RolledBack)) throw error;
+    return outcome(result);
+  };
+  try {
+    const committed = context.store.atomically((tables) =>
+      whenAnswered(run(tables), (ran) => {
+        result = ran;
+        if (ran.errors?.length) throw new RolledBack();
+        return whenAnswered(tables.catalogue(), (catalogue) => {
+          result = withWarnings(ran, catalogue);
+        });
+      }),
+    );
+    return committed instanceof Promise
+      ? committed.then(() => outcome(result), rolledBack)
+      : outcome(result);
+  } catch (error) {
+    return rolledBack(error);
   }
-  return { result, tablesRead };
 }
 
 function withWarnings(result: ExecutionResult, catalogue: Catalogue): ExecutionResult {

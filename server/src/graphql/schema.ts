@@ -16,7 +16,7 @@ import {
 } from 'graphql';
 import { deleteBreaks, insertBreaks, updateBreaks } from '../catalogue/check.ts';
 import { absolutePictureUrl } from '../catalogue/picture_urls.ts';
-import type { CatalogueTables, RowValues } from '../catalogue/store.ts';
+import { whenAnswered, type CatalogueTables, type RowValues } from '../catalogue/store.ts';
 import {
   catalogueKey,
   columnsOf,
@@ -30,14 +30,6 @@ export interface CatalogueContext {
   store: CatalogueTables;
   publicUrl: string;
   tablesRead: Set<TableName>;
-}
-
-/**
- * Goes on with a backend's answer: at once when it answered at once (SQLite, whose documents are
- * executed synchronously), once it has otherwise (PostgreSQL).
- */
-function whenAnswered<T, R>(answer: T | Promise<T>, next: (value: T) => R): R | Promise<R> {
-  return answer instanceof Promise ? answer.then(next) : next(answer);
 }
 
 const scalarOf: Record<ColumnKind, GraphQLScalarType> = {

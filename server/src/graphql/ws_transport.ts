@@ -28,13 +28,13 @@ import {
   type PreparedOperation,
   type Refusal,
   type OperationOutcome,
-  type ServedCatalogue,
 } from './operation.ts';
 import type { Scheduler, WorkQueue } from './scheduler.ts';
 import { SocketOutput } from './socket_output.ts';
 import { StartRate } from './start_rate.ts';
 import type { AddressOf } from '../http/client_address.ts';
 import { pathOf } from '../http/router.ts';
+import type { ServedCatalogue } from '../catalogue/store.ts';
 
 const maxMessageBytes = 64 * 1024;
 /** Messages read and not yet handled: past them the socket is not read until half are done. */

@@ -1,6 +1,6 @@
 // The demo catalogue's pictures at /img/frente/<codigo>.svg and /img/marcas/<codigo>.svg. They are
 // drawn from the demo's own definition, so the same address always shows the same picture.
-import { demoBrandSvg, demoPhotoSvg } from '../catalogue/demo/catalogue.ts';
+import { demoBrandSvg, demoPhotoSvg } from '../demo/catalogue.ts';
 import { sendText } from './responses.ts';
 import type { Router } from './router.ts';
 

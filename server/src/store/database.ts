@@ -56,7 +56,7 @@ function switchToWal(db: Db): void {
 /**
  * Makes every later statement fail at once with SQLITE_BUSY instead of waiting for a lock: SQLite
  * waits inside the call, which would hold up every client of the process. Writes go through
- * `retryWhileBusy` instead.
+ * a `Writer` (busy_retry.ts) instead.
  */
 export function stopWaiting(db: Db): void {
   db.pragma('busy_timeout = 0');

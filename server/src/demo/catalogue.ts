@@ -2,7 +2,7 @@
 // level, two at the first), 84 models in four-model groups per brand and level, two photographs of
 // each model and ten levels. Every name is invented. Its pictures are drawn by the painters beside
 // this file and served under /img/, at the root-relative addresses kept in the rows.
-import type { Carro, Catalogue, Frente, Marca, Nivel } from '../tables.ts';
+import type { Carro, Catalogue, Frente, Marca, Nivel } from '@motorama/contract';
 import { brandBadgeSvg } from './brand_badge.ts';
 import { carFrontSvg } from './car_front.ts';
 import type {

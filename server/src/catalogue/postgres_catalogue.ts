@@ -13,9 +13,14 @@ import {
   type Catalogue,
   type TableName,
 } from '@motorama/contract';
-import { byTable, pickColumns } from './store.ts';
-import type { CatalogueChange, CatalogueTables, ChangeListener, RowValues } from './store.ts';
-import { createPostgresTableSql } from './tables.ts';
+import type {
+  Answer,
+  CatalogueChange,
+  ChangeListener,
+  RowValues,
+  ServedCatalogue,
+} from './store.ts';
+import { byTable, createPostgresTableSql, pickColumns } from './tables.ts';
 import {
   applyPostgresSchema,
   connectTimeoutMs,
@@ -87,7 +92,7 @@ const selectSql = byTable(
     `SELECT ${columns(table).join(', ')} FROM ${table} ORDER BY ${rowOrder[table].join(', ')}`,
 );
 
-export class PostgresCatalogue implements CatalogueTables {
+export class PostgresCatalogue implements ServedCatalogue {
   constructor(
     private readonly pool: pg.Pool,
     /** The pool, or the connection of the transaction this view of the store runs in. */
@@ -97,10 +102,7 @@ export class PostgresCatalogue implements CatalogueTables {
     private readonly counts: Record<TableName, number>,
   ) {}
 
-  /**
-   * A table's row count as of the last change heard, answered at once for the estimate of an
-   * answer's size before a document runs.
-   */
+  /** As of the last change heard. */
   knownRowCount(table: TableName): number {
     return this.counts[table];
   }
@@ -176,7 +178,7 @@ export class PostgresCatalogue implements CatalogueTables {
     });
   }
 
-  /** Imports `catalogue` unless the database holds one already; answers whether it did. */
+  /** Instances starting together: the first to take the lock fills the database. */
   fillIfEmpty(catalogue: Catalogue): Promise<boolean> {
     return this.atomically(async (tables) => {
       await tables
@@ -186,6 +188,10 @@ export class PostgresCatalogue implements CatalogueTables {
       await tables.replaceAll(catalogue);
       return true;
     });
+  }
+
+  importCatalogue(catalogue: Catalogue): Promise<void> {
+    return this.replaceAll(catalogue);
   }
 
   /** Reads the row counts of `tables` again; a failure keeps the last ones. */
@@ -199,9 +205,9 @@ export class PostgresCatalogue implements CatalogueTables {
    * Runs `work` in one transaction, given a view of this store inside it: all of its writes are
    * kept, or none when it throws. Inside a transaction already, it joins that one.
    */
-  async atomically<T>(work: (tables: PostgresCatalogue) => Promise<T>): Promise<T> {
+  async atomically<T>(work: (tables: PostgresCatalogue) => Answer<T>): Promise<T> {
     if (this.db !== this.pool) return work(this);
-    return inTransaction(this.pool, (client) =>
+    return inTransaction(this.pool, async (client) =>
       work(new PostgresCatalogue(this.pool, client, this.listening, this.counts)),
     );
   }

@@ -1,0 +1,41 @@
+// The server's storage as everything above it sees it, whichever database was chosen: the
+// catalogue, the players' data, and how an instance hears of the catalogue commits of others.
+import type { AccountStore } from '../auth/accounts.ts';
+import type { LimitState } from '../auth/limit_state.ts';
+import type { ServedCatalogue } from '../catalogue/store.ts';
+import type { ProfileStore } from '../records/profiles.ts';
+import type { Writer } from '../store/busy_retry.ts';
+
+/** A server's way to hear of, and tell, commits made by the other workers of its machine. */
+export interface CommitPeers {
+  announce(): void;
+  onAnnounce(listener: () => void): void;
+}
+
+/** The players' data: accounts, records, the sign-in limits' state, the sign-in tokens' secret. */
+export interface PlayerStores {
+  accounts: AccountStore;
+  profiles: ProfileStore;
+  limits: LimitState;
+  tokenSecret: string;
+}
+
+export interface Backend {
+  catalogue: ServedCatalogue;
+  /** Runs a write, again while another process holds the database's lock, up to the deadline. */
+  write: Writer;
+  /** Opens the players' data (the catalogue command never does). */
+  openPlayers(): Promise<PlayerStores>;
+  /**
+   * Opening waits for another process's write; serving never does. From here on a write refused
+   * for a lock is tried again by `write`, from timers.
+   */
+  stopWaiting(): void;
+  /**
+   * Hears the catalogue commits of other processes, telling them to the catalogue's change
+   * listeners, and tells the peers of this one's; answers the function that stops.
+   */
+  watchCommits(peers?: CommitPeers): () => void;
+  /** Closes every connection and file, and stops the commit watch. */
+  close(): Promise<void>;
+}
