@@ -1,5 +1,6 @@
 // The repository's own lint rules, on small sources linted as if they stood at the path given: the
-// shared values' one writer each, and the floors that imports run down.
+// app's shared values' one writer each, and the floors that imports run down in the app and the
+// server.
 import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
@@ -113,6 +114,24 @@ const cases = [
     'app/src/listas.ts',
     "import { HomePage } from './home/home_page';",
     true,
+  ],
+  [
+    'the store importing the accounts',
+    'server/src/store/x.ts',
+    "import { a } from '../auth/accounts.ts';",
+    true,
+  ],
+  [
+    'the store importing its own',
+    'server/src/store/x.ts',
+    "import { isBusy } from './database.ts';",
+    false,
+  ],
+  [
+    'the backend importing the store',
+    'server/src/backend/x.ts',
+    "import { isBusy } from '../store/database.ts';",
+    false,
   ],
 ];
 
