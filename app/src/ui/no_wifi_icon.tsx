@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { globals } from '../globals';
+import { textosComuns } from './textos';
 import { texto } from './texto';
 import { FaIcon } from './fa_icon';
 
@@ -28,7 +29,7 @@ export function NoWifiIcon({
       testID={testID}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={texto('Sem Internet', 'No Internet')}
+      accessibilityLabel={texto(textosComuns.semInternet)}
       style={[styles.box, { width: size * 1.25, height: size * 1.25 }]}
     >
       <FaIcon codePoint={WIFI} style="solid" size={size} color={color} />
