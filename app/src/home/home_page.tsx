@@ -17,6 +17,7 @@ import { MenuButton } from '../ui/menu_button';
 import { NetworkImage } from '../ui/network_image';
 import { SeletorIdioma } from '../ui/seletor_idioma';
 import { useTela } from '../ui/tela';
+import { textosComuns } from '../ui/textos';
 import { texto } from '../ui/texto';
 import { leBancoLocal } from './banco_local';
 import { HomeWidget, type HomeNavigation } from './home_widget';
@@ -102,7 +103,7 @@ function barraTopo(onMenu: () => void) {
         <MenuButton
           onPress={onMenu}
           testID="home-menu"
-          accessibilityLabel={texto('Abrir o menu', 'Open the menu')}
+          accessibilityLabel={texto(textosComuns.abrirMenu)}
         />
       </View>
       <LinearGradient {...globals.corGradiente} style={styles.blocoFoto}>
@@ -113,7 +114,7 @@ function barraTopo(onMenu: () => void) {
             fallback={imagens.perfilUsuario}
             style={StyleSheet.absoluteFill}
             testID="home-foto"
-            accessibilityLabel={texto('Foto do jogador', "Player's photo")}
+            accessibilityLabel={texto(textosComuns.fotoJogador)}
           />
         </View>
       </LinearGradient>
