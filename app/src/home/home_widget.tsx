@@ -11,8 +11,8 @@ import type { RootStackParamList } from '../navigation';
 import { abrirPaginaLoja } from '../services/platform/store_page';
 import { trace } from '../trace';
 import { FaIcon } from '../ui/fa_icon';
-import { textosComuns } from '../ui/textos';
 import { texto, type Par } from '../ui/texto';
+import { textosComuns } from '../ui/textos';
 import { textosHome } from './textos';
 
 export type HomeNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -2,8 +2,8 @@
 // only a new start-up, with a network and the permissions granted, can fetch it.
 import { DialogPanel } from '../ui/dialog_panel';
 import { NoWifiIcon } from '../ui/no_wifi_icon';
-import { textosComuns } from '../ui/textos';
 import { texto } from '../ui/texto';
+import { textosComuns } from '../ui/textos';
 import { textosHome } from './textos';
 
 const ICONE_GRANDE = 72;

@@ -5,8 +5,8 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-na
 
 import { globals } from '../globals';
 import { MenuButton } from './menu_button';
-import { textosComuns } from './textos';
 import { texto } from './texto';
+import { textosComuns } from './textos';
 
 export function BarraPlacar({ onMenu, children }: { onMenu: () => void; children: ReactNode }) {
   return (

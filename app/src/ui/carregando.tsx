@@ -3,8 +3,8 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { globals } from '../globals';
 import { nativeAnimations } from '../services/platform/platform';
-import { textosComuns } from './textos';
 import { texto } from './texto';
+import { textosComuns } from './textos';
 
 const BAR_COUNT = 5;
 const CYCLE_MS = 1200;

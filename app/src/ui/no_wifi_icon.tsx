@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { globals } from '../globals';
-import { textosComuns } from './textos';
 import { texto } from './texto';
 import { FaIcon } from './fa_icon';
+import { textosComuns } from './textos';
 
 /** Font Awesome 5's "wifi" glyph; the free fonts have no crossed-out variant. */
 const WIFI = 0xf1eb;

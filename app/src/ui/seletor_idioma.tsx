@@ -17,8 +17,8 @@ import { documentLanguage } from '../services/platform/document_language';
 import { imagens } from './imagens';
 import { FaIcon } from './fa_icon';
 import { useMontserratNegrito } from './montserrat';
-import { textosComuns } from './textos';
 import { texto, type Par } from './texto';
+import { textosComuns } from './textos';
 
 export interface ItemIdioma {
   valor: string;
