@@ -20,14 +20,8 @@ type Valores<P extends Par> = [Marcas<P['pt'] | P['en']>] extends [never]
  * The pair's text in the player's language, chosen anew at each call ("1" is English, anything
  * else Portuguese), its marks filled with `valores`.
  */
-export function texto<P extends Par>(par: P, ...valores: Valores<P>): string;
-export function texto(portugues: string, ingles: string): string;
-export function texto(
-  par: Par | string,
-  valores?: string | Record<string, string | number>,
-): string {
-  if (typeof par === 'string') return globals.idioma === '1' ? (valores as string) : par;
-  return preenche(globals.idioma === '1' ? par.en : par.pt, valores as Record<string, string>);
+export function texto<P extends Par>(par: P, ...valores: Valores<P>): string {
+  return preenche(globals.idioma === '1' ? par.en : par.pt, valores[0]);
 }
 
 /** `frase` with each mark replaced by its value. */
