@@ -19,6 +19,6 @@ export const textosCarros = {
   },
   semModelos: {
     pt: 'Esta marca ainda não tem modelos liberados suficientes para perguntar.',
-    en: 'This brand does not have enough unlocked models to ask yet.',
+    en: 'This brand does not have enough unlocked models for a question yet.',
   },
 } as const satisfies Record<string, Par>;

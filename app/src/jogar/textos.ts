@@ -12,7 +12,7 @@ export const textosJogar = {
   respostaErrada: { pt: '{nome}, resposta errada', en: '{nome}, wrong answer' },
   semModelos: {
     pt: 'Este nível ainda não tem modelos suficientes para perguntar.',
-    en: 'This level does not have enough models to ask yet.',
+    en: 'This level does not have enough models for a question yet.',
   },
   novosNiveis: { pt: 'Novos Níveis em breve...', en: 'New levels soon...' },
   pontuacaoASalvar: { pt: 'Pontuação a salvar', en: 'Score waiting to be saved' },
