@@ -9,14 +9,14 @@ import { FaIcon } from '../ui/fa_icon';
 import { MenuButton } from '../ui/menu_button';
 import { NoWifiIcon } from '../ui/no_wifi_icon';
 import { texto } from '../ui/texto';
+import { textosComuns } from '../ui/textos';
+import { textosCarros } from './textos';
 
 const ARROW_LEFT = 0xf060;
 
 /** The brand list's bar, whose menu button opens the side menu. */
 export function barraTopo(onMenu: () => void): ReactElement {
-  return barra(
-    <MenuButton onPress={onMenu} accessibilityLabel={texto('Abrir o menu', 'Open the menu')} />,
-  );
+  return barra(<MenuButton onPress={onMenu} accessibilityLabel={texto(textosComuns.abrirMenu)} />);
 }
 
 /** The bar of a screen opened on top of the brand list, whose arrow closes it. */
@@ -25,7 +25,7 @@ export function barraTopoPop(onVoltar: () => void): ReactElement {
     <Pressable
       testID="voltar"
       accessibilityRole="button"
-      accessibilityLabel={texto('Voltar', 'Back')}
+      accessibilityLabel={texto(textosCarros.voltar)}
       onPress={onVoltar}
       hitSlop={12}
       style={({ pressed }) => [styles.voltar, pressed && styles.pressionado]}
@@ -41,7 +41,7 @@ function barra(esquerda: ReactElement): ReactElement {
     <View style={styles.barra}>
       {esquerda}
       <View style={styles.nivel}>
-        <Text style={[styles.textoNivel, corTexto]}>{texto('Meu Nível: ', 'My Level: ')}</Text>
+        <Text style={[styles.textoNivel, corTexto]}>{texto(textosCarros.meuNivel)}</Text>
         {globals.conexaoVazia ? (
           <NoWifiIcon />
         ) : (

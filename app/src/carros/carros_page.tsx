@@ -24,6 +24,7 @@ import { barraTopoPop } from './barra_topo';
 import { CartaoFoto, GradeCartoes, ladoDoCartao } from './cartao_foto';
 import { globalsCar } from './globalsCar';
 import { fotoTravada, frentesDaMarca, podeJogarMarca } from './selecao';
+import { textosCarros } from './textos';
 
 const PLAY = 0xf04b;
 const OPACIDADE_TRAVA = 0.87;
@@ -56,12 +57,12 @@ export function CarrosPage({ navigation, route }: ScreenProps<'Carros'>) {
         <Pressable
           testID="carros-jogar"
           accessibilityRole="button"
-          accessibilityLabel={texto('Jogar com esta marca', 'Play with this brand')}
+          accessibilityLabel={texto(textosCarros.jogarComMarca)}
           onPress={jogar}
           style={({ pressed }) => pressed && styles.pressionado}
         >
           <LinearGradient {...GRADIENTE_VERTICAL} style={styles.jogar}>
-            <Text style={styles.textoJogar}>{texto('JOGAR  ', 'PLAY  ')}</Text>
+            <Text style={styles.textoJogar}>{texto(textosCarros.jogar)}</Text>
             <FaIcon codePoint={PLAY} size={16} color="#FFFFFF" />
           </LinearGradient>
         </Pressable>
@@ -74,10 +75,7 @@ export function CarrosPage({ navigation, route }: ScreenProps<'Carros'>) {
             style={styles.interrogacao}
             testID="carros-sem-fotos"
             accessible
-            accessibilityLabel={texto(
-              'Esta marca ainda não tem fotos',
-              'This brand has no photographs yet',
-            )}
+            accessibilityLabel={texto(textosCarros.semFotos)}
           />
         </LinearGradient>
       ) : (
@@ -89,10 +87,9 @@ export function CarrosPage({ navigation, route }: ScreenProps<'Carros'>) {
                 <CartaoFoto
                   key={frente.codigo}
                   testID={`carro-${frente.codcar}`}
-                  accessibilityLabel={
-                    texto('Foto de um modelo', 'Photograph of a model') +
-                    (travada ? texto(', bloqueada', ', locked') : '')
-                  }
+                  accessibilityLabel={texto(
+                    travada ? textosCarros.fotoModeloBloqueada : textosCarros.fotoModelo,
+                  )}
                   uri={frente.img}
                   lado={lado}
                   travado={travada}

@@ -25,6 +25,7 @@ import { texto } from '../ui/texto';
 import { barraTopoPop } from './barra_topo';
 import { globalsCar } from './globalsCar';
 import { carrosFrenteDaMarca, type ListasDaMarca } from './selecao';
+import { textosCarros } from './textos';
 
 /** Starts the next question, drawn securely from the brand's lists. */
 function criaQuiz(listas: ListasDaMarca, despacha: (acao: AcaoQuiz) => void): void {
@@ -66,12 +67,7 @@ export function JogarMarcasPage({ navigation, route }: ScreenProps<'JogarMarcas'
       <View style={styles.principal}>
         {quiz.semModelos ? (
           <View style={styles.centro}>
-            <SemModelos
-              aviso={texto(
-                'Esta marca ainda não tem modelos liberados suficientes para perguntar.',
-                'This brand does not have enough unlocked models to ask yet.',
-              )}
-            />
+            <SemModelos aviso={texto(textosCarros.semModelos)} />
           </View>
         ) : quiz.pergunta === null ? (
           <View style={styles.centro}>

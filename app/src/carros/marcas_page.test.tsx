@@ -339,7 +339,7 @@ describe('the brand quiz', () => {
   });
 
   const AVISO_PT = 'Esta marca ainda não tem modelos liberados suficientes para perguntar.';
-  const AVISO_EN = 'This brand does not have enough unlocked models to ask yet.';
+  const AVISO_EN = 'This brand does not have enough unlocked models for a question yet.';
   const tresDoNivel1 = [1, 2, 3].map((codigo) => modelo(codigo, 1));
   const quatroDoNivel9 = [1, 2, 3, 4].map((codigo) => modelo(codigo, 1, 9));
   test.each<[string, string, Carro[], string]>([

@@ -19,6 +19,7 @@ import { CartaoFoto, GradeCartoes, ladoDoCartao } from './cartao_foto';
 import { globalsCar } from './globalsCar';
 import { leValoresCarros } from './le_valores_carros';
 import { marcaLiberada } from './selecao';
+import { textosCarros } from './textos';
 
 const OPACIDADE_TRAVA = 0.54;
 
@@ -51,10 +52,7 @@ export function MarcasPage({ navigation }: ScreenProps<'Marcas'>) {
                 testID="marcas-ausentes"
                 style={[styles.aviso, { color: globals.textSecColorFraco }]}
               >
-                {texto(
-                  'O catálogo de marcas ainda não chegou.',
-                  'The brand catalogue has not arrived yet.',
-                )}
+                {texto(textosCarros.marcasAusentes)}
               </Text>
             </View>
           ) : (
@@ -67,7 +65,7 @@ export function MarcasPage({ navigation }: ScreenProps<'Marcas'>) {
                       key={marca.codigo}
                       testID={`marca-${marca.codigo}`}
                       accessibilityLabel={
-                        marca.nome + (travada ? texto(', bloqueada', ', locked') : '')
+                        travada ? texto(textosCarros.bloqueada, { nome: marca.nome }) : marca.nome
                       }
                       uri={marca.img}
                       lado={lado}

@@ -2,6 +2,8 @@
 import { DialogPanel } from '../ui/dialog_panel';
 import { FaIcon } from '../ui/fa_icon';
 import { texto } from '../ui/texto';
+import { textosComuns } from '../ui/textos';
+import { textosContato } from './textos';
 
 const CHECK_CIRCLE = 0xf058;
 const VERDE = '#4CAF50';
@@ -28,15 +30,9 @@ export function ConfirmacaoDialog({ visible, onOk, onBack }: ConfirmacaoDialogPr
           testID="icone-confirmacao"
         />
       }
-      message={texto(
-        'Obrigado pela mensagem, sua opinião é muito importante para nós',
-        'Thanks for the message, your opinion is very important to us',
-      )}
-      hint={texto(
-        'Clique em "OK" e continue se divertindo!!!',
-        'Click "OK" and continue having fun!!!',
-      )}
-      buttonLabel="OK"
+      message={texto(textosContato.obrigado)}
+      hint={texto(textosContato.obrigadoDica)}
+      buttonLabel={texto(textosComuns.ok)}
       onButtonPress={onOk}
       onBack={onBack}
     />

@@ -16,8 +16,10 @@ import { imagens } from '../ui/imagens';
 import { MenuButton } from '../ui/menu_button';
 import { useTela } from '../ui/tela';
 import { texto } from '../ui/texto';
+import { textosComuns } from '../ui/textos';
 import { ConfirmacaoDialog } from './confirmacao_dialog';
 import { escreveMensagem } from './mensagem';
+import { textosContato } from './textos';
 
 const ENVELOPE_OPEN_TEXT = 0xf658;
 /** Width over height of the picture's file. */
@@ -66,8 +68,8 @@ export function ContatoPage() {
             />
             <GradientButton
               testID="contato-escrever"
-              label={texto('Escrever mensagem  ', 'Write message  ')}
-              accessibilityLabel={texto('Escrever mensagem', 'Write message')}
+              label={texto(textosContato.escrever)}
+              accessibilityLabel={texto(textosContato.escreverFalado)}
               trailing={<FaIcon codePoint={ENVELOPE_OPEN_TEXT} size={20} color="#FFFFFF" />}
               onPress={() => void escrever()}
               style={[styles.botao, { width: width / 1.25 }]}
@@ -87,7 +89,7 @@ function barraTopo(onMenu: () => void) {
       <MenuButton
         onPress={onMenu}
         testID="contato-menu"
-        accessibilityLabel={texto('Abrir o menu', 'Open the menu')}
+        accessibilityLabel={texto(textosComuns.abrirMenu)}
       />
     </View>
   );

@@ -19,6 +19,7 @@ import { NetworkImage } from '../ui/network_image';
 import { SeletorIdioma } from '../ui/seletor_idioma';
 import { useTela } from '../ui/tela';
 import { texto } from '../ui/texto';
+import { textosComuns } from '../ui/textos';
 import { leBancoLocal } from './banco_local';
 import { HomeWidget, type HomeNavigation } from './home_widget';
 import { SolicitaConexaoDialog } from './solicita_conexao_dialog';
@@ -103,7 +104,7 @@ function barraTopo(onMenu: () => void) {
         <MenuButton
           onPress={onMenu}
           testID="home-menu"
-          accessibilityLabel={texto('Abrir o menu', 'Open the menu')}
+          accessibilityLabel={texto(textosComuns.abrirMenu)}
         />
       </View>
       <LinearGradient {...globals.corGradiente} style={styles.blocoFoto}>
@@ -114,7 +115,7 @@ function barraTopo(onMenu: () => void) {
             fallback={imagens.perfilUsuario}
             style={StyleSheet.absoluteFill}
             testID="home-foto"
-            accessibilityLabel={texto('Foto do jogador', "Player's photo")}
+            accessibilityLabel={texto(textosComuns.fotoJogador)}
           />
         </View>
       </LinearGradient>

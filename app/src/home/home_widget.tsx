@@ -11,7 +11,9 @@ import type { RootStackParamList } from '../navigation';
 import { abrirPaginaLoja } from '../services/platform/store_page';
 import { trace } from '../trace';
 import { FaIcon } from '../ui/fa_icon';
-import { texto } from '../ui/texto';
+import { texto, type Par } from '../ui/texto';
+import { textosComuns } from '../ui/textos';
+import { textosHome } from './textos';
 
 export type HomeNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -21,7 +23,7 @@ const ICONE_FUNDO = 'rgba(255, 255, 255, 0.24)';
 interface Botao {
   testID: string;
   icon: number;
-  label: () => string;
+  label: Par;
   action: (navigation: HomeNavigation) => void;
 }
 
@@ -29,25 +31,25 @@ const botoes: Botao[] = [
   {
     testID: 'home-jogar',
     icon: 0xf11b,
-    label: () => texto('JOGAR', 'PLAY'),
+    label: textosHome.jogar,
     action: (navigation) => navigation.push('Jogar'),
   },
   {
     testID: 'home-ranking',
     icon: 0xf11e,
-    label: () => 'RANKING',
+    label: textosHome.ranking,
     action: (navigation) => navigation.push('Ranking'),
   },
   {
     testID: 'home-carros',
     icon: 0xf1b9,
-    label: () => texto('Carros', 'Cars'),
+    label: textosComuns.carros,
     action: (navigation) => navigation.push('Marcas'),
   },
   {
     testID: 'home-avalie',
     icon: 0xf005,
-    label: () => texto('Avalie-nos', 'Rate us'),
+    label: textosComuns.avalieNos,
     action: () => {
       // Nothing to tell the player: the store page simply does not open.
       abrirPaginaLoja().catch((error: unknown) => trace('store page not opened', error));
@@ -73,7 +75,7 @@ export class HomeWidget {
           accessibilityRole="header"
           style={[styles.centro, { color: globals.primaryColor, fontSize: globals.sizeTitulo }]}
         >
-          {texto('Bem Vindo', 'Welcome')}
+          {texto(textosHome.bemVindo)}
         </Text>
         <Text
           testID="home-nome"
@@ -82,7 +84,7 @@ export class HomeWidget {
             { color: globals.textSecColorFraco, fontSize: globals.sizeTituloGrande },
           ]}
         >
-          {globals.userName?.trim() || texto('Jogador', 'Player')}
+          {globals.userName?.trim() || texto(textosComuns.jogador)}
         </Text>
       </View>
     );
@@ -93,7 +95,7 @@ export class HomeWidget {
     return (
       <View style={styles.grade}>
         {botoes.map((botao) => {
-          const label = botao.label();
+          const label = texto(botao.label);
           return (
             <View key={botao.testID} style={styles.celula}>
               <Pressable

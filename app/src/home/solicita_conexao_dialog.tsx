@@ -3,6 +3,8 @@
 import { DialogPanel } from '../ui/dialog_panel';
 import { NoWifiIcon } from '../ui/no_wifi_icon';
 import { texto } from '../ui/texto';
+import { textosComuns } from '../ui/textos';
+import { textosHome } from './textos';
 
 const ICONE_GRANDE = 72;
 const VERMELHO = '#F44336';
@@ -23,16 +25,10 @@ export function SolicitaConexaoDialog({ visible, onEntrar, onBack }: SolicitaCon
       icon={
         <NoWifiIcon size={ICONE_GRANDE} color={VERMELHO} testID="sem-internet-primeiro-acesso" />
       }
-      message={texto(
-        'Para seu primeiro acesso ao app, é necessario conectar-se a internet. É necessário também que você ACEITE as PERMISSÕES SOLICITADAS.',
-        'For your first access to the app, it is necessary to connect to the internet. Make sure ACCEPT the PERMISSIONS REQUESTED.',
-      )}
-      hint={texto(
-        'Conecte-se à internet e clique em "ENTRAR" \nOu clique em "ENTRAR" e aceite as permissões solicitadas',
-        'Connect to the internet and click on "ENTER" \nOr click "ENTER" and accept the requested permissions',
-      )}
+      message={texto(textosHome.primeiroAcesso)}
+      hint={texto(textosHome.primeiroAcessoDica)}
       onPressText={onEntrar}
-      buttonLabel={texto('ENTRAR', 'ENTER')}
+      buttonLabel={texto(textosComuns.entrar)}
       onButtonPress={onEntrar}
       onBack={onBack}
     />

@@ -15,7 +15,9 @@ import { GradientButton } from '../ui/gradient_button';
 import { SeletorIdioma } from '../ui/seletor_idioma';
 import { useTela } from '../ui/tela';
 import { texto } from '../ui/texto';
+import { textosComuns } from '../ui/textos';
 import { PaginasIntro, type PaginasIntroControle } from './paginas_intro';
+import { textosIntro } from './textos';
 
 const SIGN_IN_ALT = 0xf2f6;
 
@@ -62,13 +64,13 @@ function PaginaPasso({ passo, onPasso, children }: PaginaPassoProps) {
         <Pressable
           testID={`intro-passo-${passo}`}
           accessibilityRole="button"
-          accessibilityLabel={texto(`Passo ${passo} de 3: seguir`, `Step ${passo} of 3: next`)}
+          accessibilityLabel={texto(textosIntro.passoFalado, { passo })}
           onPress={onPasso}
           hitSlop={8}
           style={({ pressed }) => [styles.passo, pressed && styles.tocado]}
         >
           <Text style={[styles.textoPasso, { color: globals.textPrimColor }]}>
-            {texto(`Passo ${passo}/3 >>`, `Step ${passo}/3 >>`)}
+            {texto(textosIntro.passo, { passo })}
           </Text>
         </Pressable>
       </Conteudo>
@@ -88,15 +90,15 @@ export function IntroScreen() {
     <PaginasIntro ref={paginas} testID="intro-paginas">
       {[
         <PaginaPasso key="1" passo={1} onPasso={goPasso2}>
-          <Text style={[styles.bemVindo, claro]}>{texto('Bem-Vindo ao', 'Welcome to')}</Text>
+          <Text style={[styles.bemVindo, claro]}>{texto(textosComuns.bemVindoAo)}</Text>
           <Text
             accessibilityRole="header"
             style={[styles.motorama, claro, { fontSize: globals.sizeTituloGrande }]}
           >
-            Motorama
+            {texto(textosComuns.motorama)}
           </Text>
-          <Text style={[styles.selecione, claro]}>Selecione o Idioma</Text>
-          <Text style={[styles.select, claro]}>Select the Language</Text>
+          <Text style={[styles.selecione, claro]}>{textosIntro.selecioneIdioma.pt}</Text>
+          <Text style={[styles.select, claro]}>{textosIntro.selecioneIdioma.en}</Text>
           <SeletorIdioma
             corTexto={globals.textPrimColor}
             corSeta={globals.textPrimColor}
@@ -105,33 +107,20 @@ export function IntroScreen() {
           />
         </PaginaPasso>,
         <PaginaPasso key="2" passo={2} onPasso={goPasso3}>
-          <Text style={[styles.texto, claro]}>
-            {texto(
-              'Agora você pode aprender o nome dos carros vendidos no Brasil de forma fácil e divertida, aumentando a dificuldade conforme você subir de nível.',
-              'Now you can learn the names of several cars in an easy and fun way, increasing the difficulty as you level up.',
-            )}
-          </Text>
+          <Text style={[styles.texto, claro]}>{texto(textosIntro.pagina2)}</Text>
         </PaginaPasso>,
         <PaginaPasso key="3" passo={3} onPasso={goPasso4}>
-          <Text style={[styles.texto, claro]}>
-            {texto(
-              'Mostre que você é um "expert" quando o assunto é carro, e tente liderar o nosso "RANKING"',
-              'Show that you are an "expert" when it comes to cars, and try to lead our "RANKING"',
-            )}
-          </Text>
+          <Text style={[styles.texto, claro]}>{texto(textosIntro.pagina3)}</Text>
         </PaginaPasso>,
         <View key="4" style={[styles.pagina, { backgroundColor: globals.secundaryColor }]}>
           <Conteudo>
             <View style={styles.meio}>
               <Text style={[styles.texto, { color: globals.textSecColorForte }]}>
-                {texto(
-                  'Faça o Login para ter acesso a seu NÍVEL e pontuação de diversos dispositivos, além de competir com outros jogadores no nosso RANKING.',
-                  'Log in to have access to your LEVEL and scores from different devices, in addition to competing with other players in our RANKING.',
-                )}
+                {texto(textosIntro.pagina4)}
               </Text>
               <GradientButton
-                label={texto('ENTRAR  ', 'ENTER  ')}
-                accessibilityLabel={texto('Entrar', 'Enter')}
+                label={texto(textosIntro.entrar)}
+                accessibilityLabel={texto(textosIntro.entrarFalado)}
                 onPress={() => navigation.replace('Login')}
                 testID="intro-entrar"
                 style={styles.entrar}

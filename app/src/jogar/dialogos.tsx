@@ -6,6 +6,8 @@ import { DialogPanel } from '../ui/dialog_panel';
 import { FaIcon } from '../ui/fa_icon';
 import { NoWifiIcon } from '../ui/no_wifi_icon';
 import { texto } from '../ui/texto';
+import { textosComuns } from '../ui/textos';
+import { textosJogar } from './textos';
 
 const BEAMING_FACE = 0xf59a;
 const USER_PLUS = 0xf234;
@@ -24,8 +26,8 @@ const _onWillPop = (onClose: () => void) => () => onClose();
 
 /** Tells the player of the rise to the level now held in `globals.nivel`. */
 export function SubiuNivelDialog({ visible, onClose }: DialogoProps) {
-  const titulo = texto('PARABÉNS!!!', 'CONGRATULATIONS!!!');
-  const subiu = texto('Você subiu para o NÍVEL ', 'You have risen to LEVEL ') + globals.nivel;
+  const titulo = texto(textosJogar.parabens);
+  const subiu = texto(textosJogar.subiu, { nivel: globals.nivel });
   return (
     <DialogPanel
       visible={visible}
@@ -39,7 +41,7 @@ export function SubiuNivelDialog({ visible, onClose }: DialogoProps) {
           testID="icone-parabens"
         />
       }
-      buttonLabel={texto('VAMOS LÁ!', 'COME ON!')}
+      buttonLabel={texto(textosJogar.vamosLa)}
       onButtonPress={onClose}
       onBack={_onWillPop(onClose)}
     >
@@ -53,10 +55,7 @@ export function SubiuNivelDialog({ visible, onClose }: DialogoProps) {
       <LinhaComIcone
         codePoint={SHIPPING_FAST}
         cor={globals.textSecColorFraco}
-        frase={texto(
-          'Novas MARCAS e MODELOS de carros serão liberados. BOA SORTE!',
-          'New CAR BRANDS and MODELS will be released. GOOD LUCK!',
-        )}
+        frase={texto(textosJogar.novasMarcas)}
       />
     </DialogPanel>
   );
@@ -69,15 +68,9 @@ export function SemConexaoDialog({ visible, onClose }: DialogoProps) {
       visible={visible}
       testID="dialogo-sem-conexao"
       icon={<NoWifiIcon size={ICONE_GRANDE} testID="sem-internet-dialogo" />}
-      message={texto(
-        'Sua pontuação esta sendo salva em segundo plano. Sem internet algumas imagens podem demorar um pouco mais para carregar.',
-        'Your score is being saved in the background. Without internet some images may take a little longer to load.',
-      )}
-      hint={texto(
-        '\nQuando puder, CONECTE-SE à internet para que seus PONTOS sejam SALVOS e ATUALIZADOS.)',
-        'When you can, CONNECT to the internet so that your POINTS be SAVED and UPDATED.',
-      )}
-      buttonLabel="OK"
+      message={texto(textosJogar.salvaSemInternet)}
+      hint={texto(textosJogar.conecteSe)}
+      buttonLabel={texto(textosComuns.ok)}
       onButtonPress={onClose}
       onBack={_onWillPop(onClose)}
     />

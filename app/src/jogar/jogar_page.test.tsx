@@ -332,7 +332,7 @@ describe('the dialogs', () => {
 describe('too few models to ask', () => {
   test.each([
     ['0', 'Este nível ainda não tem modelos suficientes para perguntar.'],
-    ['1', 'This level does not have enough models to ask yet.'],
+    ['1', 'This level does not have enough models for a question yet.'],
   ])(
     'the first question keeps the loading animation and says so (language %s)',
     async (idioma, aviso) => {

@@ -15,6 +15,7 @@ import { NoWifiIcon } from '../ui/no_wifi_icon';
 import { trace } from '../trace';
 import { useTela } from '../ui/tela';
 import { texto } from '../ui/texto';
+import { textosComuns } from '../ui/textos';
 import { guardaFotosDaJanela, verificaFrenteLida } from './atualiza_listas';
 import { SemConexaoDialog, SubiuNivelDialog } from './dialogos';
 import {
@@ -28,6 +29,7 @@ import {
 import { julgaEscolha, type Pergunta } from './pergunta';
 import { placarDoAparelho, VisitaPlacar } from './pontuacao';
 import { QuestaoAberta, SemModelos } from './questao_aberta';
+import { textosJogar } from './textos';
 
 const VERMELHO = '#F44336';
 
@@ -125,16 +127,14 @@ function barraTopo(onMenu: () => void, salvandoPontos: boolean) {
   return (
     <BarraPlacar onMenu={onMenu}>
       <TextoPlacar>
-        {ultimoNivel
-          ? texto('Novos Níveis em breve...', 'New levels soon...')
-          : texto('Pontuação: ', 'Score: ')}
+        {ultimoNivel ? texto(textosJogar.novosNiveis) : texto(textosComuns.pontuacao)}
       </TextoPlacar>
       {salvandoPontos && (
         <ActivityIndicator
           size="small"
           color={globals.primaryColor}
           testID="salvando-pontos"
-          accessibilityLabel={texto('Pontuação a salvar', 'Score waiting to be saved')}
+          accessibilityLabel={texto(textosJogar.pontuacaoASalvar)}
         />
       )}
       {!ultimoNivel &&

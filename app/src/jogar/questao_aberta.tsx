@@ -12,6 +12,7 @@ import { GradientButton } from '../ui/gradient_button';
 import { NetworkImage } from '../ui/network_image';
 import { texto } from '../ui/texto';
 import type { MarcaBotao, Pergunta } from './pergunta';
+import { textosJogar } from './textos';
 
 const ARROW_RIGHT = 0xf061;
 const CINZA_CLARO = '#EEEEEE';
@@ -54,7 +55,7 @@ export function QuestaoAberta({
       <View
         accessible
         accessibilityRole="image"
-        accessibilityLabel={texto('Foto da frente de um carro', "Photograph of a car's front")}
+        accessibilityLabel={texto(textosJogar.fotoCarro)}
         style={[styles.foto, { height: height / 2.5, width: width / 1.1 }]}
       >
         {/* Shows until the picture has been drawn over it, and stays if it never loads. */}
@@ -77,13 +78,15 @@ export function QuestaoAberta({
         <Pressable
           testID="proxima"
           accessibilityRole="button"
-          accessibilityLabel={texto('Próxima pergunta', 'Next question')}
+          accessibilityLabel={texto(textosJogar.proximaFalada)}
           disabled={podeResponder}
           onPress={onProxima}
           hitSlop={8}
           style={styles.proxima}
         >
-          <Text style={[styles.textoProxima, { color: corProxima }]}>NEXT </Text>
+          <Text style={[styles.textoProxima, { color: corProxima }]}>
+            {texto(textosJogar.proxima)}
+          </Text>
           <FaIcon codePoint={ARROW_RIGHT} size={16} color={corProxima} testID="proxima-seta" />
         </Pressable>
       </View>
@@ -115,7 +118,7 @@ export function opcoesResposta(
       key={botao}
       testID={`resposta-${botao}`}
       label={carro.nome}
-      accessibilityLabel={carro.nome + julgamento(estadoBotoes[botao])}
+      accessibilityLabel={julgamento(carro.nome, estadoBotoes[botao])}
       fillColor={FUNDO_DA_MARCA[estadoBotoes[botao]]}
       onPress={() => onResposta(botao)}
       style={[styles.resposta, { width: largura }]}
@@ -125,15 +128,14 @@ export function opcoesResposta(
 
 /** The verdict of an answer, with the right model's name, in the player's language. */
 export function anuncioDaResposta(certa: boolean, carroCerto: Carro): string {
-  return certa
-    ? texto('Certo! ', 'Right! ') + carroCerto.nome
-    : texto('Errado. A resposta certa é ', 'Wrong. The right answer is ') + carroCerto.nome;
+  return texto(certa ? textosJogar.certo : textosJogar.errado, { nome: carroCerto.nome });
 }
 
-function julgamento(marca: MarcaBotao): string {
-  if (marca === 1) return texto(', resposta certa', ', right answer');
-  if (marca === 2) return texto(', resposta errada', ', wrong answer');
-  return '';
+/** An answer button's name: the model, and the button's mark once judged. */
+function julgamento(nome: string, marca: MarcaBotao): string {
+  if (marca === 1) return texto(textosJogar.respostaCerta, { nome });
+  if (marca === 2) return texto(textosJogar.respostaErrada, { nome });
+  return nome;
 }
 
 export interface SemModelosProps {
@@ -142,12 +144,7 @@ export interface SemModelosProps {
 }
 
 /** The line shown where the lists cannot make a question. */
-export function SemModelos({
-  aviso = texto(
-    'Este nível ainda não tem modelos suficientes para perguntar.',
-    'This level does not have enough models to ask yet.',
-  ),
-}: SemModelosProps) {
+export function SemModelos({ aviso = texto(textosJogar.semModelos) }: SemModelosProps) {
   return (
     <Text testID="sem-modelos" style={[styles.semModelos, { color: globals.textSecColorFraco }]}>
       {aviso}

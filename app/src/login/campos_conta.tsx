@@ -3,6 +3,7 @@ import { accountLimits } from '@motorama/contract';
 
 import { TextField, type TextFieldProps } from '../ui/text_field';
 import { texto } from '../ui/texto';
+import { textosLogin } from './textos';
 
 type CampoProps = Omit<TextFieldProps, 'testID' | 'label'>;
 
@@ -11,7 +12,7 @@ export function CampoEmail(props: CampoProps) {
   return (
     <TextField
       testID="local-auth-email"
-      label={texto('E-mail', 'E-mail')}
+      label={texto(textosLogin.email)}
       autoCapitalize="none"
       autoComplete="email"
       keyboardType="email-address"
@@ -28,7 +29,7 @@ export function CampoSenha(props: CampoProps) {
   return (
     <TextField
       testID="local-auth-password"
-      label={texto('Senha', 'Password')}
+      label={texto(textosLogin.senha)}
       secureTextEntry
       autoComplete="current-password"
       textContentType="password"

@@ -7,6 +7,7 @@ import type { RememberedAccount } from '../services/local_backend/remembered_acc
 import { FaIcon } from '../ui/fa_icon';
 import { texto } from '../ui/texto';
 import { accountRow, LocalAccountLine } from './local_account_line';
+import { textosLogin } from './textos';
 
 const userGlyph = 0xf007;
 const userPlusGlyph = 0xf234;
@@ -26,10 +27,10 @@ export function LocalAccountList({ accounts, onPick, onOther, onNew }: LocalAcco
           key={account.email}
           testID={`local-auth-account-${account.email}`}
           accessibilityRole="button"
-          accessibilityLabel={texto(
-            `Entrar como ${account.displayName}, ${account.email}`,
-            `Sign in as ${account.displayName}, ${account.email}`,
-          )}
+          accessibilityLabel={texto(textosLogin.entrarComo, {
+            nome: account.displayName,
+            email: account.email,
+          })}
           onPress={() => onPick(account)}
           style={({ pressed }) => [accountRow.row, pressed && accountRow.pressed]}
         >
@@ -39,13 +40,13 @@ export function LocalAccountList({ accounts, onPick, onOther, onNew }: LocalAcco
       <ChoiceRow
         testID="local-auth-other"
         glyph={userGlyph}
-        label={texto('Usar outra conta', 'Use another account')}
+        label={texto(textosLogin.usarOutraConta)}
         onPress={onOther}
       />
       <ChoiceRow
         testID="local-auth-new"
         glyph={userPlusGlyph}
-        label={texto('Criar uma conta nova', 'Create a new account')}
+        label={texto(textosLogin.criarContaNova)}
         onPress={onNew}
       />
     </View>

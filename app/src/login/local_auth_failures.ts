@@ -4,6 +4,7 @@ import { accountLimits } from '@motorama/contract';
 import { minPasswordLength, type NewAccountProblem } from '../services/local_backend/accounts';
 import { LocalHttpError } from '../services/local_backend/http';
 import { texto } from '../ui/texto';
+import { textosLogin } from './textos';
 
 export type SheetFailure =
   | { kind: 'wrongPassword' | 'unreachable' | 'exists' | 'refused' | 'failed' | 'noPassword' }
@@ -33,62 +34,38 @@ export function sheetFailureOf(error: unknown): SheetFailure {
 export function failureText(failure: SheetFailure, providerName: string): string {
   switch (failure.kind) {
     case 'wrongPassword':
-      return texto('E-mail ou senha incorretos.', 'Wrong e-mail or password.');
+      return texto(textosLogin.emailOuSenha);
     case 'rateLimited': {
       if (failure.retryAfterSeconds === undefined) {
-        return texto(
-          'Muitas tentativas. Aguarde um pouco e tente de novo.',
-          'Too many attempts. Wait a while and try again.',
-        );
+        return texto(textosLogin.muitasTentativas);
       }
       const minutes = Math.max(1, Math.ceil(failure.retryAfterSeconds / 60));
-      return texto(
-        `Muitas tentativas. Tente de novo em ${minutes} min.`,
-        `Too many attempts. Try again in ${minutes} min.`,
-      );
+      return texto(textosLogin.tenteEmMinutos, { minutos: minutes });
     }
     case 'unreachable':
-      return texto(
-        'Não foi possível falar com o servidor. Verifique a conexão e tente de novo.',
-        'Could not reach the server. Check the connection and try again.',
-      );
+      return texto(textosLogin.semServidor);
     case 'exists':
-      return texto(
-        `Já existe uma conta ${providerName} com este e-mail.`,
-        `There is already a ${providerName} account with this e-mail.`,
-      );
+      return texto(textosLogin.contaExiste, { provedor: providerName });
     case 'refused':
-      return texto(
-        'O servidor recusou estes dados. Confira e tente de novo.',
-        'The server refused these details. Check them and try again.',
-      );
+      return texto(textosLogin.dadosRecusados);
     case 'noPassword':
-      return texto('Digite a senha.', 'Enter the password.');
+      return texto(textosLogin.digiteSenha);
     case 'invalid':
       return problemText(failure.problem);
     case 'failed':
-      return texto('Algo deu errado. Tente de novo.', 'Something went wrong. Try again.');
+      return texto(textosLogin.algoErrado);
   }
 }
 
 function problemText(problem: NewAccountProblem): string {
   switch (problem) {
     case 'name':
-      return texto(
-        `Informe um nome de até ${accountLimits.displayNameMax} caracteres.`,
-        `Enter a name of up to ${accountLimits.displayNameMax} characters.`,
-      );
+      return texto(textosLogin.nomeAte, { maximo: accountLimits.displayNameMax });
     case 'email':
-      return texto('Informe um e-mail válido.', 'Enter a valid e-mail address.');
+      return texto(textosLogin.emailValido);
     case 'password':
-      return texto(
-        `A senha precisa ter pelo menos ${minPasswordLength} caracteres.`,
-        `The password needs at least ${minPasswordLength} characters.`,
-      );
+      return texto(textosLogin.senhaCurta, { minimo: minPasswordLength });
     case 'photo':
-      return texto(
-        'O endereço da foto precisa começar com http:// ou https://.',
-        'The photo address must start with http:// or https://.',
-      );
+      return texto(textosLogin.fotoHttp);
   }
 }

@@ -19,7 +19,7 @@ import { FaIcon } from '../ui/fa_icon';
 import { GradientButton } from '../ui/gradient_button';
 import { useTela } from '../ui/tela';
 import { TextButton } from '../ui/text_button';
-import { texto } from '../ui/texto';
+import { texto, type Par } from '../ui/texto';
 import { LocalAccountList } from './local_account_list';
 import { failureText, sheetFailureOf } from './local_auth_failures';
 import {
@@ -33,6 +33,7 @@ import {
 import { LocalNewAccountForm } from './local_new_account_form';
 import { LocalOtherAccountStep } from './local_other_account_step';
 import { LocalPasswordStep } from './local_password_step';
+import { textosLogin } from './textos';
 
 const providerLooks: Record<LocalProvider, { name: string; glyph: number; color: string }> = {
   google: { name: 'Google', glyph: 0xf1a0, color: '#C62828' },
@@ -58,24 +59,22 @@ async function answerTo(call: ServerCall): Promise<SheetAction> {
   }
 }
 
-const subtitles: Record<SheetStep['kind'], () => string> = {
-  list: () => texto('Escolha uma conta', 'Choose an account'),
-  password: () => texto('Digite a senha da conta', "Enter the account's password"),
-  other: () => texto('Entre com a sua conta', 'Sign in with your account'),
-  create: () => texto('Crie uma conta', 'Create an account'),
+const subtitles: Record<SheetStep['kind'], Par> = {
+  list: textosLogin.escolhaConta,
+  password: textosLogin.digiteSenhaDaConta,
+  other: textosLogin.entreComConta,
+  create: textosLogin.crieConta,
 };
 
-const submitLabels: Record<Exclude<SheetStep['kind'], 'list'>, () => string> = {
-  password: () => texto('Entrar', 'Sign in'),
-  other: () => texto('Entrar', 'Sign in'),
-  create: () => texto('Criar conta e entrar', 'Create account and sign in'),
+const submitLabels: Record<Exclude<SheetStep['kind'], 'list'>, Par> = {
+  password: textosLogin.entrar,
+  other: textosLogin.entrar,
+  create: textosLogin.criarEEntrar,
 };
 
 /** The way back from a step: to the device's accounts, or from a new account to signing in. */
 const backLabel = (to: SheetStep) =>
-  to.kind === 'list'
-    ? texto('Voltar à lista de contas', 'Back to the list of accounts')
-    : texto('Já tenho uma conta', 'I already have an account');
+  to.kind === 'list' ? texto(textosLogin.voltarALista) : texto(textosLogin.jaTenhoConta);
 
 /**
  * The sheet's steps: each action goes through `sheetStep`, then the sheet is drawn again, a call the
@@ -130,7 +129,7 @@ export function LocalAuthSheet({ request, onFinish }: LocalAuthSheetProps) {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={cancel}
-      accessibilityLabel={`${look.name}: ${subtitles[step.kind]()}`}
+      accessibilityLabel={`${look.name}: ${texto(subtitles[step.kind])}`}
     >
       <KeyboardAvoidingView behavior="padding" style={modalSurface.backdrop}>
         <View
@@ -150,7 +149,7 @@ export function LocalAuthSheet({ request, onFinish }: LocalAuthSheetProps) {
               <Text accessibilityRole="header" style={styles.title}>
                 {look.name}
               </Text>
-              <Text style={styles.subtitle}>{subtitles[step.kind]()}</Text>
+              <Text style={styles.subtitle}>{texto(subtitles[step.kind])}</Text>
             </View>
 
             {step.kind === 'list' && (
@@ -209,7 +208,7 @@ export function LocalAuthSheet({ request, onFinish }: LocalAuthSheetProps) {
               ) : (
                 <GradientButton
                   testID="local-auth-submit"
-                  label={submitLabels[step.kind]()}
+                  label={texto(submitLabels[step.kind])}
                   onPress={submit}
                   style={styles.wide}
                 />
@@ -218,7 +217,7 @@ export function LocalAuthSheet({ request, onFinish }: LocalAuthSheetProps) {
             {step.kind === 'other' && (
               <TextButton
                 testID="local-auth-new"
-                label={texto('Criar uma conta nova', 'Create a new account')}
+                label={texto(textosLogin.criarContaNova)}
                 disabled={busy}
                 onPress={() => dispatch({ type: 'creating' })}
               />
@@ -233,7 +232,7 @@ export function LocalAuthSheet({ request, onFinish }: LocalAuthSheetProps) {
             )}
             <TextButton
               testID="local-auth-cancel"
-              label={texto('Cancelar', 'Cancel')}
+              label={texto(textosLogin.cancelar)}
               onPress={cancel}
             />
           </ScrollView>

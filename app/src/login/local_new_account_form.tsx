@@ -9,6 +9,7 @@ import { TextField } from '../ui/text_field';
 import { texto } from '../ui/texto';
 import { CampoEmail } from './campos_conta';
 import type { TypedFields } from './local_auth_steps';
+import { textosLogin } from './textos';
 
 interface LocalNewAccountFormProps {
   typed: TypedFields;
@@ -26,7 +27,7 @@ export function LocalNewAccountForm({ typed, onType, onSubmit, busy }: LocalNewA
     <View style={styles.form}>
       <TextField
         testID="local-auth-name"
-        label={texto('Nome', 'Name')}
+        label={texto(textosLogin.nome)}
         value={typed.name}
         onChangeText={(value) => onType('name', value)}
         editable={!busy}
@@ -50,7 +51,7 @@ export function LocalNewAccountForm({ typed, onType, onSubmit, busy }: LocalNewA
       <TextField
         testID="local-auth-photo"
         ref={photoRef}
-        label={texto('Endereço da foto (opcional)', 'Photo address (optional)')}
+        label={texto(textosLogin.enderecoFoto)}
         value={typed.photo}
         onChangeText={(value) => onType('photo', value)}
         editable={!busy}
@@ -66,10 +67,7 @@ export function LocalNewAccountForm({ typed, onType, onSubmit, busy }: LocalNewA
       <TextField
         testID="local-auth-password"
         ref={passwordRef}
-        label={texto(
-          `Senha (pelo menos ${minPasswordLength} caracteres)`,
-          `Password (at least ${minPasswordLength} characters)`,
-        )}
+        label={texto(textosLogin.senhaNova, { minimo: minPasswordLength })}
         value={typed.password}
         onChangeText={(value) => onType('password', value)}
         editable={!busy}

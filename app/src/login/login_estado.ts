@@ -2,6 +2,7 @@
 // loading) and which message, and how a failure is told to the player.
 import { LocalHttpError } from '../services/local_backend/http';
 import { texto } from '../ui/texto';
+import { textosLogin } from './textos';
 
 export type Provedor = 'google' | 'facebook';
 
@@ -81,7 +82,7 @@ const nomes: Record<Provedor, string> = { google: 'Google', facebook: 'Facebook'
 /** The failure's message in the player's language: that the sign-in failed, then why. */
 export function textoDaFalha({ provedor, motivo }: FalhaLogin): string {
   const nome = nomes[provedor];
-  const inicio = texto(`Não foi possível entrar com o ${nome}.`, `Could not sign in with ${nome}.`);
+  const inicio = texto(textosLogin.naoEntrou, { provedor: nome });
   return `${inicio} ${textoDoMotivo(motivo, provedor)}`;
 }
 
@@ -89,26 +90,17 @@ function textoDoMotivo(motivo: MotivoFalha, provedor: Provedor): string {
   switch (motivo) {
     case 'outraConta': {
       const outro = nomes[provedor === 'google' ? 'facebook' : 'google'];
-      return texto(
-        `Este e-mail já pertence a uma conta do ${outro}: entre com o ${outro}.`,
-        `This e-mail already belongs to a ${outro} account: sign in with ${outro}.`,
-      );
+      return texto(textosLogin.contaDoOutro, { outro });
     }
     case 'semConexao':
-      return texto(
-        'O servidor não respondeu. Verifique a conexão e tente de novo.',
-        'The server did not answer. Check the connection and try again.',
-      );
+      return texto(textosLogin.semResposta);
     case 'recusada':
-      return texto('O login foi recusado. Tente de novo.', 'The sign-in was refused. Try again.');
+      return texto(textosLogin.recusado);
     case 'desativada':
-      return texto('Esta conta está desativada.', 'This account is disabled.');
+      return texto(textosLogin.desativada);
     case 'muitasTentativas':
-      return texto(
-        'Muitas tentativas. Aguarde um pouco e tente de novo.',
-        'Too many attempts. Wait a while and try again.',
-      );
+      return texto(textosLogin.muitasTentativas);
     case 'desconhecido':
-      return texto('Tente de novo.', 'Try again.');
+      return texto(textosLogin.tenteDeNovo);
   }
 }

@@ -11,10 +11,12 @@ import { imagens } from '../ui/imagens';
 import { Carregando } from '../ui/carregando';
 import { useTela } from '../ui/tela';
 import { texto } from '../ui/texto';
+import { textosComuns } from '../ui/textos';
 import { BotaoProvedor } from './botao_provedor';
 import { CabecalhoOnda } from './cabecalho_onda';
 import { signInFacebook, signInGoogle, type TelaLogin } from './entrar';
 import { estadoInicialLogin, reduzLogin, textoDaFalha, type FalhaLogin } from './login_estado';
+import { textosLogin } from './textos';
 
 // Metro turns a required picture into its asset id; there is no module to import.
 
@@ -57,9 +59,9 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
     <View style={[styles.pagina, { backgroundColor: globals.secundaryColor }]}>
       <CabecalhoOnda testID="login-cabecalho" width={width} height={height / 2}>
         <View style={{ paddingTop: margens.top, alignItems: 'center' }}>
-          <Text style={styles.boasVindas}>{texto('Bem-Vindo ao', 'Welcome to')}</Text>
+          <Text style={styles.boasVindas}>{texto(textosComuns.bemVindoAo)}</Text>
           <Text accessibilityRole="header" style={styles.titulo}>
-            Motorama
+            {texto(textosComuns.motorama)}
           </Text>
           <Image
             testID="login-carro"
@@ -74,7 +76,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
       <View style={[styles.botoes, { paddingBottom: margens.bottom }]}>
         <BotaoProvedor
           testID="login-google"
-          label={texto('Logar com Google', 'Login with Google')}
+          label={texto(textosLogin.logarGoogle)}
           logo={GOOGLE}
           cores={CORES_GOOGLE}
           onPress={() => void signInGoogle(tela)}
@@ -82,7 +84,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
         <View style={styles.ultimo}>
           <BotaoProvedor
             testID="login-facebook"
-            label={texto('Logar com Facebook', 'Login with Facebook')}
+            label={texto(textosLogin.logarFacebook)}
             logo={FACEBOOK}
             cores={CORES_FACEBOOK}
             onPress={() => void signInFacebook(tela)}

@@ -12,6 +12,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocalAuthSheetHost } from '../login/local_auth_sheet_host';
 import { createMessaging } from '../services/platform/messaging';
 import { Carregando } from '../ui/carregando';
+import { texto } from '../ui/texto';
+import { textosComuns } from '../ui/textos';
 import { MyHomePage } from './my_home_page';
 import type { RootStackParamList } from '../navigation';
 import { telas } from './telas';
@@ -70,7 +72,7 @@ export function MyApp() {
       <NavigationContainer
         theme={theme}
         linking={linking}
-        documentTitle={{ formatter: () => 'Motorama' }}
+        documentTitle={{ formatter: () => texto(textosComuns.motorama) }}
       >
         <Stack.Navigator
           initialRouteName="MyHomePage"

@@ -2,6 +2,8 @@
 import { DialogPanel } from '../ui/dialog_panel';
 import { NoWifiIcon } from '../ui/no_wifi_icon';
 import { texto } from '../ui/texto';
+import { textosComuns } from '../ui/textos';
+import { textosMain } from './textos';
 
 const ICONE_GRANDE = 72;
 
@@ -19,12 +21,9 @@ export function PrimeiroAcessoDialog({ visible, onEntrar, onBack }: PrimeiroAces
       visible={visible}
       testID="dialogo-primeiro-acesso"
       icon={<NoWifiIcon size={ICONE_GRANDE} testID="sem-internet-primeiro-acesso" />}
-      message={texto(
-        'Para seu primeiro acesso ao app, é necessario conectar-se a internet.',
-        'To use the app for the first time, you need to connect to the internet.',
-      )}
-      hint={texto('Depois de conectado, crique em "ENTRAR"', 'Once connected, tap "ENTER"')}
-      buttonLabel={texto('ENTRAR', 'ENTER')}
+      message={texto(textosMain.primeiroAcesso)}
+      hint={texto(textosMain.primeiroAcessoDica)}
+      buttonLabel={texto(textosComuns.entrar)}
       onButtonPress={onEntrar}
       onBack={onBack}
     />

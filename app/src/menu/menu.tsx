@@ -19,8 +19,10 @@ import { trace } from '../trace';
 import { imagens } from '../ui/imagens';
 import { FaIcon } from '../ui/fa_icon';
 import { NetworkImage } from '../ui/network_image';
-import { texto } from '../ui/texto';
+import { texto, type Par } from '../ui/texto';
+import { textosComuns } from '../ui/textos';
 import { OvalRightClip } from './oval_right_clip';
+import { textosMenu } from './textos';
 
 export type MenuNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -44,8 +46,8 @@ export function getBannerAdUnitId(): string | null {
 /** Offers the store listing to the share sheet, without waiting; a failure is ignored. */
 export function compartilharApp(): void {
   try {
-    shareText({ title: 'Motorama', message: settings.storeUrl }).catch((error: unknown) =>
-      trace('share sheet not opened', error),
+    shareText({ title: texto(textosComuns.motorama), message: settings.storeUrl }).catch(
+      (error: unknown) => trace('share sheet not opened', error),
     );
   } catch (error) {
     // Nothing to tell the player: the share sheet simply does not open.
@@ -71,9 +73,9 @@ export async function sair(navigation: MenuNavigation): Promise<void> {
 
 interface MenuEntry {
   icon: number;
-  label: () => string;
+  label: Par;
   /** A small coloured note right after the label, blanks included. */
-  tag?: { text: () => string; color: string };
+  tag?: { text: Par; color: string };
   iconColor?: string;
   /** Drawn in the weak text colour: the entry leads nowhere yet. */
   comingSoon?: boolean;
@@ -85,46 +87,46 @@ interface MenuEntry {
 const entries: MenuEntry[] = [
   {
     icon: 0xf015,
-    label: () => 'Home',
+    label: textosMenu.home,
     action: (navigation) => navigation.replace('Home'),
   },
   {
     icon: 0xf11b,
-    label: () => texto('Jogar', 'Play'),
+    label: textosMenu.jogar,
     action: (navigation) => navigation.push('Jogar'),
   },
   {
     icon: 0xf5e1,
-    label: () => texto('Batalhas', 'Battles'),
-    tag: { text: () => texto('  em breve', '  coming soon'), color: SOON_TAG_COLOR },
+    label: textosMenu.batalhas,
+    tag: { text: textosMenu.emBreve, color: SOON_TAG_COLOR },
     comingSoon: true,
     action: () => undefined,
   },
   {
     icon: 0xf11e,
-    label: () => 'Ranking',
+    label: textosComuns.ranking,
     action: (navigation) => navigation.push('Ranking'),
   },
   {
     icon: 0xf1b9,
-    label: () => texto('Carros', 'Cars'),
-    tag: { text: () => texto('  novo', ' new'), color: NEW_TAG_COLOR },
+    label: textosComuns.carros,
+    tag: { text: textosMenu.novo, color: NEW_TAG_COLOR },
     spaceAfter: true,
     action: (navigation) => navigation.push('Marcas'),
   },
   {
     icon: 0xf086,
-    label: () => texto('Contato', 'Message'),
+    label: textosMenu.contato,
     action: (navigation) => navigation.push('Contato'),
   },
   {
     icon: 0xf1e0,
-    label: () => texto('Compartilhar', 'Share'),
+    label: textosMenu.compartilhar,
     action: compartilharApp,
   },
   {
     icon: 0xf005,
-    label: () => texto('Avalie-nos', 'Rate us'),
+    label: textosComuns.avalieNos,
     iconColor: STAR_COLOR,
     action: () => {
       abrirPaginaLoja().catch((error: unknown) => trace('store page not opened', error));
@@ -132,7 +134,7 @@ const entries: MenuEntry[] = [
   },
   {
     icon: 0xf2f5,
-    label: () => texto('Sair', 'Exit'),
+    label: textosMenu.sair,
     action: (navigation) => {
       sair(navigation).catch((error: unknown) => trace('exit stopped', error));
     },
@@ -142,8 +144,8 @@ const entries: MenuEntry[] = [
 /** "Meu Nível: 7" while the last check found a network, "Sem Internet" otherwise. */
 export function linhaNivel(): string {
   return globals.conexaoVazia
-    ? texto('Sem Internet', 'No Internet')
-    : `${texto('Meu Nível: ', 'Level: ')}${globals.nivel}`;
+    ? texto(textosComuns.semInternet)
+    : texto(textosMenu.nivel, { nivel: globals.nivel });
 }
 
 function FotoPerfil() {
@@ -156,7 +158,7 @@ function FotoPerfil() {
           fallback={imagens.perfilUsuario}
           style={StyleSheet.absoluteFill}
           testID="menu-foto"
-          accessibilityLabel={texto('Foto do jogador', "Player's photo")}
+          accessibilityLabel={texto(textosComuns.fotoJogador)}
         />
       </View>
     </LinearGradient>
@@ -170,8 +172,8 @@ interface EntradaProps {
 }
 
 function Entrada({ entry, numero, navigation }: EntradaProps) {
-  const label = entry.label();
-  const tag = entry.tag?.text();
+  const label = texto(entry.label);
+  const tag = entry.tag && texto(entry.tag.text);
   const color = entry.comingSoon ? globals.textSecColorFraco : globals.textSecColorForte;
   return (
     <Pressable
@@ -207,7 +209,7 @@ export function AppMenu() {
                   style={[styles.name, { color: globals.textSecColorForte }]}
                   numberOfLines={2}
                 >
-                  {globals.userName?.trim() || texto('Jogador', 'Player')}
+                  {globals.userName?.trim() || texto(textosComuns.jogador)}
                 </Text>
                 <Text
                   testID="menu-nivel"

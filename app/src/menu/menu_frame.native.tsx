@@ -7,6 +7,7 @@ import { texto } from '../ui/texto';
 import { AppMenu } from './menu';
 import type { MenuFrameComponent } from './menu_frame.types';
 import { useMenuFrame } from './menu_frame_state';
+import { textosMenu } from './textos';
 
 export const MenuFrame: MenuFrameComponent = ({ children }) => {
   const { open, openMenu, closeMenu, width } = useMenuFrame();
@@ -20,7 +21,7 @@ export const MenuFrame: MenuFrameComponent = ({ children }) => {
         drawerPosition="left"
         drawerType="front"
         drawerStyle={{ width, backgroundColor: 'transparent' }}
-        overlayAccessibilityLabel={texto('Fechar menu', 'Close menu')}
+        overlayAccessibilityLabel={texto(textosMenu.fecharMenu)}
         renderDrawerContent={() => <AppMenu />}
       >
         {children(openMenu)}

@@ -18,6 +18,7 @@ import { texto } from '../ui/texto';
 import { AppMenu } from './menu';
 import type { MenuFrameComponent } from './menu_frame.types';
 import { useMenuFrame } from './menu_frame_state';
+import { textosMenu } from './textos';
 
 const SLIDE_MS = 250;
 /** A drag that starts this close to the left edge may open the menu. */
@@ -72,7 +73,7 @@ export const MenuFrame: MenuFrameComponent = ({ children }) => {
           <Pressable
             testID="menu-fechar"
             accessibilityRole="button"
-            accessibilityLabel={texto('Fechar menu', 'Close menu')}
+            accessibilityLabel={texto(textosMenu.fecharMenu)}
             onPress={closeMenu}
             style={StyleSheet.absoluteFill}
           />

@@ -7,9 +7,10 @@ import { FaIcon, type FaStyle } from '../ui/fa_icon';
 import { imagens } from '../ui/imagens';
 import { NetworkImage } from '../ui/network_image';
 import { NoWifiIcon } from '../ui/no_wifi_icon';
-import { texto } from '../ui/texto';
+import { texto, type Par } from '../ui/texto';
 import { numeroOuZero, type Registro } from './ordena_ranking';
 import { fotoDoJogador, nomeDoJogador } from './registro_ranking';
+import { textosRanking } from './textos';
 
 const ROCKET = 0xf135;
 const CHECK_CIRCLE = 0xf058;
@@ -30,7 +31,7 @@ interface Detalhe {
   estilo: FaStyle;
   /** The icon's colour; the weak text colour when unset. */
   cor?: string;
-  rotulo: () => string;
+  rotulo: Par;
 }
 
 /** The four lines of the competitor dialog, top to bottom. */
@@ -39,28 +40,28 @@ const DETALHES: readonly Detalhe[] = [
     membro: 'nivel',
     codePoint: ROCKET,
     estilo: 'solid',
-    rotulo: () => texto('  Nivel:', '  Level: '),
+    rotulo: textosRanking.nivel,
   },
   {
     membro: 'acertos',
     codePoint: CHECK_CIRCLE,
     estilo: 'regular',
     cor: VERDE,
-    rotulo: () => texto('  Acertos:', '  Hits: '),
+    rotulo: textosRanking.acertos,
   },
   {
     membro: 'erros',
     codePoint: WINDOW_CLOSE,
     estilo: 'regular',
     cor: VERMELHO,
-    rotulo: () => texto('  Erros:', '  Errors: '),
+    rotulo: textosRanking.erros,
   },
   {
     membro: 'pontos',
     codePoint: STAR_HALF_ALT,
     estilo: 'solid',
     cor: AMBAR,
-    rotulo: () => texto('  Pontos:', '  Point: '),
+    rotulo: textosRanking.pontos,
   },
 ];
 
@@ -88,13 +89,13 @@ export function CompetidorDialog({ visible, registro = {}, onClose }: Competidor
               fallback={imagens.perfilUsuario}
               style={StyleSheet.absoluteFill}
               testID="competidor-foto"
-              accessibilityLabel={texto('Foto do competidor', "Competitor's photo")}
+              accessibilityLabel={texto(textosRanking.fotoCompetidor)}
             />
           </View>
         </View>
       }
       message={nomeDoJogador(registro)}
-      buttonLabel={texto('VOLTAR', 'CLOSE')}
+      buttonLabel={texto(textosRanking.voltar)}
       onButtonPress={onClose}
       onBack={onClose}
     >
@@ -113,7 +114,7 @@ export function CompetidorDialog({ visible, registro = {}, onClose }: Competidor
                 color={detalhe.cor ?? fraco}
                 testID={`competidor-${detalhe.membro}-icone`}
               />
-              <Text style={[styles.texto, { color: fraco }]}>{detalhe.rotulo()}</Text>
+              <Text style={[styles.texto, { color: fraco }]}>{texto(detalhe.rotulo)}</Text>
             </View>
             <Text style={[styles.texto, { color: fraco }]}>
               {numeroOuZero(registro[detalhe.membro])}
@@ -144,12 +145,9 @@ export function SolicitaConexaoDialog({
       visible={visible}
       testID="dialogo-sem-conexao"
       icon={<NoWifiIcon size={ICONE_GRANDE} color={VERMELHO} testID="sem-internet-dialogo" />}
-      message={texto(
-        'É necessário uma conexão com a internet para ter acesso ao Ranking.',
-        'Internet connection is required to access the Ranking.',
-      )}
-      hint={texto('Conecte-se e clique em "RECARREGAR"', 'Connect and click on "RELOAD"')}
-      buttonLabel={texto('RECARREGAR', 'RELOAD')}
+      message={texto(textosRanking.semConexao)}
+      hint={texto(textosRanking.semConexaoDica)}
+      buttonLabel={texto(textosRanking.recarregar)}
       onButtonPress={onRecarregar}
       onBack={onBack}
     />

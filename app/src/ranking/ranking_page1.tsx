@@ -27,10 +27,12 @@ import { NetworkImage } from '../ui/network_image';
 import { NoWifiIcon } from '../ui/no_wifi_icon';
 import { useTela } from '../ui/tela';
 import { texto } from '../ui/texto';
+import { textosComuns } from '../ui/textos';
 import { iniciaRanking } from './carrega_ranking';
 import { CompetidorDialog, SolicitaConexaoDialog } from './dialogos_ranking';
 import { numeroOuZero, type Registro } from './ordena_ranking';
 import { fotoDoJogador, nomeDoJogador } from './registro_ranking';
+import { textosRanking } from './textos';
 
 const VERMELHO = '#F44336';
 /** The position numbers of the first four lines. */
@@ -108,7 +110,7 @@ export function RankingPage1() {
 function barraTopo(onMenu: () => void) {
   return (
     <BarraPlacar onMenu={onMenu}>
-      <TextoPlacar>{texto('Pontuação: ', 'Score: ')}</TextoPlacar>
+      <TextoPlacar>{texto(textosComuns.pontuacao)}</TextoPlacar>
       {globals.conexaoVazia ? (
         <NoWifiIcon color={VERMELHO} />
       ) : (
@@ -133,7 +135,7 @@ function ListaRanking({ listaFinal, onLinha }: ListaRankingProps) {
   return (
     <>
       <Text testID="ranking-titulo" accessibilityRole="header" style={[styles.titulo, forte]}>
-        Ranking
+        {texto(textosComuns.ranking)}
       </Text>
       <View style={[styles.sublinhado, { backgroundColor: globals.primaryColor }]} />
       <FlatList
@@ -148,7 +150,7 @@ function ListaRanking({ listaFinal, onLinha }: ListaRankingProps) {
         persistentScrollbar
         ListEmptyComponent={
           <Text testID="ranking-vazio" style={[styles.vazio, { color: globals.textSecColorFraco }]}>
-            {texto('Ainda não há jogadores.', 'No players yet.')}
+            {texto(textosRanking.semJogadores)}
           </Text>
         }
       />
@@ -180,7 +182,7 @@ const LinhaRanking = memo(function LinhaRanking({ registro, index, onPress }: Li
     <Pressable
       testID={`ranking-${posicao}`}
       accessibilityRole="button"
-      accessibilityLabel={`${posicao}. ${nome}, ${pontos} ${texto('pontos', 'points')}`}
+      accessibilityLabel={texto(textosRanking.linha, { posicao, nome, pontos })}
       onPress={() => onPress(index)}
       style={({ pressed }) => [
         styles.linha,

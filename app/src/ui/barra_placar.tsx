@@ -6,11 +6,12 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-na
 import { globals } from '../globals';
 import { MenuButton } from './menu_button';
 import { texto } from './texto';
+import { textosComuns } from './textos';
 
 export function BarraPlacar({ onMenu, children }: { onMenu: () => void; children: ReactNode }) {
   return (
     <View style={styles.barra}>
-      <MenuButton onPress={onMenu} accessibilityLabel={texto('Abrir o menu', 'Open the menu')} />
+      <MenuButton onPress={onMenu} accessibilityLabel={texto(textosComuns.abrirMenu)} />
       <View style={styles.placar}>{children}</View>
     </View>
   );

@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { globals } from '../globals';
 import { nativeAnimations } from '../services/platform/platform';
 import { texto } from './texto';
+import { textosComuns } from './textos';
 
 const BAR_COUNT = 5;
 const CYCLE_MS = 1200;
@@ -65,7 +66,7 @@ export function Carregando({
       testID={testID}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel={accessibilityLabel ?? texto('Carregando', 'Loading')}
+      accessibilityLabel={accessibilityLabel ?? texto(textosComuns.carregando)}
       aria-busy
       style={[styles.box, { width: size, height: size }]}
     >

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { globals } from '../globals';
 import { texto } from './texto';
 import { FaIcon } from './fa_icon';
+import { textosComuns } from './textos';
 
 /** Font Awesome 5's "wifi" glyph; the free fonts have no crossed-out variant. */
 const WIFI = 0xf1eb;
@@ -28,7 +29,7 @@ export function NoWifiIcon({
       testID={testID}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={texto('Sem Internet', 'No Internet')}
+      accessibilityLabel={texto(textosComuns.semInternet)}
       style={[styles.box, { width: size * 1.25, height: size * 1.25 }]}
     >
       <FaIcon codePoint={WIFI} style="solid" size={size} color={color} />

@@ -47,13 +47,13 @@ describe('the entries', () => {
     ).toEqual([
       {
         valor: '0',
-        rotulo: '  Português',
+        rotulo: { pt: '  Português', en: '  Português' },
         // Under jest a bundled picture is the path of its file.
         bandeira: { testUri: expect.stringMatching(/\/assets\/imagens\/brasil\.png$/) },
       },
       {
         valor: '1',
-        rotulo: '  English',
+        rotulo: { pt: '  English', en: '  English' },
         bandeira: { testUri: expect.stringMatching(/\/assets\/imagens\/ingles\.jpg$/) },
       },
     ]);

@@ -17,14 +17,15 @@ import { escolheIdioma } from '../idioma';
 import { imagens } from './imagens';
 import { FaIcon } from './fa_icon';
 import { useMontserratNegrito } from './montserrat';
-import { texto } from './texto';
+import { texto, type Par } from './texto';
+import { textosComuns } from './textos';
 
 export interface ItemIdioma {
   valor: string;
   bandeira: ImageSourcePropType;
-  rotulo: string;
+  rotulo: Par;
   /** The language's name in the player's language, for screen readers. */
-  nomeFalado: () => string;
+  nomeFalado: Par;
 }
 
 /** The two languages, in the order the list shows them. */
@@ -33,14 +34,14 @@ export function _getDropDownMenuItems(): ItemIdioma[] {
     {
       valor: '0',
       bandeira: imagens.brasil,
-      rotulo: '  Português',
-      nomeFalado: () => texto('Português', 'Portuguese'),
+      rotulo: textosComuns.portugues,
+      nomeFalado: textosComuns.nomePortugues,
     },
     {
       valor: '1',
       bandeira: imagens.ingles,
-      rotulo: '  English',
-      nomeFalado: () => texto('Inglês', 'English'),
+      rotulo: textosComuns.ingles,
+      nomeFalado: textosComuns.nomeIngles,
     },
   ];
 }
@@ -141,10 +142,10 @@ export function SeletorIdioma({
         accessibilityRole="button"
         accessibilityLabel={
           atual === undefined
-            ? texto('Idioma: carregando', 'Language: loading')
-            : `${texto('Idioma', 'Language')}: ${atual.nomeFalado()}`
+            ? texto(textosComuns.idiomaCarregando)
+            : texto(textosComuns.idioma, { idioma: texto(atual.nomeFalado) })
         }
-        accessibilityHint={texto('Abre a lista de idiomas', 'Opens the list of languages')}
+        accessibilityHint={texto(textosComuns.abreIdiomas)}
         aria-expanded={aberto}
         onLayout={mede}
         onPress={abre}
@@ -152,11 +153,11 @@ export function SeletorIdioma({
         style={({ pressed }) => [styles.fechado, pressed && styles.tocado]}
       >
         {atual === undefined ? (
-          <Text style={rotulo}>{texto('Carregando...', 'Loading...')}</Text>
+          <Text style={rotulo}>{texto(textosComuns.carregandoIdioma)}</Text>
         ) : (
           <>
             <Bandeira item={atual} />
-            <Text style={rotulo}>{atual.rotulo}</Text>
+            <Text style={rotulo}>{texto(atual.rotulo)}</Text>
           </>
         )}
         <View style={styles.seta}>
@@ -169,12 +170,12 @@ export function SeletorIdioma({
         animationType="fade"
         statusBarTranslucent
         onRequestClose={fecha}
-        accessibilityLabel={texto('Lista de idiomas', 'List of languages')}
+        accessibilityLabel={texto(textosComuns.listaIdiomas)}
       >
         <Pressable
           testID={`${testID}-fora`}
           accessibilityRole="button"
-          accessibilityLabel={texto('Fechar a lista de idiomas', 'Close the list of languages')}
+          accessibilityLabel={texto(textosComuns.fechaIdiomas)}
           onPress={fecha}
           style={StyleSheet.absoluteFill}
         />
@@ -196,7 +197,7 @@ export function SeletorIdioma({
                 key={item.valor}
                 testID={`idioma-${item.valor}`}
                 accessibilityRole="menuitem"
-                accessibilityLabel={item.nomeFalado()}
+                accessibilityLabel={texto(item.nomeFalado)}
                 accessibilityState={{ selected: item === atual }}
                 onPress={() => escolhe(item)}
                 style={({ pressed }) => [
@@ -205,7 +206,7 @@ export function SeletorIdioma({
                 ]}
               >
                 <Bandeira item={item} />
-                <Text style={rotulo}>{item.rotulo}</Text>
+                <Text style={rotulo}>{texto(item.rotulo)}</Text>
               </Pressable>
             ))}
           </View>

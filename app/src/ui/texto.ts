@@ -1,6 +1,33 @@
 import { globals } from '../globals';
 
-/** The text in the player's language, chosen anew at each call: "1" is English, anything else Portuguese. */
-export function texto(portugues: string, ingles: string): string {
-  return globals.idioma === '1' ? ingles : portugues;
+/** A text in both languages; a `{name}` in it is a mark that `texto` fills with a value. */
+export interface Par {
+  readonly pt: string;
+  readonly en: string;
+}
+
+/** The names of the marks in a text. */
+type Marcas<T extends string> = T extends `${string}{${infer Nome}}${infer Resto}`
+  ? Nome | Marcas<Resto>
+  : never;
+
+/** The values of a pair's marks: nothing for a pair without marks. */
+type Valores<P extends Par> = [Marcas<P['pt'] | P['en']>] extends [never]
+  ? []
+  : [valores: Record<Marcas<P['pt'] | P['en']>, string | number>];
+
+/**
+ * The pair's text in the player's language, chosen anew at each call ("1" is English, anything
+ * else Portuguese), its marks filled with `valores`.
+ */
+export function texto<P extends Par>(par: P, ...valores: Valores<P>): string {
+  return preenche(globals.idioma === '1' ? par.en : par.pt, valores[0]);
+}
+
+/** `frase` with each mark replaced by its value. */
+export function preenche(
+  frase: string,
+  valores: Readonly<Record<string, string | number>> = {},
+): string {
+  return frase.replace(/\{(\w+)\}/g, (_marca, nome: string) => String(valores[nome]));
 }
