@@ -126,11 +126,11 @@ describe('the open list', () => {
     expect(screen.getByTestId('idioma-seletor')).toHaveAccessibleName(mostrado);
   });
 
-  it('marks the current entry, with names in the player language', async () => {
+  it('marks the current entry, each language named as it is shown', async () => {
     setShared({ idioma: '1' });
     await renderSeletor();
     fireEvent.press(screen.getByTestId('idioma-seletor'));
-    expect(screen.getByTestId('idioma-0')).toHaveAccessibleName('Portuguese');
+    expect(screen.getByTestId('idioma-0')).toHaveAccessibleName('Português');
     expect(screen.getByTestId('idioma-0')).not.toBeSelected();
     expect(screen.getByTestId('idioma-1')).toHaveAccessibleName('English');
     expect(screen.getByTestId('idioma-1')).toBeSelected();

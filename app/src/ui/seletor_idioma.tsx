@@ -23,9 +23,8 @@ import { textosComuns } from './textos';
 export interface ItemIdioma {
   valor: string;
   bandeira: ImageSourcePropType;
+  /** Each language by its own name, in both languages: what the list shows and a reader says. */
   rotulo: Par;
-  /** The language's name in the player's language, for screen readers. */
-  nomeFalado: Par;
 }
 
 /** The two languages, in the order the list shows them. */
@@ -35,13 +34,11 @@ export function _getDropDownMenuItems(): ItemIdioma[] {
       valor: '0',
       bandeira: imagens.brasil,
       rotulo: textosComuns.portugues,
-      nomeFalado: textosComuns.nomePortugues,
     },
     {
       valor: '1',
       bandeira: imagens.ingles,
       rotulo: textosComuns.ingles,
-      nomeFalado: textosComuns.nomeIngles,
     },
   ];
 }
@@ -143,7 +140,7 @@ export function SeletorIdioma({
         accessibilityLabel={
           atual === undefined
             ? texto(textosComuns.idiomaCarregando)
-            : texto(textosComuns.idioma, { idioma: texto(atual.nomeFalado) })
+            : texto(textosComuns.idioma, { idioma: nomeFalado(atual) })
         }
         accessibilityHint={texto(textosComuns.abreIdiomas)}
         aria-expanded={aberto}
@@ -197,7 +194,7 @@ export function SeletorIdioma({
                 key={item.valor}
                 testID={`idioma-${item.valor}`}
                 accessibilityRole="menuitem"
-                accessibilityLabel={texto(item.nomeFalado)}
+                accessibilityLabel={nomeFalado(item)}
                 accessibilityState={{ selected: item === atual }}
                 onPress={() => escolhe(item)}
                 style={({ pressed }) => [
@@ -242,3 +239,8 @@ const styles = StyleSheet.create({
   },
   itemMarcado: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
 });
+
+/** The shown name without the blanks that space it from the flag. */
+function nomeFalado(item: ItemIdioma): string {
+  return texto(item.rotulo).trim();
+}

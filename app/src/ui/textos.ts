@@ -20,8 +20,6 @@ export const textosComuns = {
   carregandoIdioma: { pt: 'Carregando...', en: 'Loading...' },
   portugues: { pt: '  Português', en: '  Português' },
   ingles: { pt: '  English', en: '  English' },
-  nomePortugues: { pt: 'Português', en: 'Portuguese' },
-  nomeIngles: { pt: 'Inglês', en: 'English' },
   idiomaCarregando: { pt: 'Idioma: carregando', en: 'Language: loading' },
   idioma: { pt: 'Idioma: {idioma}', en: 'Language: {idioma}' },
   abreIdiomas: { pt: 'Abre a lista de idiomas', en: 'Opens the list of languages' },
