@@ -7,6 +7,7 @@ import { isDeepStrictEqual } from 'node:util';
 import Database from 'better-sqlite3';
 import { profileMemberNames } from '@motorama/contract';
 import { accountsComponent } from '../src/auth/accounts.ts';
+import { openBackend } from '../src/backend/open_backend.ts';
 import { profilesComponent } from '../src/records/profiles.ts';
 import { applySchema, openDatabase } from '../src/store/database.ts';
 import { send, signUp, tempDir, testServer, type SignedUp } from './helpers.ts';
@@ -411,6 +412,28 @@ describe("an old data folder's players, kept in the catalogue's file", () => {
     };
     return { dataDir, files, before: rowsOf(files.catalogue)! };
   }
+
+  test('keep their e-mails, which move on to the private records', async (t) => {
+    const dataDir = tempDir(t);
+    const db = openDatabase(dataDir);
+    applySchema(db, profilesComponent.component, profilesComponent.steps);
+    const record = db.prepare('INSERT INTO user_profiles VALUES (?, ?)');
+    record.run('local-ana', JSON.stringify({ name: 'Ana', email: 'ana@example.com', pontos: 4 }));
+    record.run('local-bia', JSON.stringify({ email: 'bia@example.com' }));
+    db.close();
+    const backend = await openBackend({ dataDir });
+    t.after(() => backend.close());
+    const { profiles, privateRecords } = await backend.openPlayers();
+    assert.deepEqual(JSON.parse(await profiles.nodeJson()), {
+      'local-ana': { name: 'Ana', pontos: 4 },
+    });
+    for (const [uid, email] of [
+      ['local-ana', 'ana@example.com'],
+      ['local-bia', 'bia@example.com'],
+    ]) {
+      assert.deepEqual(JSON.parse(await privateRecords.recordJson(uid)), { email });
+    }
+  });
 
   test('are moved to their own file once, whether the move is killed or two processes start at once', async (t) => {
     const killed = oldFolder(t);
