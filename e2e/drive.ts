@@ -168,16 +168,21 @@ export async function seedPlayer(
   record: Record<string, unknown>,
 ): Promise<void> {
   await createAccount(app, account);
-  await changeRecord(app, account, { name: account.name, email: account.email, ...record });
+  await changeRecord(app, account, { name: account.name, ...record });
+  await changeRecord(app, account, { email: account.email }, 'userPrivate');
 }
+
+/** The records of a player: the public one, which every player reads, and the private one. */
+type RecordNode = 'userProfile' | 'userPrivate';
 
 /** The player's record as the server stores it. */
 export async function storedRecord(
   app: ServedApp,
   account: Account,
+  node: RecordNode = 'userProfile',
 ): Promise<Record<string, unknown>> {
   const { token, uid } = await session(app, account);
-  const response = await fetch(`${app.url}/db/userProfile/${uid}.json`, {
+  const response = await fetch(`${app.url}/db/${node}/${uid}.json`, {
     headers: { authorization: `Bearer ${token}` },
   });
   return (await response.json()) as Record<string, unknown>;
@@ -188,9 +193,10 @@ export async function changeRecord(
   app: ServedApp,
   account: Account,
   members: Record<string, unknown>,
+  node: RecordNode = 'userProfile',
 ): Promise<void> {
   const { token, uid } = await session(app, account);
-  const response = await fetch(`${app.url}/db/userProfile/${uid}.json`, {
+  const response = await fetch(`${app.url}/db/${node}/${uid}.json`, {
     method: 'PATCH',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: JSON.stringify(members),

@@ -97,8 +97,10 @@ test(
         record.erros,
         record.idioma,
       ],
-      ['Ana Souza', ana.email, 1, 14, 6, 4, '0'],
+      ['Ana Souza', undefined, 1, 14, 6, 4, '0'],
     );
+    // The e-mail is in the private record, which only Ana reads.
+    assert.deepEqual(await storedRecord(app, ana, 'userPrivate'), { email: ana.email });
 
     // The browser's Back pops the quiz off the stack, as the phone's back button does.
     await page.goBack();

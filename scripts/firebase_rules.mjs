@@ -1,17 +1,23 @@
 // Writes firebase/database.rules.json from the contract's records (`npm run rules`): every
-// signed-in account reads the node of the players' records, and each record is written by its
-// owner alone, with only the contract's members, each within its rule. A test fails when the
-// committed file is not what this writes.
+// signed-in account reads the node of the players' records, each private record is read by its
+// owner alone, and each record of either node is written by its owner alone, with only the
+// contract's members, each within its rule. A test fails when the committed file is not what this
+// writes.
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as prettier from 'prettier';
 import { tsImport } from 'tsx/esm/api';
 
-const { profileMembers, profileNode, webAddressPattern } = await tsImport(
-  '../contract/src/index.ts',
-  import.meta.url,
-);
+const {
+  controlCharacterClass,
+  privateMembers,
+  privateNode,
+  profileMembers,
+  profileNode,
+  providerPictureBases,
+  whitespaceButSpacePattern,
+} = await tsImport('../contract/src/index.ts', import.meta.url);
 
 export const rulesFile = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -20,16 +26,24 @@ export const rulesFile = join(
   'database.rules.json',
 );
 
+/**
+ * A photo on one of the providers' picture hosts: the rules' regular expressions have no
+ * non-capturing group and no escape but the backslash before a character.
+ */
+const pictureAddressPattern = `/^(${providerPictureBases
+  .map((base) => base.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'))
+  .join('|')})\\/\\S*$/`;
+
 /** The `.validate` expression that lets a member hold what its contract rule lets it hold. */
 function memberValidation(rule) {
   switch (rule.kind) {
     case 'text':
-      return `newData.isString() && newData.val().length >= ${rule.min} && newData.val().length <= ${rule.max}`;
+      return `newData.isString() && newData.val().length >= ${rule.min} && newData.val().length <= ${rule.max} && !newData.val().matches(/[${controlCharacterClass}]/) && !newData.val().matches(${whitespaceButSpacePattern})`;
     case 'email':
-      return `newData.isString() && newData.val().length <= ${rule.max} && newData.val().contains('@')`;
-    case 'webAddress':
-      // The host check of the contract's web addresses has no counterpart in the rules language.
-      return `newData.isString() && newData.val().length <= ${rule.max} && newData.val().matches(${webAddressPattern})`;
+      // The account's own, as the sign-in token states it.
+      return `newData.isString() && newData.val().length <= ${rule.max} && newData.val().contains('@') && newData.val() === auth.token.email`;
+    case 'photoAddress':
+      return `newData.isString() && newData.val().length <= ${rule.max} && newData.val().matches(${pictureAddressPattern})`;
     case 'wholeNumber':
       // Safe integers only, as the contract's: the database's numbers are doubles.
       return `newData.isNumber() && newData.val() % 1 === 0 && newData.val() >= ${rule.min ?? -Number.MAX_SAFE_INTEGER} && newData.val() <= ${Number.MAX_SAFE_INTEGER}`;
@@ -39,10 +53,16 @@ function memberValidation(rule) {
   }
 }
 
-/** The rules of the records under `$uid`: written by their owner alone, holding only `members`. */
-function ownRecordRules(members) {
+const ownerOnly = 'auth != null && auth.uid === $uid';
+
+/**
+ * The rules of the records under `$uid`: written by their owner alone, holding only `members`.
+ * A node readable by its owners alone (not by every signed-in account) gives `ownerReads`.
+ */
+function ownRecordRules(members, { ownerReads = false } = {}) {
   return {
-    '.write': 'auth != null && auth.uid === $uid',
+    ...(ownerReads ? { '.read': ownerOnly } : {}),
+    '.write': ownerOnly,
     '.validate': 'newData.hasChildren()',
     ...Object.fromEntries(
       Object.entries(members).map(([name, rule]) => [
@@ -58,6 +78,7 @@ export function databaseRules() {
   return {
     rules: {
       [profileNode]: { '.read': 'auth != null', $uid: ownRecordRules(profileMembers) },
+      [privateNode]: { $uid: ownRecordRules(privateMembers, { ownerReads: true }) },
     },
   };
 }
@@ -66,10 +87,15 @@ export function databaseRules() {
 export async function rulesText() {
   const options = await prettier.resolveConfig(rulesFile);
   // Indented, so that prettier keeps every object open as the file has always had them.
-  return prettier.format(JSON.stringify(databaseRules(), null, 2), {
+  const text = await prettier.format(JSON.stringify(databaseRules(), null, 2), {
     ...options,
     filepath: rulesFile,
   });
+  // The control characters of the checks stand escaped, so the file shows what it holds.
+  return text.replace(
+    /[\u007f-\uffff]/g,
+    (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -7,7 +7,7 @@ import { tsImport } from 'tsx/esm/api';
 
 import { databaseRules, rulesFile, rulesText } from './firebase_rules.mjs';
 
-const { holdsMember, profileMembers, profileNode } = await tsImport(
+const { holdsMember, privateMembers, privateNode, profileMembers, profileNode } = await tsImport(
   '../contract/src/index.ts',
   import.meta.url,
 );
@@ -17,23 +17,26 @@ test('the committed rules file is what npm run rules writes', async () => {
 });
 
 /**
- * A `.validate` expression run as JavaScript on the value written: these expressions use only what
- * the rules language shares with it, once texts have its `contains` and `matches`.
+ * A `.validate` expression run as JavaScript on the value written by an account whose token states
+ * that value as its e-mail: these expressions use only what the rules language shares with it, once
+ * texts have its `contains` and `matches`.
  */
 function validates(expression, value) {
+  const val =
+    typeof value === 'string'
+      ? {
+          length: value.length,
+          contains: (part) => value.includes(part),
+          matches: (pattern) => pattern.test(value),
+        }
+      : value;
   const newData = {
     isString: () => typeof value === 'string',
     isNumber: () => typeof value === 'number',
-    val: () =>
-      typeof value === 'string'
-        ? {
-            length: value.length,
-            contains: (part) => value.includes(part),
-            matches: (pattern) => pattern.test(value),
-          }
-        : value,
+    val: () => val,
   };
-  return new Function('newData', `return ${expression};`)(newData);
+  const auth = { token: { email: val } };
+  return new Function('newData', 'auth', `return ${expression};`)(newData, auth);
 }
 
 /** Values on either side of each edge of a rule, and some of the wrong type. */
@@ -43,16 +46,22 @@ function edges(rule) {
     case 'text':
       return [rule.min - 1, rule.min, rule.max, rule.max + 1]
         .map((length) => text(length))
-        .concat(1);
+        .concat(['a b', 'a\u0000', 'a\tb', 'a\nb', 'a\u0085', '\u202ea', 'a\u2069', 'é', 1]);
     case 'email':
       return [text(rule.max, '@'), text(rule.max + 1, '@'), text(rule.max), 1];
-    case 'webAddress':
+    case 'photoAddress':
       return [
-        text(rule.max, 'https://'),
-        text(rule.max + 1, 'https://'),
-        'HTTP://example.com/a.png',
-        'ftp://example.com',
-        'https://example .com',
+        text(rule.max, 'https://lh3.googleusercontent.com/'),
+        text(rule.max + 1, 'https://lh3.googleusercontent.com/'),
+        'https://graph.facebook.com/7/picture',
+        'https://platform-lookaside.fbsbx.com/p?x=1',
+        'https://lh3.googleusercontent.com',
+        'https://lh3.googleusercontent.com.evil.io/a',
+        'https://lh3.googleusercontent.com@evil.io/a',
+        'https://lh3XgoogleusercontentXcom/a',
+        'http://lh3.googleusercontent.com/a',
+        'https://lh3.googleusercontent.com/a b',
+        'https://example.com/a.png',
         1,
       ];
     case 'wholeNumber': {
@@ -63,14 +72,19 @@ function edges(rule) {
 }
 
 test("each member's check takes exactly what the contract's rule takes at its edges", () => {
-  const record = databaseRules().rules[profileNode].$uid;
-  for (const [member, rule] of Object.entries(profileMembers)) {
-    for (const value of edges(rule)) {
-      assert.equal(
-        validates(record[member]['.validate'], value),
-        holdsMember(rule, value),
-        `${member} ${JSON.stringify(value)}`,
-      );
+  for (const [node, members] of [
+    [profileNode, profileMembers],
+    [privateNode, privateMembers],
+  ]) {
+    const record = databaseRules().rules[node].$uid;
+    for (const [member, rule] of Object.entries(members)) {
+      for (const value of edges(rule)) {
+        assert.equal(
+          validates(record[member]['.validate'], value),
+          holdsMember(rule, value),
+          `${node} ${member} ${JSON.stringify(value)}`,
+        );
+      }
     }
   }
 });

@@ -13,10 +13,16 @@ const stored = {
     ana: { name: 'Ana', nivel: 2, pontos: 12, acertos: 5, erros: 1, idioma: '0' },
     bia: { name: 'Bia', nivel: 1, pontos: 0, acertos: 0, erros: 0, idioma: '1' },
   },
+  userPrivate: {
+    ana: { email: 'ana@example.com' },
+    bia: { email: 'bia@example.com' },
+  },
 };
 const database = targaryen.database(rules, stored);
-const ana = database.as({ uid: 'ana' });
+// As Firebase Authentication signs them: the e-mail is the token's.
+const ana = database.as({ uid: 'ana', token: { email: 'ana@example.com' } });
 const nobody = database.as(null);
+const googlePhoto = 'https://lh3.googleusercontent.com/a/ana=s96-c';
 
 const cases = [
   // [what, result of the attempt, allowed]
@@ -33,6 +39,86 @@ const cases = [
     false,
   ],
   ['a member the record does not have', ana.update('/userProfile/ana', { admin: true }), false],
+  // The sign-in's writes, as the app makes them.
+  [
+    'the sign-in writes the public record',
+    ana.update('/userProfile/ana', {
+      name: 'Ana Lúcia',
+      fotoPerfil: googlePhoto,
+      nivel: 2,
+      pontos: 12,
+      acertos: 5,
+      erros: 1,
+      idioma: '0',
+    }),
+    true,
+  ],
+  [
+    'the sign-in writes the e-mail to the private record',
+    ana.update('/userPrivate/ana', { email: 'ana@example.com' }),
+    true,
+  ],
+  ['a player reads their own private record', ana.read('/userPrivate/ana'), true],
+  ['a player removes their e-mail', ana.update('/userPrivate/ana', { email: null }), true],
+  // Another player's e-mail, read or written.
+  ["a player reads another's private record", ana.read('/userPrivate/bia'), false],
+  ["a player reads another's e-mail", ana.read('/userPrivate/bia/email'), false],
+  ['a player reads every private record', ana.read('/userPrivate'), false],
+  ['nobody signed in reads a private record', nobody.read('/userPrivate/ana'), false],
+  [
+    "a player stores another player's e-mail as their own",
+    ana.update('/userPrivate/ana', { email: 'bia@example.com' }),
+    false,
+  ],
+  [
+    "a player writes another's private record",
+    ana.update('/userPrivate/bia', { email: 'ana@example.com' }),
+    false,
+  ],
+  [
+    'the e-mail in the public record',
+    ana.update('/userProfile/ana', { email: 'ana@example.com' }),
+    false,
+  ],
+  [
+    'a member the private record does not have',
+    ana.update('/userPrivate/ana', { email: 'ana@example.com', name: 'Ana' }),
+    false,
+  ],
+  // What one record would make every viewer of the ranking load or show.
+  ['a photo on a provider host', ana.update('/userProfile/ana', { fotoPerfil: googlePhoto }), true],
+  [
+    'a photo on any other host (a tracking pixel)',
+    ana.update('/userProfile/ana', { fotoPerfil: 'https://tracker.example/p.gif?u=ana' }),
+    false,
+  ],
+  [
+    'a photo on a host that begins as a provider host',
+    ana.update('/userProfile/ana', {
+      fotoPerfil: 'https://lh3.googleusercontent.com.tracker.example/p.gif',
+    }),
+    false,
+  ],
+  [
+    'a photo with a provider host as its user name',
+    ana.update('/userProfile/ana', {
+      fotoPerfil: 'https://lh3.googleusercontent.com@tracker.example/p.gif',
+    }),
+    false,
+  ],
+  [
+    'a photo on a provider host over http',
+    ana.update('/userProfile/ana', { fotoPerfil: 'http://lh3.googleusercontent.com/a/ana' }),
+    false,
+  ],
+  ['a name with NUL', ana.update('/userProfile/ana', { name: 'Ana\u0000' }), false],
+  [
+    'a name with a right-to-left override',
+    ana.update('/userProfile/ana', { name: '\u202eanA' }),
+    false,
+  ],
+  ['a name with a line break', ana.update('/userProfile/ana', { name: 'Ana\nBia' }), false],
+  ['a name with a C1 control', ana.update('/userProfile/ana', { name: 'Ana\u009b' }), false],
 ];
 
 for (const [what, result, allowed] of cases) {

@@ -36,7 +36,6 @@ function geraJogadores(): { uid: string; registro: UserProfile }[] {
     const erros = sorteio(800);
     const registro: UserProfile = {
       name: `Jogador ${i + 1}`,
-      email: `jogador${i + 1}@example.com`,
       fotoPerfil: `https://fotos.example/${i + 1}.jpg`,
       nivel: 1 + sorteio(10),
       acertos,

@@ -1,8 +1,8 @@
 // The local accounts, the identity provider that stands in for Google and Facebook on the local
 // backend: the shapes sent over /auth, what a new account may hold and the one check of it. The
 // sign-in sheet checks a new account before sending it, the server again on arrival.
-import { profileMembers } from './records.ts';
-import { characterCount, isWebAddress } from './text_rules.ts';
+import { privateMembers, profileMembers } from './records.ts';
+import { characterCount, hasControlCharacter, isWebAddress } from './text_rules.ts';
 
 export const localProviders = ['google', 'facebook'] as const;
 export type LocalProvider = (typeof localProviders)[number];
@@ -35,12 +35,13 @@ export interface LocalSignedIn {
   user: LocalUser;
 }
 
-// The e-mail and the photo go into the player's record at the first sign-in, so they keep within
-// what it accepts; the name does too (the record's own limit is higher).
+// The e-mail goes into the player's private record and the name and photo into the public one at
+// the first sign-in, so they keep within what those accept (the name's own limit is higher). Here
+// the photo is only shaped as an address: the server, which knows its own, checks its host.
 export const accountLimits = {
   /** Characters of the display name. */
   displayNameMax: 80,
-  emailMax: profileMembers.email.max,
+  emailMax: privateMembers.email.max,
   photoUrlMax: profileMembers.fotoPerfil.max,
   passwordMin: 6,
 } as const;
@@ -71,6 +72,7 @@ export function newAccountProblem(account: {
   if (
     typeof displayName !== 'string' ||
     displayName.trim() === '' ||
+    hasControlCharacter(displayName) ||
     characterCount(displayName) > accountLimits.displayNameMax
   ) {
     return 'name';

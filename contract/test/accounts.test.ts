@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { accountLimits, newAccountProblem, type NewAccountProblem } from '../src/accounts.ts';
-import { holdsMember, profileMembers } from '../src/records.ts';
+import { holdsMember, privateMembers, profileMembers } from '../src/records.ts';
 
 const good = { displayName: 'Bruno', email: 'bruno@example.com', password: 'segredo' };
-const photo = 'https://example.com/bruno.png';
+const photo = 'https://lh3.googleusercontent.com/a/bruno';
 
 test('newAccountProblem names the first member that would be refused', () => {
   const cases: [string, Record<string, unknown>, NewAccountProblem | null][] = [
@@ -14,6 +14,8 @@ test('newAccountProblem names the first member that would be refused', () => {
     ['81 characters of a name', { ...good, displayName: 'é'.repeat(81) }, 'name'],
     ['an empty name', { ...good, displayName: '' }, 'name'],
     ['a blank name', { ...good, displayName: '  \t' }, 'name'],
+    ['a name with NUL', { ...good, displayName: 'Bruno\u0000' }, 'name'],
+    ['a name with a right-to-left override', { ...good, displayName: '\u202eonurB' }, 'name'],
     ['no name', { ...good, displayName: undefined }, 'name'],
     ['an e-mail without @', { ...good, email: 'bruno.example.com' }, 'email'],
     ['an e-mail without a domain', { ...good, email: 'bruno@example' }, 'email'],
@@ -47,6 +49,6 @@ test("the longest name, e-mail and photo an account takes fit the player's recor
   };
   assert.equal(newAccountProblem(account), null);
   assert.ok(holdsMember(profileMembers.name, account.displayName));
-  assert.ok(holdsMember(profileMembers.email, account.email));
+  assert.ok(holdsMember(privateMembers.email, account.email));
   assert.ok(holdsMember(profileMembers.fotoPerfil, account.photoUrl));
 });

@@ -11,7 +11,7 @@ import { Tokens } from './auth/tokens.ts';
 import type { CommitPeers } from './backend/backend.ts';
 import { openBackend, type BackendSettings } from './backend/open_backend.ts';
 import { demoCatalogue } from './demo/catalogue.ts';
-import { graphqlPath, tableNames } from '@motorama/contract';
+import { graphqlPath, providerPictureHosts, tableNames } from '@motorama/contract';
 import { graphqlHttpHandler } from './graphql/http_transport.ts';
 import { costCheck } from './graphql/cost.ts';
 import { LiveQueries } from './graphql/live_queries.ts';
@@ -67,6 +67,11 @@ export interface ServerOptions extends BackendSettings {
   signUpsPerHour?: number;
   /** The longest wait before checking the password of an account under attack; 3200 ms by default. */
   signInDelayCapMs?: number;
+  /**
+   * The hosts a player's photo may be on, over https, beside this server's own pictures; the
+   * sign-in providers' picture hosts by default.
+   */
+  photoHosts?: readonly string[];
   /** The other workers of this machine, told of this one's catalogue commits and telling theirs. */
   peers?: CommitPeers;
 }
@@ -97,7 +102,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
     const adminSecret =
       options.adminSecret ?? keptSecret(dataDir, adminSecretFileName, 'admin secret', log);
-    const { accounts, profiles, limits: limitState, tokenSecret } = await backend.openPlayers();
+    const {
+      accounts,
+      profiles,
+      privateRecords,
+      limits: limitState,
+      tokenSecret,
+    } = await backend.openPlayers();
     // Serving from here on: a lock held by another process is waited for from timers.
     backend.stopWaiting();
     const tokens = new Tokens(tokenSecret, accounts);
@@ -111,6 +122,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
     const port = (httpServer.address() as AddressInfo).port;
     const publicUrl = (options.publicUrl || `http://localhost:${port}`).replace(/\/+$/, '');
+    // A photo every viewer of the ranking loads: on a photo host, or one of this server's pictures.
+    const pictureBases = [
+      ...(options.photoHosts ?? providerPictureHosts).map((host) => `https://${host}`),
+      `${publicUrl}/img`,
+    ];
 
     const schema = buildCatalogueSchema();
     const scheduler = new Scheduler(options.graphqlTurnBudgetMs ?? 5, (error) =>
@@ -151,8 +167,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       signUpsPerHour: options.signUpsPerHour ?? 12,
       signInDelayCapMs: options.signInDelayCapMs ?? 3200,
       addressOf,
+      pictureBases,
     });
-    addRecordRoutes(router, { profiles, tokens, log });
+    addRecordRoutes(router, { profiles, privateRecords, tokens, pictureBases, log });
     addPictureRoutes(router);
     router.fallback(staticFiles(options.webRoot ?? defaultWebRoot));
     httpServer.on('request', router.handle);

@@ -3,6 +3,7 @@
 import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
+import { providerPictureHosts } from '@motorama/contract';
 import { parseTrustedProxies } from './http/client_address.ts';
 import { checkPostgresUrl } from './store/postgres.ts';
 
@@ -54,6 +55,8 @@ export interface ServerSettings {
   signUpBurst: number;
   signUpsPerHour: number;
   signInDelayCapMs: number;
+  /** The hosts a player's photo may be on, over https, beside this server's own pictures. */
+  photoHosts: string[];
 }
 
 /** A whole number from 1 to `max`; unset takes `fallback`. */
@@ -68,6 +71,23 @@ function countSetting(env: Environment, name: string, fallback: number, max: num
 
 // Pictures are addressed as PUBLIC_URL followed by their path, so it takes no query or fragment.
 const httpAddress = /^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/i;
+
+// A host name in lower case (as an address's host is compared), maybe with a port.
+const hostName = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/;
+
+/** PHOTO_HOSTS, a comma-separated list of hosts; unset, the sign-in providers' picture hosts. */
+function photoHostsSetting(env: Environment): string[] {
+  const text = variable(env, 'PHOTO_HOSTS');
+  if (text === undefined) return [...providerPictureHosts];
+  const hosts = text.split(',').map((host) => host.trim());
+  if (!hosts.every((host) => hostName.test(host))) {
+    throw new Error(
+      `PHOTO_HOSTS must be a comma-separated list of host names in lower case, such as ` +
+        `"${providerPictureHosts.join(',')}", not "${text}"`,
+    );
+  }
+  return hosts;
+}
 
 /** The settings of `env`, checked without touching the disk; a bad value throws. */
 export function parseServerSettings(env: Environment): ServerSettings {
@@ -113,6 +133,7 @@ export function parseServerSettings(env: Environment): ServerSettings {
     signUpBurst: countSetting(env, 'SIGN_UP_BURST', 5, 1_000_000),
     signUpsPerHour: countSetting(env, 'SIGN_UPS_PER_HOUR', 12, 1_000_000),
     signInDelayCapMs: countSetting(env, 'SIGN_IN_DELAY_CAP_MS', 3200, 60_000),
+    photoHosts: photoHostsSetting(env),
   };
 }
 

@@ -12,7 +12,7 @@ import { RateLimit } from '../src/auth/rate_limit.ts';
 import { openDatabase } from '../src/store/database.ts';
 import { send, signUp, tempDir, testServer } from './helpers.ts';
 
-const photo = 'https://example.com/ana.png';
+const photo = 'https://lh3.googleusercontent.com/a/ana';
 
 function tokenSecret(dataDir: string): string {
   return readFileSync(join(dataDir, 'token_secret'), 'utf8').trim();
@@ -97,6 +97,12 @@ describe('new accounts', () => {
       ['an empty name', { ...good, displayName: '' }, /display name/],
       ['a blank name', { ...good, displayName: '   ' }, /display name/],
       ['a name of 81 characters', { ...good, displayName: 'é'.repeat(81) }, /display name/],
+      ['a name with NUL', { ...good, displayName: 'Bruno\u0000' }, /display name/],
+      [
+        'a name with a right-to-left override',
+        { ...good, displayName: '\u202eonurB' },
+        /display name/,
+      ],
       ['an e-mail without @', { ...good, email: 'bruno.example.com' }, /e-mail/],
       ['an e-mail without a domain', { ...good, email: 'bruno@example' }, /e-mail/],
       [
@@ -109,6 +115,21 @@ describe('new accounts', () => {
       ['a photo that is not http(s)', { ...good, photoUrl: 'javascript:alert(1)' }, /photo/],
       ['a photo with blanks', { ...good, photoUrl: 'https://example.com/a b.png' }, /photo/],
       ['a photo of 501 characters', { ...good, photoUrl: `${photo}?`.padEnd(501, 'x') }, /photo/],
+      [
+        'a photo on another host (a tracking pixel)',
+        { ...good, photoUrl: 'https://tracker.example/p.gif' },
+        /photo hosts/,
+      ],
+      [
+        "an address of the server's own that is no picture",
+        { ...good, photoUrl: `http://localhost:${server.port}/db/userProfile.json` },
+        /photo hosts/,
+      ],
+      [
+        "a photo on the server's own host under another port",
+        { ...good, photoUrl: `http://localhost:${server.port + 1}/img/marcas/1.svg` },
+        /photo hosts/,
+      ],
       ['an unknown member', { ...good, admin: true }, /admin/],
       ['an array', [good], /JSON object/],
       ['not JSON', '{"provider":', /not valid JSON/],
@@ -125,6 +146,8 @@ describe('new accounts', () => {
       displayName: '🚗'.repeat(80),
       photoUrl: `${photo}?`.padEnd(500, 'x'),
     });
+    // One of the server's own pictures is a photo too.
+    await signUp(server, { photoUrl: `http://localhost:${server.port}/img/marcas/1.svg` });
   });
 
   test('an e-mail is taken once per provider, whatever its case; the other may reuse it', async (t) => {

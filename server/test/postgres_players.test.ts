@@ -4,7 +4,11 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
-import { send, signUp, testServer, type SignedUp, type TestServer } from './helpers.ts';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import type { ServerOptions } from '../src/server.ts';
+import { playersFileName } from '../src/store/database.ts';
+import { send, signUp, tempDir, testServer, type SignedUp, type TestServer } from './helpers.ts';
 import { postgresSkip, startPostgresCluster, type PostgresCluster } from './postgres_cluster.ts';
 
 const skip = postgresSkip();
@@ -17,8 +21,7 @@ after(() => cluster?.stop());
 /** Every member of a record, each written by a PATCH of its own. */
 const members = {
   name: 'Ana Souza',
-  email: 'ana@example.com',
-  fotoPerfil: 'https://example.com/ana.png',
+  fotoPerfil: 'https://lh3.googleusercontent.com/a/ana',
   nivel: 3,
   pontos: 40,
   acertos: 12,
@@ -140,6 +143,115 @@ for (const [backend, instances, skipped] of backends) {
       assert.equal((await signIn(on(1), 'burst0@example.com', 'password-0')).status, 429);
     });
   });
+}
+
+/** A server's storage, and a way to run SQL on it while no server has it open. */
+type Storage = { options: Partial<ServerOptions>; sql: (text: string) => Promise<unknown[]> };
+
+const storages: [string, (t: TestContext) => Promise<Storage>, string | false][] = [
+  [
+    'SQLite',
+    (t) => {
+      const dataDir = tempDir(t);
+      const sql = (text: string) => {
+        const db = new Database(join(dataDir, playersFileName));
+        try {
+          // The last statement's rows, if it has any.
+          const statements = text.split(';').filter((part) => part.trim() !== '');
+          for (const statement of statements.slice(0, -1)) db.exec(statement);
+          const last = db.prepare(statements.at(-1)!);
+          return Promise.resolve(last.reader ? last.raw().all() : (last.run(), []));
+        } finally {
+          db.close();
+        }
+      };
+      return Promise.resolve({ options: { dataDir }, sql });
+    },
+    false,
+  ],
+  [
+    'PostgreSQL',
+    async () => {
+      const databaseUrl = await cluster.newDatabase();
+      const sql = async (text: string) => {
+        const client = new pg.Client({ connectionString: databaseUrl });
+        await client.connect();
+        try {
+          const results = [await client.query({ text, rowMode: 'array' })].flat();
+          return results.at(-1)!.rows;
+        } finally {
+          await client.end();
+        }
+      };
+      return { options: { databaseUrl }, sql };
+    },
+    skip,
+  ],
+];
+
+for (const [backend, storage, skipped] of storages) {
+  test(
+    `on ${backend} the e-mails of the public records of before move to the private ones at start, once, none lost`,
+    { skip: skipped },
+    async (t) => {
+      const { options, sql } = await storage(t);
+      const first = await testServer(t, options);
+      const [ana, bruno, carla] = [await signUp(first), await signUp(first), await signUp(first)];
+      await first.close();
+      // Turned back to the shape of before: the e-mail in the public record, no private one. Ana's
+      // record is whole, Bruno's never had an e-mail, Carla's held nothing else; and many more.
+      const { name, ...afterName } = members;
+      const before = {
+        [ana.user.uid]: { name, email: ana.user.email, ...afterName },
+        [bruno.user.uid]: { name: 'Bruno', pontos: 3 },
+        [carla.user.uid]: { email: carla.user.email },
+      };
+      const many = 3000;
+      const quoted = (text: string) => `'${text.replaceAll("'", "''")}'`;
+      const rows = Object.entries(before).map(
+        ([uid, record]) => `(${quoted(uid)}, ${quoted(JSON.stringify(record))})`,
+      );
+      for (let n = 0; n < many; n++) {
+        rows.push(
+          `('old-${n}', ${quoted(JSON.stringify({ email: `old${n}@example.com`, pontos: n }))})`,
+        );
+      }
+      await sql(`DROP TABLE user_private;
+        DELETE FROM schema_versions WHERE component = 'user_private';
+        INSERT INTO user_profiles (uid, members) VALUES ${rows.join(', ')}`);
+
+      const afterStart = async () => {
+        const server = await testServer(t, options);
+        const read = async (path: string, reader: SignedUp) =>
+          (await send(server, 'GET', path, { token: reader.token })).json;
+        const { email: _moved, ...anaPublic } = before[ana.user.uid];
+        const anaRecord = await read(`/db/userProfile/${ana.user.uid}.json`, bruno);
+        assert.deepEqual(anaRecord, anaPublic);
+        // The other members stay in their order.
+        assert.deepEqual(Object.keys(anaRecord as object), Object.keys(anaPublic));
+        assert.deepEqual(await read(`/db/userProfile/${bruno.user.uid}.json`, ana), {
+          name: 'Bruno',
+          pontos: 3,
+        });
+        assert.equal(await read(`/db/userProfile/${carla.user.uid}.json`, ana), null);
+        assert.doesNotMatch(JSON.stringify(await read('/db/userProfile.json', ana)), /@/);
+        for (const player of [ana, carla]) {
+          assert.deepEqual(await read(`/db/userPrivate/${player.user.uid}.json`, player), {
+            email: player.user.email,
+          });
+        }
+        assert.equal(await read(`/db/userPrivate/${bruno.user.uid}.json`, bruno), null);
+        await server.close();
+        const [[moved]] = (await sql(
+          "SELECT count(*) FROM user_private WHERE uid LIKE 'old-%' AND email = 'old' || substr(uid, 5) || '@example.com'",
+        )) as [[number | string]];
+        assert.equal(Number(moved), many);
+      };
+      await afterStart();
+      // Started again: nothing moves twice, nothing is lost.
+      await afterStart();
+    },
+  );
 }
 
 test(

@@ -7,6 +7,7 @@ import { isDeepStrictEqual } from 'node:util';
 import Database from 'better-sqlite3';
 import { profileMemberNames } from '@motorama/contract';
 import { accountsComponent } from '../src/auth/accounts.ts';
+import { openBackend } from '../src/backend/open_backend.ts';
 import { profilesComponent } from '../src/records/profiles.ts';
 import { applySchema, openDatabase } from '../src/store/database.ts';
 import { send, signUp, tempDir, testServer, type SignedUp } from './helpers.ts';
@@ -16,8 +17,7 @@ const serverDir = join(import.meta.dirname, '..');
 /** A first sign-in's record, with every member. */
 const fullRecord = {
   name: 'Ana Souza',
-  email: 'ana@example.com',
-  fotoPerfil: 'https://example.com/ana.png',
+  fotoPerfil: 'https://lh3.googleusercontent.com/a/ana',
   nivel: 1,
   pontos: 0,
   acertos: 0,
@@ -107,11 +107,35 @@ describe("a player's record", () => {
       ['a nested path as a member', { pontos: 5, 'nivel/x': 2 }, /no member "nivel\/x"/],
       ['an empty name', { pontos: 5, name: '' }, /"name"/],
       ['a name of 101 characters', { pontos: 5, name: 'n'.repeat(101) }, /"name"/],
-      ['an e-mail without @', { pontos: 5, email: 'ana.example.com' }, /"email"/],
+      ['a name with NUL', { pontos: 5, name: 'Ana\u0000' }, /"name"/],
+      ['a name with a right-to-left override', { pontos: 5, name: '\u202eanA' }, /"name"/],
+      ['a name with a line break', { pontos: 5, name: 'Ana\nBia' }, /"name"/],
+      ['a name with a C1 control', { pontos: 5, name: 'Ana\u009b' }, /"name"/],
+      ['a language with a tab', { pontos: 5, idioma: '1\t' }, /"idioma"/],
       [
-        'an e-mail of 201 characters',
-        { pontos: 5, email: `${'a'.repeat(189)}@example.com` },
-        /"email"/,
+        'the e-mail, which is private',
+        { pontos: 5, email: 'ana@example.com' },
+        /no member "email"/,
+      ],
+      [
+        'a photo on any other host (a tracking pixel)',
+        { pontos: 5, fotoPerfil: 'https://tracker.example/p.gif?u=ana' },
+        /"fotoPerfil"/,
+      ],
+      [
+        'a photo on a host that begins as a provider host',
+        { pontos: 5, fotoPerfil: 'https://lh3.googleusercontent.com.tracker.example/p.gif' },
+        /"fotoPerfil"/,
+      ],
+      [
+        'a photo with a provider host as its user name',
+        { pontos: 5, fotoPerfil: 'https://lh3.googleusercontent.com@tracker.example/p.gif' },
+        /"fotoPerfil"/,
+      ],
+      [
+        'a photo on a provider host over http',
+        { pontos: 5, fotoPerfil: 'http://lh3.googleusercontent.com/a/ana' },
+        /"fotoPerfil"/,
       ],
       [
         'a photo that is not http(s)',
@@ -121,7 +145,7 @@ describe("a player's record", () => {
       ['a photo without a host', { pontos: 5, fotoPerfil: 'https://' }, /"fotoPerfil"/],
       [
         'a photo of 501 characters',
-        { pontos: 5, fotoPerfil: 'https://example.com/?'.padEnd(501, 'x') },
+        { pontos: 5, fotoPerfil: 'https://lh3.googleusercontent.com/?'.padEnd(501, 'x') },
         /"fotoPerfil"/,
       ],
       ['level 0', { pontos: 5, nivel: 0 }, /"nivel"/],
@@ -160,6 +184,9 @@ describe("a player's record", () => {
       '/db/userProfile/a%00b.json',
       '/db/userProfile/%E0%A4%A.json',
       '/db/userProfile/../userProfile.json',
+      '/db/userPrivate.json',
+      `/db/userPrivate/${uid}/email.json`,
+      '/db/userPrivate/.json',
     ]) {
       for (const method of ['GET', 'PATCH']) {
         const body = method === 'PATCH' ? { pontos: 5 } : undefined;
@@ -170,6 +197,64 @@ describe("a player's record", () => {
     }
     assert.deepEqual(await read(ana), fullRecord);
     assert.equal((await send(server, 'GET', recordPath(ana), { token: ana.token })).status, 200);
+  });
+});
+
+describe("a player's private record", () => {
+  async function privatePlayers(t: TestContext) {
+    const players = await twoPlayers(t);
+    const { server } = players;
+    const privatePath = (player: SignedUp) => `/db/userPrivate/${player.user.uid}.json`;
+    const readPrivate = (player: SignedUp, reader = player) =>
+      send(server, 'GET', privatePath(player), { token: reader.token });
+    const patchPrivate = (player: SignedUp, body: unknown, writer = player) =>
+      send(server, 'PATCH', privatePath(player), { token: writer.token, body });
+    return { ...players, privatePath, readPrivate, patchPrivate };
+  }
+
+  test("holds the account's own e-mail, read by its owner alone", async (t) => {
+    const { server, ana, bruno, readPrivate, patchPrivate } = await privatePlayers(t);
+    assert.deepEqual((await readPrivate(ana)).json, null);
+    const written = await patchPrivate(ana, { email: ana.user.email });
+    assert.deepEqual([written.status, written.json], [200, { email: ana.user.email }]);
+    assert.deepEqual((await readPrivate(ana)).json, { email: ana.user.email });
+
+    for (const [what, reply] of [
+      ["another player's read", await readPrivate(ana, bruno)],
+      [
+        'a read of the whole node',
+        await send(server, 'GET', '/db/userPrivate.json', { token: bruno.token }),
+      ],
+      ['a read signed out', await send(server, 'GET', `/db/userPrivate/${ana.user.uid}.json`)],
+    ] as const) {
+      assert.ok(reply.status === 403 || reply.status === 401, what);
+      assert.ok(!JSON.stringify(reply.json).includes(ana.user.email), what);
+    }
+    // Nor does the public node carry it.
+    const node = await send(server, 'GET', '/db/userProfile.json', { token: bruno.token });
+    assert.doesNotMatch(JSON.stringify(node.json), /@/);
+
+    assert.deepEqual((await patchPrivate(ana, { email: null })).json, { email: null });
+    assert.deepEqual((await readPrivate(ana)).json, null);
+  });
+
+  test('refuses any other e-mail, member or writer, and changes nothing', async (t) => {
+    const { ana, bruno, readPrivate, patchPrivate } = await privatePlayers(t);
+    await patchPrivate(ana, { email: ana.user.email });
+    const refusals: [string, unknown, SignedUp, number, RegExp][] = [
+      ["another player's e-mail", { email: bruno.user.email }, ana, 400, /own e-mail/],
+      ['the e-mail in another case', { email: ana.user.email.toUpperCase() }, ana, 400, /own/],
+      ['a made-up e-mail', { email: 'boss@motorama.example' }, ana, 400, /own e-mail/],
+      ['a number', { email: 7 }, ana, 400, /own e-mail/],
+      ['another member', { email: ana.user.email, name: 'Ana' }, ana, 400, /no member "name"/],
+      ["another player's record", { email: bruno.user.email }, bruno, 403, /your own records/],
+    ];
+    for (const [what, body, writer, status, message] of refusals) {
+      const reply = await patchPrivate(ana, body, writer);
+      assert.equal(reply.status, status, what);
+      assert.match((reply.json as { error: string }).error, message, what);
+    }
+    assert.deepEqual((await readPrivate(ana)).json, { email: ana.user.email });
   });
 });
 
@@ -213,7 +298,15 @@ test('the Firebase rules allow what the server allows and check the same members
   const { rules } = JSON.parse(readFileSync(rulesFile, 'utf8')) as {
     rules: Record<string, Record<string, unknown>>;
   };
-  assert.deepEqual(Object.keys(rules), ['userProfile']);
+  assert.deepEqual(Object.keys(rules), ['userProfile', 'userPrivate']);
+  const privateRecord = rules.userPrivate.$uid as Record<string, unknown>;
+  assert.equal(rules.userPrivate['.read'], undefined);
+  assert.equal(privateRecord['.read'], 'auth != null && auth.uid === $uid');
+  assert.equal(privateRecord['.write'], 'auth != null && auth.uid === $uid');
+  assert.deepEqual(
+    Object.keys(privateRecord).filter((key) => !key.startsWith('.')),
+    ['email', '$other'],
+  );
   const node = rules.userProfile;
   assert.equal(node['.read'], 'auth != null');
   assert.equal(node['.write'], undefined);
@@ -319,6 +412,28 @@ describe("an old data folder's players, kept in the catalogue's file", () => {
     };
     return { dataDir, files, before: rowsOf(files.catalogue)! };
   }
+
+  test('keep their e-mails, which move on to the private records', async (t) => {
+    const dataDir = tempDir(t);
+    const db = openDatabase(dataDir);
+    applySchema(db, profilesComponent.component, profilesComponent.steps);
+    const record = db.prepare('INSERT INTO user_profiles VALUES (?, ?)');
+    record.run('local-ana', JSON.stringify({ name: 'Ana', email: 'ana@example.com', pontos: 4 }));
+    record.run('local-bia', JSON.stringify({ email: 'bia@example.com' }));
+    db.close();
+    const backend = await openBackend({ dataDir });
+    t.after(() => backend.close());
+    const { profiles, privateRecords } = await backend.openPlayers();
+    assert.deepEqual(JSON.parse(await profiles.nodeJson()), {
+      'local-ana': { name: 'Ana', pontos: 4 },
+    });
+    for (const [uid, email] of [
+      ['local-ana', 'ana@example.com'],
+      ['local-bia', 'bia@example.com'],
+    ]) {
+      assert.deepEqual(JSON.parse(await privateRecords.recordJson(uid)), { email });
+    }
+  });
 
   test('are moved to their own file once, whether the move is killed or two processes start at once', async (t) => {
     const killed = oldFolder(t);

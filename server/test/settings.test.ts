@@ -72,6 +72,22 @@ describe('the settings of the environment', () => {
     ['no trusted proxy by default', {}, { trustProxy: [] }],
     ['trusted proxies', { TRUST_PROXY: '10.0.0.5, ::1' }, { trustProxy: ['10.0.0.5', '::1'] }],
     [
+      "the providers' picture hosts by default",
+      {},
+      {
+        photoHosts: [
+          'lh3.googleusercontent.com',
+          'graph.facebook.com',
+          'platform-lookaside.fbsbx.com',
+        ],
+      },
+    ],
+    [
+      'photo hosts given, one with a port',
+      { PHOTO_HOSTS: 'lh3.googleusercontent.com, pics.example.com:8443' },
+      { photoHosts: ['lh3.googleusercontent.com', 'pics.example.com:8443'] },
+    ],
+    [
       'a public address with a path',
       { PUBLIC_URL: 'https://motorama.example.com/quiz' },
       { publicUrl: 'https://motorama.example.com/quiz' },
@@ -87,6 +103,16 @@ describe('the settings of the environment', () => {
   }
 
   const refusals: [Record<string, string>, string][] = [
+    ...[
+      'https://pics.example.com',
+      'Pics.example.com',
+      'pics.example.com/a',
+      'a,,b',
+      '*.example.com',
+    ].map((hosts): [Record<string, string>, string] => [
+      { PHOTO_HOSTS: hosts },
+      `PHOTO_HOSTS must be a comma-separated list of host names in lower case, such as "lh3.googleusercontent.com,graph.facebook.com,platform-lookaside.fbsbx.com", not "${hosts}"`,
+    ]),
     [{ PORT: 'http' }, 'PORT must be a port number from 0 to 65535, not "http"'],
     [{ PORT: '65536' }, 'PORT must be a port number from 0 to 65535, not "65536"'],
     [{ PORT: '-1' }, 'PORT must be a port number from 0 to 65535, not "-1"'],

@@ -10,5 +10,6 @@ export type {
   MarcasTable,
   Nivel,
   NiveisTable,
+  UserPrivate,
   UserProfile,
 } from '@motorama/contract';

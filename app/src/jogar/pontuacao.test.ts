@@ -61,7 +61,6 @@ async function jogador(inicio: { nivel: number; pontos: number }, limites?: numb
   uid = (await signInWithCredential(googleCredential(token, token))).uid;
   await update(registro(), {
     name: `Jogador ${contas}`,
-    email,
     fotoPerfil: undefined,
     nivel: inicio.nivel,
     pontos: inicio.pontos,

@@ -1,7 +1,8 @@
 // Signing in from the sign-in screen: the provider's own step, the sign-in with its credential,
-// then the player's record read into the shared values and written back, and the home screen.
+// then the player's record read into the shared values and written back (the e-mail apart, in the
+// private record, since every player reads the public one), and the home screen.
 // Each step that finds the screen closed ends there: nothing more is read, written or opened.
-import type { UserProfile } from '../data/records';
+import type { UserPrivate, UserProfile } from '../data/records';
 import { globals } from '../globals';
 import {
   currentUser,
@@ -15,7 +16,12 @@ import {
   type AuthUser,
   type FacebookLoginResult,
 } from '../services/auth/auth';
-import { once, registroDoJogador, update } from '../services/database/database';
+import {
+  once,
+  registroDoJogador,
+  registroPrivadoDoJogador,
+  update,
+} from '../services/database/database';
 import { trace } from '../trace';
 import type { Tela } from '../ui/tela';
 import type { AcaoLogin, Provedor } from './login_estado';
@@ -30,14 +36,13 @@ export interface TelaLogin extends Tela {
   abreHome(): void;
 }
 
-/** All eight members of the record, in the order they are written. */
+/** All members of the record, in the order they are written. */
 type RegistroDoLogin = { [Member in keyof Required<UserProfile>]: UserProfile[Member] };
 
 /** The record written at every sign-in: the account's identity and the values on the device. */
 function registroDoLogin(user: AuthUser): RegistroDoLogin {
   return {
     name: user.displayName,
-    email: user.email,
     // A provider without a photo leaves the member without a value, so the record has none.
     fotoPerfil: user.photoUrl,
     nivel: globals.nivel,
@@ -156,6 +161,11 @@ async function passosComuns(tela: TelaLogin, provedor: Provedor, user: AuthUser)
   aplicaPerfil(perfil);
   update(registro, registroDoLogin(user)).catch((erro: unknown) =>
     trace('sign-in record not written', erro),
+  );
+  // A provider without an e-mail leaves the member without a value, so the record has none.
+  const privado: UserPrivate = { email: user.email };
+  update(registroPrivadoDoJogador(user.uid), privado).catch((erro: unknown) =>
+    trace('sign-in private record not written', erro),
   );
   guardaIdentidade(user);
   globals.userUid = user.uid;

@@ -206,7 +206,7 @@ describe('LocalAuthSheetHost', () => {
     fireEvent.changeText(screen.getByLabelText('E-mail'), 'iris@example.com');
     fireEvent.changeText(
       screen.getByLabelText('Photo address (optional)'),
-      'https://example.com/i.png',
+      'https://graph.facebook.com/7/picture',
     );
     fireEvent.changeText(screen.getByTestId('local-auth-password'), '12345');
     fireEvent.press(screen.getByLabelText('Create account and sign in'));
@@ -221,7 +221,7 @@ describe('LocalAuthSheetHost', () => {
     const made = await signInLocalAccount('facebook', 'iris@example.com', password);
     expect(made.user).toMatchObject({
       displayName: 'Íris Ilha',
-      photoUrl: 'https://example.com/i.png',
+      photoUrl: 'https://graph.facebook.com/7/picture',
     });
 
     // The new account is on this device's list now; its e-mail cannot be taken twice.

@@ -22,7 +22,7 @@ import { startLocalServer, type LocalServer } from '../../test/local_server';
 import { mintToken, nowInSeconds } from '../../test/local_test_tokens';
 import { overrideSettings } from '../../test/settings';
 import { until } from '../../test/until';
-import type { UserProfile } from '../data/records';
+import type { UserPrivate, UserProfile } from '../data/records';
 import { globals } from '../globals';
 import type { RootStackParamList } from '../navigation';
 import {
@@ -97,6 +97,12 @@ function novaConta(
 /** The account's record on the server, as its owner reads it. */
 const registro = (conta: LocalSignedIn) =>
   localRequest<UserProfile | null>('GET', `/db/userProfile/${conta.user.uid}.json`, {
+    token: conta.token,
+  });
+
+/** The account's private record, as its owner reads it. */
+const registroPrivado = (conta: LocalSignedIn) =>
+  localRequest<UserPrivate | null>('GET', `/db/userPrivate/${conta.user.uid}.json`, {
     token: conta.token,
   });
 
@@ -199,11 +205,11 @@ afterEach(() => {
 });
 
 describe('signing in', () => {
-  test('a new account with Google: the record made with all eight members, home on level 1', async () => {
+  test('a new account with Google: the record made with its seven members and the e-mail apart, home on level 1', async () => {
     setShared({ idioma: '1' });
     const conta = await novaConta('google', {
       displayName: 'Nina Nóbrega',
-      photoUrl: 'https://example.com/nina.png',
+      photoUrl: 'https://lh3.googleusercontent.com/a/nina',
     });
     render(<Raiz />);
     fireEvent.press(botao('google'));
@@ -224,12 +230,11 @@ describe('signing in', () => {
       userUid: conta.user.uid,
       userName: 'Nina Nóbrega',
       userEmail: conta.user.email,
-      userPhoto: 'https://example.com/nina.png',
+      userPhoto: 'https://lh3.googleusercontent.com/a/nina',
     });
     expect(await registroEscrito(conta, 'Nina Nóbrega')).toEqual({
       name: 'Nina Nóbrega',
-      email: conta.user.email,
-      fotoPerfil: 'https://example.com/nina.png',
+      fotoPerfil: 'https://lh3.googleusercontent.com/a/nina',
       nivel: 1,
       pontos: 0,
       acertos: 0,
@@ -237,18 +242,20 @@ describe('signing in', () => {
       // The language chosen before signing in.
       idioma: '1',
     });
+    // Only its owner reads the e-mail.
+    await until(async () => (await registroPrivado(conta)) !== null, 'the private record written');
+    expect(await registroPrivado(conta)).toEqual({ email: conta.user.email });
   });
 
   test('a returning player with Facebook: the stored values and language loaded and kept', async () => {
     const conta = await novaConta('facebook', {
       displayName: 'Otávio Ortiz',
-      photoUrl: 'https://example.com/otavio-novo.png',
+      photoUrl: 'https://platform-lookaside.fbsbx.com/otavio-novo',
     });
     const guardado = { nivel: 3, pontos: 40, acertos: 12, erros: 5, idioma: '1' };
     await semeia(conta, {
       name: 'Otávio de Antes',
-      email: conta.user.email,
-      fotoPerfil: 'https://example.com/otavio-antigo.png',
+      fotoPerfil: 'https://platform-lookaside.fbsbx.com/otavio-antigo',
       ...guardado,
     });
     render(<Raiz />);
@@ -269,12 +276,11 @@ describe('signing in', () => {
       idioma: '1',
       userUid: conta.user.uid,
       userName: 'Otávio Ortiz',
-      userPhoto: 'https://example.com/otavio-novo.png',
+      userPhoto: 'https://platform-lookaside.fbsbx.com/otavio-novo',
     });
     expect(await registroEscrito(conta, 'Otávio Ortiz')).toEqual({
       name: 'Otávio Ortiz',
-      email: conta.user.email,
-      fotoPerfil: 'https://example.com/otavio-novo.png',
+      fotoPerfil: 'https://platform-lookaside.fbsbx.com/otavio-novo',
       ...guardado,
     });
   });
@@ -283,7 +289,10 @@ describe('signing in', () => {
     'a %s account without a photo: none in the record, the photo on the device kept',
     async (provedor) => {
       const conta = await novaConta(provedor, { displayName: 'Paula Pires' });
-      await semeia(conta, { name: 'Paula de Antes', fotoPerfil: 'https://example.com/antiga.png' });
+      await semeia(conta, {
+        name: 'Paula de Antes',
+        fotoPerfil: 'https://lh3.googleusercontent.com/a/antiga',
+      });
       render(<Raiz />);
       fireEvent.press(botao(provedor));
       await escolheNoSheet(conta);
@@ -436,9 +445,8 @@ describe('the screen closed during a sign-in', () => {
     async (_, provedor, segura) => {
       const traces = jest.spyOn(traceModule, 'trace');
       const conta = await novaConta(provedor);
-      const guardado = {
+      const guardado: UserProfile = {
         name: 'Quem Estava',
-        email: conta.user.email,
         nivel: 5,
         pontos: 50,
         acertos: 20,
@@ -476,6 +484,7 @@ describe('the screen closed during a sign-in', () => {
       ]);
       expect(globals).toMatchObject({ userUid, userName, userEmail, userPhoto });
       expect(await registro(conta)).toEqual(guardado);
+      expect(await registroPrivado(conta)).toBeNull();
 
       // A sign-in screen opened later shows its buttons, whatever the closed one left behind.
       act(() => navegacao.navigate('Login'));

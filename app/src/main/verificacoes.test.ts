@@ -194,8 +194,8 @@ describe('the next screen', () => {
   test.each([
     [
       'with a photo takes it, with the name and e-mail',
-      'https://fotos.example/nova.png',
-      'https://fotos.example/nova.png',
+      'https://lh3.googleusercontent.com/a/nova',
+      'https://lh3.googleusercontent.com/a/nova',
     ],
     ['without a photo keeps the previous one', undefined, 'https://fotos.example/antigo.png'],
   ])('a player %s', async (_, photoUrl, userPhoto) => {

@@ -89,7 +89,7 @@ describe('the ranking of the players on the local server', () => {
         alice,
         {
           name: 'Alice Araújo',
-          fotoPerfil: 'https://fotos.example/alice.jpg',
+          fotoPerfil: 'https://lh3.googleusercontent.com/a/alice',
           nivel: 2,
           pontos: 30,
           acertos: 12,
@@ -144,7 +144,7 @@ describe('the ranking of the players on the local server', () => {
     expect(screen.queryByTestId(`ranking-${ORDEM.length + 1}`)).toBeNull();
 
     expect(screen.getByTestId('ranking-2-foto').props.source).toEqual([
-      { uri: 'https://fotos.example/alice.jpg' },
+      { uri: 'https://lh3.googleusercontent.com/a/alice' },
     ]);
     expect(screen.getByTestId('ranking-1-foto').props.source).toEqual([perfilPadrao]);
   });
@@ -162,7 +162,7 @@ describe('the ranking of the players on the local server', () => {
     const dialogo = within(screen.getByTestId('dialogo-competidor'));
     expect(dialogo.getByText('Alice Araújo', exact)).toBeOnTheScreen();
     expect(screen.getByTestId('competidor-foto').props.source).toEqual([
-      { uri: 'https://fotos.example/alice.jpg' },
+      { uri: 'https://lh3.googleusercontent.com/a/alice' },
     ]);
     const valores = ['nivel', 'acertos', 'erros', 'pontos'].map(
       (membro) =>

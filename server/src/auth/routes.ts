@@ -14,9 +14,11 @@ import type { AddressOf } from '../http/client_address.ts';
 import type { Router } from '../http/router.ts';
 import {
   accountLimits,
+  holdsMember,
   isLocalProvider,
   localProviders,
   newAccountProblem,
+  profileMembers,
   type NewAccountProblem,
   type NewLocalAccount,
 } from '@motorama/contract';
@@ -46,6 +48,8 @@ export interface AuthRouteOptions {
   signInDelayCapMs: number;
   /** The client's address, which the limits count by (through a trusted balancer, its header). */
   addressOf: AddressOf;
+  /** The addresses an account's photo may begin with, as a player's record's. */
+  pictureBases: readonly string[];
 }
 
 const failureWindowMs = 15 * 60 * 1000;
@@ -64,7 +68,7 @@ const problemTexts: Record<NewAccountProblem, string> = {
   name: `The display name must have 1 to ${accountLimits.displayNameMax} characters.`,
   email: `The e-mail must be an address like name@example.com, of at most ${accountLimits.emailMax} characters.`,
   password: `The password must have at least ${accountLimits.passwordMin} characters.`,
-  photo: `The photo must be an http:// or https:// address of at most ${accountLimits.photoUrlMax} characters.`,
+  photo: `The photo must be an http:// or https:// address of at most ${accountLimits.photoUrlMax} characters, on one of the photo hosts.`,
 };
 
 /** "3 seconds", "2 minutes": a wait told to the player; from a minute on, in whole minutes up. */
@@ -123,7 +127,7 @@ export function addAuthRoutes(router: Router, options: AuthRouteOptions): void {
         methods: {
           POST: async (request) => {
             const body = await readJsonBody(request);
-            const problem = newAccountRequestProblem(body);
+            const problem = newAccountRequestProblem(body, options.pictureBases);
             if (problem !== undefined) return jsonError(400, problem);
             const address = options.addressOf(request);
             const wait = await limits.atomically([signUps.limitKey(address)], () =>
@@ -240,13 +244,22 @@ export function addAuthRoutes(router: Router, options: AuthRouteOptions): void {
 type SignInRequest = Pick<NewLocalAccount, 'provider' | 'email' | 'password'>;
 
 /** Why a new account is refused, or undefined when it may be made. */
-function newAccountRequestProblem(body: unknown): string | undefined {
+function newAccountRequestProblem(
+  body: unknown,
+  pictureBases: readonly string[],
+): string | undefined {
   if (!isJsonObject(body)) return 'Send the new account as a JSON object.';
   const unknown = Object.keys(body).find((member) => !newAccountMembers.has(member));
   if (unknown !== undefined) return `A new account has no member "${unknown}".`;
   if (!isLocalProvider(body.provider)) return providerRule;
   const problem = newAccountProblem(body);
-  return problem === null ? undefined : problemTexts[problem];
+  if (problem !== null) return problemTexts[problem];
+  // The photo goes into the player's record, which every viewer of the ranking loads.
+  const { photoUrl } = body;
+  if (photoUrl !== undefined && !holdsMember(profileMembers.fotoPerfil, photoUrl, pictureBases)) {
+    return problemTexts.photo;
+  }
+  return undefined;
 }
 
 function signInProblem(body: unknown): string | undefined {

@@ -3,6 +3,7 @@
 import type { AccountStore } from '../auth/accounts.ts';
 import type { LimitState } from '../auth/limit_state.ts';
 import type { ServedCatalogue } from '../catalogue/store.ts';
+import type { PrivateRecordStore } from '../records/private_records.ts';
 import type { ProfileStore } from '../records/profiles.ts';
 import type { Writer } from '../store/busy_retry.ts';
 
@@ -12,10 +13,14 @@ export interface CommitPeers {
   onAnnounce(listener: () => void): void;
 }
 
-/** The players' data: accounts, records, the sign-in limits' state, the sign-in tokens' secret. */
+/**
+ * The players' data: accounts, public and private records, the sign-in limits' state, the sign-in
+ * tokens' secret.
+ */
 export interface PlayerStores {
   accounts: AccountStore;
   profiles: ProfileStore;
+  privateRecords: PrivateRecordStore;
   limits: LimitState;
   tokenSecret: string;
 }

@@ -8,6 +8,7 @@ import { PostgresAccountStore } from '../auth/accounts.ts';
 import { PostgresLimitState } from '../auth/limit_state.ts';
 import { tokenSecretFileName } from '../auth/tokens.ts';
 import { openPostgresCatalogue } from '../catalogue/postgres_catalogue.ts';
+import { PostgresPrivateRecordStore } from '../records/private_records.ts';
 import { PostgresProfileStore } from '../records/profiles.ts';
 import { applyPostgresSchema, postgresPool } from '../store/postgres.ts';
 import type { Backend, PlayerStores } from './backend.ts';
@@ -37,6 +38,8 @@ export async function openPostgresBackend(
         stores = {
           accounts: await PostgresAccountStore.open(pool),
           profiles: await PostgresProfileStore.open(pool),
+          // After the public records' table: its first step takes their e-mails.
+          privateRecords: await PostgresPrivateRecordStore.open(pool),
           limits: await PostgresLimitState.open(pool),
         };
         await applyPostgresSchema(pool, 'secrets', secretsSchema);

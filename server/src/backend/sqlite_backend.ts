@@ -5,6 +5,7 @@ import { accountsComponent, SqliteAccountStore } from '../auth/accounts.ts';
 import { SqliteLimitState } from '../auth/limit_state.ts';
 import { tokenSecretFileName } from '../auth/tokens.ts';
 import { SqliteCatalogue } from '../catalogue/sqlite_catalogue.ts';
+import { privateRecordsComponent, SqlitePrivateRecordStore } from '../records/private_records.ts';
 import { profilesComponent, SqliteProfileStore } from '../records/profiles.ts';
 import { keptSecret } from '../secret_file.ts';
 import { writerWithin } from '../store/busy_retry.ts';
@@ -38,13 +39,16 @@ export function openSqliteBackend(
       const playersDb = openPlayersDatabase(
         dataDir,
         db,
-        [accountsComponent, profilesComponent],
+        [accountsComponent, profilesComponent, privateRecordsComponent],
         log,
       );
       databases.push(playersDb);
+      // The public records' table first: the private one's first step takes its e-mails.
+      const profiles = new SqliteProfileStore(playersDb, write);
       return {
         accounts: new SqliteAccountStore(playersDb, write),
-        profiles: new SqliteProfileStore(playersDb, write),
+        profiles,
+        privateRecords: new SqlitePrivateRecordStore(playersDb, write),
         limits: new SqliteLimitState(playersDb, write),
         tokenSecret: keptSecret(dataDir, tokenSecretFileName, 'sign-in token secret', log),
       };

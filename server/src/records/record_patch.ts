@@ -2,9 +2,7 @@
 // null is removed. The members and their rules are the contract's; the refusals' texts are ours.
 import {
   holdsMember,
-  isProfileMember,
   profileMemberNames,
-  profileMembers,
   type MemberRule,
   type ProfileMember,
 } from '@motorama/contract';
@@ -18,33 +16,50 @@ export type ProfilePatch = Partial<Record<ProfileMember, string | number | null>
 function description(rule: MemberRule): string {
   switch (rule.kind) {
     case 'text':
-      return `a text of ${rule.min} to ${rule.max} characters`;
+      return `a text of ${rule.min} to ${rule.max} characters without control characters or whitespace but spaces`;
     case 'email':
-      return `an e-mail address (a text with an "@") of at most ${rule.max} characters`;
-    case 'webAddress':
-      return `an http:// or https:// address of at most ${rule.max} characters`;
+      return `your account's own e-mail address`;
+    case 'photoAddress':
+      return `an http:// or https:// address of at most ${rule.max} characters on one of the photo hosts`;
     case 'wholeNumber':
       return rule.min === undefined ? 'a whole number' : `a whole number of at least ${rule.min}`;
   }
 }
 
-/** The write as given when every member in it is known and valid, else why it is refused. */
-export function checkedPatch(body: unknown): { patch: ProfilePatch } | { problem: string } {
+/** Who writes, for the checks that depend on it. */
+export interface Writing {
+  /** The signed-in account's e-mail: the only one its records may hold. */
+  accountEmail: string;
+  /** The addresses a photo may begin with. */
+  pictureBases: readonly string[];
+}
+
+/**
+ * The write as given when every member in it is one of `members` and valid, else why it is
+ * refused.
+ */
+export function checkedPatch<Member extends string>(
+  body: unknown,
+  members: Readonly<Record<Member, MemberRule>>,
+  { accountEmail, pictureBases }: Writing,
+): { patch: Partial<Record<Member, string | number | null>> } | { problem: string } {
   if (!isJsonObject(body)) {
     return { problem: "A player's record is written as a JSON object of its members." };
   }
-  const patch: ProfilePatch = {};
+  const patch: Partial<Record<Member, string | number | null>> = {};
   for (const [name, value] of Object.entries(body)) {
-    if (!isProfileMember(name)) {
+    if (!Object.hasOwn(members, name)) {
       return {
-        problem: `A player's record has no member "${name}"; its members are ${profileMemberNames.join(', ')}.`,
+        problem: `This record has no member "${name}"; its members are ${Object.keys(members).join(', ')}.`,
       };
     }
-    const rule = profileMembers[name];
-    if (value !== null && !holdsMember(rule, value)) {
+    const rule = members[name as Member];
+    const holds =
+      holdsMember(rule, value, pictureBases) && (rule.kind !== 'email' || value === accountEmail);
+    if (value !== null && !holds) {
       return { problem: `"${name}" must be ${description(rule)}, or null to remove it.` };
     }
-    patch[name] = value as ProfilePatch[ProfileMember];
+    patch[name as Member] = value as string | number | null;
   }
   return { patch };
 }

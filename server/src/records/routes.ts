@@ -1,26 +1,38 @@
 // The players' records under /db, in the REST shape of a realtime database: GET and PATCH of
-// /db/userProfile.json and /db/userProfile/<uid>.json. Every request needs a sign-in token; any
-// signed-in account may read every record, and may write only its own.
-import { profileNode } from '@motorama/contract';
+// /db/userProfile.json, /db/userProfile/<uid>.json and /db/userPrivate/<uid>.json. Every request
+// needs a sign-in token; any signed-in account may read every public record, and only its own
+// private one; each writes only its own records.
+import { privateMembers, privateNode, profileMembers, profileNode } from '@motorama/contract';
 import { addJsonEndpoints, jsonError, readJsonBody } from '../http/json_api.ts';
 import type { Router } from '../http/router.ts';
 import type { Tokens } from '../auth/tokens.ts';
+import type { PrivatePatch, PrivateRecordStore } from './private_records.ts';
 import { checkedPatch } from './record_patch.ts';
 import type { ProfileStore } from './profiles.ts';
 
 export interface RecordRouteOptions {
   profiles: ProfileStore;
+  privateRecords: PrivateRecordStore;
   tokens: Tokens;
+  /** The addresses a photo may begin with: the photo hosts', and this server's pictures'. */
+  pictureBases: readonly string[];
   log: (line: string) => void;
 }
 
-/** The whole node, or one player's record. */
-type RecordPath = { node: typeof profileNode } | { uid: string };
+/** The whole public node, or one player's public or private record. */
+type RecordPath =
+  { node: typeof profileNode } | { node: typeof profileNode | typeof privateNode; uid: string };
 
-const noSuchPath = `This database holds only "${profileNode}" and "${profileNode}/<uid>".`;
-const onlyOwnRecord = `Only your own record, "${profileNode}/" followed by your uid, can be written.`;
+const noSuchPath =
+  `This database holds only "${profileNode}", "${profileNode}/<uid>" ` +
+  `and "${privateNode}/<uid>".`;
+const onlyOwnRecord = `Only your own records, "${profileNode}/" or "${privateNode}/" followed by your uid, can be written.`;
+const onlyOwnPrivate = `Only your own private record, "${privateNode}/" followed by your uid, can be read.`;
 
-export function addRecordRoutes(router: Router, { profiles, tokens, log }: RecordRouteOptions) {
+export function addRecordRoutes(
+  router: Router,
+  { profiles, privateRecords, tokens, pictureBases, log }: RecordRouteOptions,
+) {
   addJsonEndpoints(
     router,
     /^\/db(?:\/.*)?$/,
@@ -29,20 +41,30 @@ export function addRecordRoutes(router: Router, { profiles, tokens, log }: Recor
         path: /^\/db(?:\/(.*))?$/,
         methods: {
           GET: async (request, [rest]) => {
-            await tokens.signedInAccount(request);
+            const account = await tokens.signedInAccount(request);
             const path = recordPath(rest);
             if (!path) return jsonError(403, noSuchPath);
-            const json = await ('uid' in path
-              ? profiles.recordJson(path.uid)
-              : profiles.nodeJson());
-            return { status: 200, json };
+            if (!('uid' in path)) return { status: 200, json: await profiles.nodeJson() };
+            if (path.node === profileNode) {
+              return { status: 200, json: await profiles.recordJson(path.uid) };
+            }
+            if (path.uid !== account.uid) return jsonError(403, onlyOwnPrivate);
+            return { status: 200, json: await privateRecords.recordJson(path.uid) };
           },
           PATCH: async (request, [rest]) => {
             const account = await tokens.signedInAccount(request);
             const path = recordPath(rest);
             if (!path) return jsonError(403, noSuchPath);
             if (!('uid' in path) || path.uid !== account.uid) return jsonError(403, onlyOwnRecord);
-            const checked = checkedPatch(await readJsonBody(request));
+            const body = await readJsonBody(request);
+            const writing = { accountEmail: account.email, pictureBases };
+            if (path.node === privateNode) {
+              const checked = checkedPatch(body, privateMembers, writing);
+              if ('problem' in checked) return jsonError(400, checked.problem);
+              await privateRecords.merge(path.uid, checked.patch as PrivatePatch);
+              return { status: 200, body: checked.patch };
+            }
+            const checked = checkedPatch(body, profileMembers, writing);
             if ('problem' in checked) return jsonError(400, checked.problem);
             await profiles.merge(path.uid, checked.patch);
             return { status: 200, body: checked.patch };
@@ -63,10 +85,11 @@ function recordPath(rest: string | undefined): RecordPath | undefined {
   } catch {
     return undefined;
   }
-  if (segments[0] !== profileNode) return undefined;
-  if (segments.length === 1) return { node: profileNode };
-  const [, uid] = segments;
-  return segments.length === 2 && isKey(uid) ? { uid } : undefined;
+  const [node, uid] = segments;
+  if (node !== profileNode && node !== privateNode) return undefined;
+  // The private node is never read whole: each record is its owner's alone.
+  if (segments.length === 1) return node === profileNode ? { node } : undefined;
+  return segments.length === 2 && isKey(uid) ? { node, uid } : undefined;
 }
 
 const maxKeyBytes = 768;

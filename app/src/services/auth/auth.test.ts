@@ -73,7 +73,7 @@ describe('sign-in on the local server', () => {
       'google',
       'Carla Conceição',
       'carla@example.com',
-      'https://example.com/c.png',
+      'https://lh3.googleusercontent.com/a/carla',
     );
     davi = await account('facebook', 'Davi Dória', 'davi@example.com');
   });
@@ -99,7 +99,7 @@ describe('sign-in on the local server', () => {
       uid: carla.user.uid,
       displayName: 'Carla Conceição',
       email: 'carla@example.com',
-      photoUrl: 'https://example.com/c.png',
+      photoUrl: 'https://lh3.googleusercontent.com/a/carla',
     };
     expect(await auth.currentUser()).toBeNull();
     expect(await signInWithGoogle()).toEqual(user);
@@ -185,7 +185,7 @@ describe('sign-in on the local server', () => {
             provider: 'google',
             email: 'carla@example.com',
             displayName: 'Carla Conceição',
-            photoUrl: 'https://example.com/c.png',
+            photoUrl: 'https://lh3.googleusercontent.com/a/carla',
           },
         ],
       },

@@ -11,6 +11,7 @@ import {
   forgetKeptRecords,
   once,
   registroDoJogador,
+  registroPrivadoDoJogador,
   registrosDosJogadores,
   rootRef,
   update,
@@ -32,6 +33,7 @@ describe('references', () => {
 
   test('a player\'s record is "userProfile/" and the uid, inside the node of every record', () => {
     expect(registroDoJogador('local-abc')).toEqual({ path: 'userProfile/local-abc' });
+    expect(registroPrivadoDoJogador('local-abc')).toEqual({ path: 'userPrivate/local-abc' });
     expect(registrosDosJogadores()).toEqual({ path: 'userProfile' });
   });
 });
@@ -74,8 +76,7 @@ describe('the database on the local server', () => {
 
     await update(profile(alice), {
       name: 'Alice Araújo',
-      email: 'alice@example.com',
-      fotoPerfil: 'https://example.com/alice.png',
+      fotoPerfil: 'https://lh3.googleusercontent.com/a/alice',
       nivel: 1,
       pontos: 0,
       acertos: 0,
@@ -91,12 +92,25 @@ describe('the database on the local server', () => {
     expect(after.exists()).toBe(true);
     expect(after.val()).toEqual({
       name: 'Alice Araújo',
-      email: 'alice@example.com',
       nivel: 1,
       pontos: -3,
       acertos: 0,
       erros: 1,
     });
+  });
+
+  test("the private record is its owner's alone, and holds the account's own e-mail", async () => {
+    await signInAs(alice);
+    const privado = registroPrivadoDoJogador(alice.user.uid);
+    expect((await once(privado)).val()).toBeNull();
+    await update(privado, { email: alice.user.email });
+    expect((await once(privado)).val()).toEqual({ email: alice.user.email });
+    expect((await refusal(update(privado, { email: bob.user.email }))).status).toBe(400);
+    await signInAs(bob);
+    expect((await refusal(once(privado))).status).toBe(403);
+    expect((await refusal(update(privado, { email: bob.user.email }))).status).toBe(403);
+    await signInAs(alice);
+    expect((await once(privado)).val()).toEqual({ email: alice.user.email });
   });
 
   test("a write to another player's record is refused and changes nothing", async () => {
@@ -120,6 +134,9 @@ describe('the database on the local server', () => {
     ['an e-mail without "@"', { email: 'alice.example.com' }],
     ['an e-mail of 201 characters', { email: `${'a'.repeat(189)}@example.com` }],
     ['a photo that is not a web address', { fotoPerfil: 'ftp://example.com/a.png' }],
+    ['a photo on any other host', { fotoPerfil: 'https://tracker.example/p.gif' }],
+    ['a name with a right-to-left override', { name: '\u202eecilA' }],
+    ['the e-mail, which is private', { email: 'alice@example.com' }],
     ['level 0', { nivel: 0 }],
     ['a fractional level', { nivel: 1.5 }],
     ['points as text', { pontos: '10' }],

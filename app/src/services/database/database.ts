@@ -1,6 +1,6 @@
 // The players' records in the realtime database: references, one-time reads and merging updates.
 // The backend setting picks Firebase Realtime Database or the local server.
-import { profileNode, profilePath } from '@motorama/contract';
+import { privatePath, profileNode, profilePath } from '@motorama/contract';
 import { settings } from '../../settings';
 import type {
   DatabaseBackend,
@@ -36,6 +36,11 @@ export function child(ref: DatabaseRef, path: string): DatabaseRef {
 /** One player's record, under the player's uid. */
 export function registroDoJogador(uid: string): DatabaseRef {
   return child(rootRef(), profilePath(uid));
+}
+
+/** One player's private record (the account's e-mail), which only the player reads and writes. */
+export function registroPrivadoDoJogador(uid: string): DatabaseRef {
+  return child(rootRef(), privatePath(uid));
 }
 
 /** The node of every player's record, which the ranking reads whole. */
