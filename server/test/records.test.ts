@@ -61,9 +61,12 @@ describe("a player's record", () => {
     assert.equal(await read(ana), null);
   });
 
-  test('every signed-in player reads them all, as a map from uid, or null', async (t) => {
+  test('every signed-in player reads them a page at a time, as a map from uid, or null', async (t) => {
     const { server, ana, bruno, read, patch } = await twoPlayers(t);
-    const node = () => send(server, 'GET', '/db/userProfile.json', { token: bruno.token });
+    const node = () =>
+      send(server, 'GET', '/db/userProfile.json?orderBy="pontos"&limitToLast=10', {
+        token: bruno.token,
+      });
     assert.deepEqual((await node()).json, null);
     await patch(ana, fullRecord);
     await patch(bruno, { name: 'Bruno', pontos: 12, nivel: 2 });

@@ -1,12 +1,14 @@
 // The players' records under /db, in the REST shape of a realtime database: GET and PATCH of
 // /db/userProfile.json and /db/userProfile/<uid>.json. Every request needs a sign-in token; any
-// signed-in account may read every record, and may write only its own.
+// signed-in account may read every record, and may write only its own. The node is read a page at
+// a time (ranking_query.ts), never whole.
 import { profileNode } from '@motorama/contract';
 import { addJsonEndpoints, jsonError, readJsonBody } from '../http/json_api.ts';
 import type { Router } from '../http/router.ts';
 import type { Tokens } from '../auth/tokens.ts';
 import { checkedPatch } from './record_patch.ts';
 import type { ProfileStore } from './profiles.ts';
+import { nodeQuery, nodeQueryHelp } from './ranking_query.ts';
 
 export interface RecordRouteOptions {
   profiles: ProfileStore;
@@ -32,10 +34,13 @@ export function addRecordRoutes(router: Router, { profiles, tokens, log }: Recor
             await tokens.signedInAccount(request);
             const path = recordPath(rest);
             if (!path) return jsonError(403, noSuchPath);
-            const json = await ('uid' in path
-              ? profiles.recordJson(path.uid)
-              : profiles.nodeJson());
-            return { status: 200, json };
+            if ('uid' in path) return { status: 200, json: await profiles.recordJson(path.uid) };
+            const search = new URL(request.url ?? '/', 'http://localhost').searchParams;
+            if (search.size === 0) return jsonError(400, nodeQueryHelp);
+            const query = nodeQuery(search, isKey);
+            if ('problem' in query) return jsonError(400, query.problem);
+            if ('page' in query) return { status: 200, json: await profiles.pageJson(query.page) };
+            return { status: 200, body: await profiles.position(query.positionOf) };
           },
           PATCH: async (request, [rest]) => {
             const account = await tokens.signedInAccount(request);
