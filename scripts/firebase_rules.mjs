@@ -8,10 +8,8 @@ import { fileURLToPath } from 'node:url';
 import * as prettier from 'prettier';
 import { tsImport } from 'tsx/esm/api';
 
-const { profileMembers, profileNode, webAddressPattern } = await tsImport(
-  '../contract/src/index.ts',
-  import.meta.url,
-);
+const { maxRankingPage, profileMembers, profileNode, rankingMember, webAddressPattern } =
+  await tsImport('../contract/src/index.ts', import.meta.url);
 
 export const rulesFile = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -57,7 +55,12 @@ function ownRecordRules(members) {
 export function databaseRules() {
   return {
     rules: {
-      [profileNode]: { '.read': 'auth != null', $uid: ownRecordRules(profileMembers) },
+      [profileNode]: {
+        // The node is read a page of the ranking at a time, on the index; a record, whole.
+        '.read': `auth != null && query.orderByChild === '${rankingMember}' && ((query.limitToFirst != null && query.limitToFirst <= ${maxRankingPage}) || (query.limitToLast != null && query.limitToLast <= ${maxRankingPage}))`,
+        '.indexOn': [rankingMember],
+        $uid: { '.read': 'auth != null', ...ownRecordRules(profileMembers) },
+      },
     },
   };
 }

@@ -218,9 +218,13 @@ test('the Firebase rules allow what the server allows and check the same members
   };
   assert.deepEqual(Object.keys(rules), ['userProfile']);
   const node = rules.userProfile;
-  assert.equal(node['.read'], 'auth != null');
+  // A page of the ranking by points, as the server answers: never the node whole.
+  assert.match(node['.read'] as string, /^auth != null && query\.orderByChild === 'pontos' && /);
+  assert.match(node['.read'] as string, /query\.limitToLast <= 500/);
+  assert.deepEqual(node['.indexOn'], ['pontos']);
   assert.equal(node['.write'], undefined);
   const record = node.$uid as Record<string, { '.validate'?: unknown } | string>;
+  assert.equal(record['.read'], 'auth != null');
   assert.equal(record['.write'], 'auth != null && auth.uid === $uid');
   for (const member of profileMemberNames) {
     const validate = (record[member] as { '.validate'?: unknown })['.validate'];

@@ -4,13 +4,7 @@
 // ascending (a missing or non-whole `pontos` counts as 0), equal points by key. REST has no key
 // bound, which paging through many equal points needs: `startAfterKey` is ours, as the SDK's
 // startAfter(value, key). The position is ours too: `positionOf`.
-import { profileNode } from '@motorama/contract';
-
-/** The most records one page may hold. */
-export const maxPageSize = 500;
-
-/** The member the ranking orders by, the only one indexed. */
-export const rankedMember = 'pontos';
+import { maxRankingPage, profileNode, rankingMember } from '@motorama/contract';
 
 export interface RankingPage {
   limit: { first: number } | { last: number };
@@ -26,10 +20,10 @@ const pageParameters = ['orderBy', 'limitToFirst', 'limitToLast', 'startAt', 'en
 
 export const nodeQueryHelp =
   `"${profileNode}" is too large to be read whole: ask for a page of it, ` +
-  `orderBy="${rankedMember}" with limitToLast=N or limitToFirst=N (N from 1 to ${maxPageSize}), ` +
+  `orderBy="${rankingMember}" with limitToLast=N or limitToFirst=N (N from 1 to ${maxRankingPage}), ` +
   `optionally startAt, endAt or equalTo (whole numbers) and startAfterKey="<uid>" ` +
   `(with startAt or equalTo: equal points only after that key); ` +
-  `or a player's position, orderBy="${rankedMember}"&positionOf="<uid>".`;
+  `or a player's position, orderBy="${rankingMember}"&positionOf="<uid>".`;
 
 /** The query that the parameters ask for, or why it is refused. */
 export function nodeQuery(
@@ -46,8 +40,8 @@ export function nodeQuery(
   );
   if (unknown !== undefined)
     return { problem: `There is no parameter ${unknown}. ${nodeQueryHelp}` };
-  if (jsonOf(given.get('orderBy')) !== rankedMember) {
-    return { problem: `orderBy must be "${rankedMember}" (JSON-quoted). ${nodeQueryHelp}` };
+  if (jsonOf(given.get('orderBy')) !== rankingMember) {
+    return { problem: `orderBy must be "${rankingMember}" (JSON-quoted). ${nodeQueryHelp}` };
   }
 
   if (given.has('positionOf')) {
@@ -108,7 +102,7 @@ function pageSize(text: string | undefined): number | undefined | null {
   if (text === undefined) return undefined;
   if (!/^[1-9][0-9]{0,3}$/.test(text)) return null;
   const size = Number(text);
-  return size <= maxPageSize ? size : null;
+  return size <= maxRankingPage ? size : null;
 }
 
 /** A parameter's JSON value; undefined when absent or not JSON. */
