@@ -154,6 +154,32 @@ for (const [backend, open, skipped] of backends) {
   });
 }
 
+test(
+  'on PostgreSQL a page runs along the index, in its order, with no sort',
+  { skip },
+  async (t) => {
+    const databaseUrl = await cluster.newDatabase();
+    await testServer(t, { databaseUrl });
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    t.after(() => client.end());
+    // The table is tiny: without these PostgreSQL would rather read it all and sort it.
+    await client.query('SET enable_seqscan = off');
+    await client.query('SET enable_sort = off');
+    const pages = [
+      { limit: { last: 100 } },
+      { limit: { first: 100 }, start: { points: 0, afterKey: 'local-x' }, end: 0 },
+    ];
+    for (const page of pages) {
+      const { sql, values } = pageSql(page, (n) => `$${n}`, ' COLLATE "C"');
+      const { rows } = await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql}`, values);
+      const plan = rows.map((row) => row['QUERY PLAN']).join('\n');
+      assert.match(plan, /Index Scan( Backward)? using user_profiles_ranking/, plan);
+      assert.doesNotMatch(plan, /Sort/, plan);
+    }
+  },
+);
+
 test('on SQLite a page and a position are read from the index, not a scan', async (t) => {
   const server = await testServer(t);
   const db = new Database(join(server.dataDir, 'players.sqlite'), { readonly: true });
