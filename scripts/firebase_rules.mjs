@@ -11,11 +11,13 @@ import { tsImport } from 'tsx/esm/api';
 
 const {
   controlCharacterClass,
+  maxRankingPage,
   privateMembers,
   privateNode,
   profileMembers,
   profileNode,
   providerPictureBases,
+  rankingMember,
   whitespaceButSpacePattern,
 } = await tsImport('../contract/src/index.ts', import.meta.url);
 
@@ -77,7 +79,12 @@ function ownRecordRules(members, { ownerReads = false } = {}) {
 export function databaseRules() {
   return {
     rules: {
-      [profileNode]: { '.read': 'auth != null', $uid: ownRecordRules(profileMembers) },
+      [profileNode]: {
+        // The node is read a page of the ranking at a time, on the index; a record, whole.
+        '.read': `auth != null && query.orderByChild === '${rankingMember}' && ((query.limitToFirst != null && query.limitToFirst <= ${maxRankingPage}) || (query.limitToLast != null && query.limitToLast <= ${maxRankingPage}))`,
+        '.indexOn': [rankingMember],
+        $uid: { '.read': 'auth != null', ...ownRecordRules(profileMembers) },
+      },
       [privateNode]: { $uid: ownRecordRules(privateMembers, { ownerReads: true }) },
     },
   };

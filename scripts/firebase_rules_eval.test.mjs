@@ -24,10 +24,31 @@ const ana = database.as({ uid: 'ana', token: { email: 'ana@example.com' } });
 const nobody = database.as(null);
 const googlePhoto = 'https://lh3.googleusercontent.com/a/ana=s96-c';
 
+/** The ranking's first page, as the app asks for it. */
+const page = { query: { orderByChild: 'pontos', limitToLast: 100 } };
+
 const cases = [
   // [what, result of the attempt, allowed]
-  ['a signed-in player reads the ranking', ana.read('/userProfile'), true],
-  ['nobody signed in reads it', nobody.read('/userProfile'), false],
+  ['a signed-in player reads a page of the ranking', ana.read('/userProfile', page), true],
+  ['nobody signed in reads it', nobody.read('/userProfile', page), false],
+  ['the node read whole', ana.read('/userProfile'), false],
+  [
+    'a page of 501 records',
+    ana.read('/userProfile', { query: { ...page.query, limitToLast: 501 } }),
+    false,
+  ],
+  [
+    'the first records by points',
+    ana.read('/userProfile', { query: { orderByChild: 'pontos', limitToFirst: 100 } }),
+    true,
+  ],
+  [
+    'a page by another member',
+    ana.read('/userProfile', { query: { orderByChild: 'nivel', limitToLast: 100 } }),
+    false,
+  ],
+  ["a signed-in player reads another's record", ana.read('/userProfile/bia'), true],
+  ['nobody signed in reads a record', nobody.read('/userProfile/bia'), false],
   ['a player writes their own counters', ana.update('/userProfile/ana', { pontos: 15 }), true],
   ['a player writes another record', ana.update('/userProfile/bia', { pontos: 15 }), false],
   ['nobody signed in writes a record', nobody.update('/userProfile/ana', { pontos: 15 }), false],

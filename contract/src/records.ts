@@ -107,3 +107,9 @@ export function holdsMember(
       );
   }
 }
+
+/** The member the ranking orders the records by; the database indexes it. */
+export const rankingMember = 'pontos' satisfies ProfileMember;
+
+/** The most records one read of the ranking may ask for: the node is never read whole. */
+export const maxRankingPage = 500;

@@ -138,7 +138,12 @@ describe("the server's SQL tables", () => {
       });
       const { token } = signIn.json as { token: string };
 
-      const node = await send(reopened, 'GET', '/db/userProfile.json', { token });
+      const node = await send(
+        reopened,
+        'GET',
+        '/db/userProfile.json?orderBy="pontos"&limitToLast=10',
+        { token },
+      );
       assert.deepEqual(node.json, {
         'local-ana': { name: 'Ana', pontos: 120 },
         'local-bia': { nivel: 3 },
@@ -153,8 +158,8 @@ describe("the server's SQL tables", () => {
     }
     const moved = schemaOf(existing);
     // The four catalogue tables; the accounts with the indexes of their uid and of their provider
-    // and e-mail, and the records with the index of theirs; each file's versions.
-    assert.equal(moved.length, derivedTables.length + 3 + 2);
+    // and e-mail, and the records with the index of theirs and the ranking's; each file's versions.
+    assert.equal(moved.length, derivedTables.length + 4 + 2);
   });
 });
 

@@ -102,7 +102,9 @@ for (const [backend, instances, skipped] of backends) {
         replies.map(() => 200),
       );
       assert.deepEqual(await read(1), members);
-      assert.deepEqual(await read(0, '/db/userProfile.json'), { [ana.user.uid]: members });
+      assert.deepEqual(await read(0, '/db/userProfile.json?orderBy="pontos"&limitToLast=10'), {
+        [ana.user.uid]: members,
+      });
 
       assert.equal((await patch(1, { pontos: 41, fotoPerfil: null })).status, 200);
       const { fotoPerfil: _removed, ...kept } = members;
@@ -110,7 +112,7 @@ for (const [backend, instances, skipped] of backends) {
       const everyMember = Object.fromEntries(Object.keys(members).map((name) => [name, null]));
       assert.equal((await patch(0, everyMember)).status, 200);
       assert.equal(await read(1), null);
-      assert.equal(await read(1, '/db/userProfile.json'), null);
+      assert.equal(await read(1, '/db/userProfile.json?orderBy="pontos"&limitToLast=10'), null);
     });
 
     test('the sign-up burst and the sign-in failure limit hold over every instance', async (t) => {

@@ -61,9 +61,12 @@ describe("a player's record", () => {
     assert.equal(await read(ana), null);
   });
 
-  test('every signed-in player reads them all, as a map from uid, or null', async (t) => {
+  test('every signed-in player reads them a page at a time, as a map from uid, or null', async (t) => {
     const { server, ana, bruno, read, patch } = await twoPlayers(t);
-    const node = () => send(server, 'GET', '/db/userProfile.json', { token: bruno.token });
+    const node = () =>
+      send(server, 'GET', '/db/userProfile.json?orderBy="pontos"&limitToLast=10', {
+        token: bruno.token,
+      });
     assert.deepEqual((await node()).json, null);
     await patch(ana, fullRecord);
     await patch(bruno, { name: 'Bruno', pontos: 12, nivel: 2 });
@@ -308,9 +311,13 @@ test('the Firebase rules allow what the server allows and check the same members
     ['email', '$other'],
   );
   const node = rules.userProfile;
-  assert.equal(node['.read'], 'auth != null');
+  // A page of the ranking by points, as the server answers: never the node whole.
+  assert.match(node['.read'] as string, /^auth != null && query\.orderByChild === 'pontos' && /);
+  assert.match(node['.read'] as string, /query\.limitToLast <= 500/);
+  assert.deepEqual(node['.indexOn'], ['pontos']);
   assert.equal(node['.write'], undefined);
   const record = node.$uid as Record<string, { '.validate'?: unknown } | string>;
+  assert.equal(record['.read'], 'auth != null');
   assert.equal(record['.write'], 'auth != null && auth.uid === $uid');
   for (const member of profileMemberNames) {
     const validate = (record[member] as { '.validate'?: unknown })['.validate'];
@@ -424,9 +431,12 @@ describe("an old data folder's players, kept in the catalogue's file", () => {
     const backend = await openBackend({ dataDir });
     t.after(() => backend.close());
     const { profiles, privateRecords } = await backend.openPlayers();
-    assert.deepEqual(JSON.parse(await profiles.nodeJson()), {
-      'local-ana': { name: 'Ana', pontos: 4 },
+    assert.deepEqual(JSON.parse(await profiles.recordJson('local-ana')), {
+      name: 'Ana',
+      pontos: 4,
     });
+    // A record that held only its e-mail is gone.
+    assert.equal(await profiles.recordJson('local-bia'), 'null');
     for (const [uid, email] of [
       ['local-ana', 'ana@example.com'],
       ['local-bia', 'bia@example.com'],

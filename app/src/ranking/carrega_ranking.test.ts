@@ -14,6 +14,8 @@ function telaDeTeste(mostrada = true) {
     redesenha: jest.fn(),
     _solicitaConexaoDialog: jest.fn(),
     carregou: jest.fn(),
+    naoCarregou: jest.fn(),
+    carregouProprio: jest.fn(),
   } satisfies TelaRanking;
 }
 
@@ -68,7 +70,7 @@ test('on other platforms no interstitial is made', () => {
 
 test('a screen closed before the check ends opens no dialog and reads nothing', async () => {
   jest.spyOn(platform, 'isAndroid').mockReturnValue(false);
-  const leituras = jest.spyOn(database, 'once');
+  const leituras = [jest.spyOn(database, 'once'), jest.spyOn(database, 'pagina')];
   setConnectivity('wifi');
   const tela = telaDeTeste(false);
   iniciaRanking(tela);
@@ -81,5 +83,5 @@ test('a screen closed before the check ends opens no dialog and reads nothing', 
     'the check',
   );
   expect(tela._solicitaConexaoDialog).not.toHaveBeenCalled();
-  expect(leituras).not.toHaveBeenCalled();
+  for (const leitura of leituras) expect(leitura).not.toHaveBeenCalled();
 });

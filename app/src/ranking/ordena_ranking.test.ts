@@ -1,65 +1,149 @@
-// The ranking's order on small lists of records, each named by a letter in delivered order.
-import { numeroOuZero, ordenaRanking, registrosDoNo, type Registro } from './ordena_ranking';
-import { fotoDoJogador, nomeDoJogador } from './registro_ranking';
+// The ranking's order, a page at a time: each page as the database hands it, then whole walks
+// through the real local server, equal to a plain sort of every record.
+import { gravaJogadores } from '../../test/grava_jogadores';
+import { startLocalServer, type LocalServer } from '../../test/local_server';
+import { overrideSettings } from '../../test/settings';
 import { setShared } from '../../test/shared_state';
+import { createLocalAccount } from '../services/local_backend/accounts';
+import { keepToken } from '../services/local_backend/session';
+import { lePagina } from './carrega_ranking';
+import {
+  consultaDoCursor,
+  DO_TOPO,
+  numeroOuZero,
+  pontosDoRanking,
+  recebePagina,
+  TAMANHO_PAGINA,
+  type Cursor,
+  type Jogador,
+  type Registro,
+} from './ordena_ranking';
+import { fotoDoJogador, nomeDoJogador } from './registro_ranking';
 
-/** Records "a", "b", "c"... in this order, each with the given `pontos` (undefined: no member). */
-function registros(...pontos: unknown[]): Registro[] {
-  return pontos.map((valor, i) => {
-    const registro: Registro = { name: String.fromCharCode(97 + i) };
-    if (valor !== undefined) registro.pontos = valor;
-    return registro;
-  });
+/** Children "a", "b", "c"... each with the given `pontos` (undefined: no member). */
+function filhos(...pontos: unknown[]): [string, unknown][] {
+  return pontos.map((valor, i) => [
+    String.fromCharCode(97 + i),
+    valor === undefined ? {} : { pontos: valor },
+  ]);
 }
 
-const nomes = (lista: readonly Registro[]) => lista.map((registro) => registro.name).join('');
+const uids = (jogadores: readonly Jogador[]) => jogadores.map(({ uid }) => uid).join('');
 
-describe('ordenaRanking', () => {
-  test.each<[string, unknown[], string]>([
-    ['no record', [], ''],
-    ['a single record', [5], 'a'],
-    ['distinct points', [3, 10, -2, 7], 'bdac'],
-    ['equal points keep the delivered order', [4, 9, 4, 9, 4], 'bdace'],
-    ['all equal', [1, 1, 1, 1], 'abcd'],
-    ['negative points below a missing one', [-5, undefined, 2], 'cba'],
-    ['missing points count as 0, in order among zeros', [undefined, 0, -1, undefined, 1], 'eabdc'],
-    ['a text is not a number, even "15"', ['15', 3, 'abc'], 'bac'],
-    ['null, true, an object and a list count as 0', [null, true, { n: 9 }, [9], 1], 'eabcd'],
-    ['NaN and the infinities count as 0', [NaN, Infinity, -Infinity, 2, -1], 'dabce'],
-    ['-0 is equal to 0', [-0, 0, -0], 'abc'],
-    ['fractional points', [2.5, 2, 3, 2.5, -0.5], 'cadbe'],
-    ['fractional and missing', [0.1, undefined, -0.1, 0.1], 'adbc'],
-    ['the widest whole points', [Number.MIN_SAFE_INTEGER, 0, Number.MAX_SAFE_INTEGER, 0], 'cbda'],
-    ['the largest finite numbers', [-Number.MAX_VALUE, Number.MAX_VALUE, 1, 1], 'bcda'],
-  ])('%s', (_, pontos, esperado) => {
-    expect(nomes(ordenaRanking(registros(...pontos)))).toBe(esperado);
+describe('a page as the database hands it', () => {
+  test.each<[string, Cursor, unknown[], number, string, Cursor | null]>([
+    ['the last page: every player, most points first', DO_TOPO, [3, 10, -2, 7], 5, 'bdac', null],
+    ['equal points by key', DO_TOPO, [4, 9, 4, 9, 4], 6, 'bdace', null],
+    [
+      'missing, texts and fractions rank as 0',
+      { abaixoDe: 5 },
+      [undefined, 1, '9', 2.5, -1],
+      9,
+      'bacde',
+      null,
+    ],
+    ['a full page holds back its lowest points', DO_TOPO, [5, 7, 5, 9], 4, 'db', { iguais: 5 }],
+    ['a full page of equal points adds none', { abaixoDe: 3 }, [1, 1, 1], 3, '', { iguais: 1 }],
+    [
+      'equal points, full: on after the last key',
+      { iguais: 2 },
+      [2, 2],
+      2,
+      'ab',
+      { iguais: 2, depoisDe: 'b' },
+    ],
+    [
+      'equal points, not full: then below them',
+      { iguais: 2, depoisDe: 'a' },
+      [2],
+      3,
+      'a',
+      { abaixoDe: 2 },
+    ],
+    ['no children at the top', DO_TOPO, [], 3, '', null],
+  ])('%s', (_, cursor, pontos, tamanho, esperado, proximo) => {
+    const pagina = recebePagina(cursor, filhos(...pontos), tamanho);
+    expect(uids(pagina.jogadores)).toBe(esperado);
+    expect(pagina.proximo).toEqual(proximo);
   });
 
-  test('returns a new list holding the same record objects, and leaves the given one as it was', () => {
-    const dados = registros(1, 3, 2);
-    const copia = [...dados];
-    const lista = ordenaRanking(dados);
-    expect(lista).not.toBe(dados);
-    expect(dados).toEqual(copia);
-    expect(lista[0]).toBe(dados[1]);
+  test('children that are no record are left out but still fill the page', () => {
+    const pagina = recebePagina(
+      DO_TOPO,
+      [
+        ['a', { pontos: 1 }],
+        ['b', 5],
+        ['c', null],
+        ['d', [1]],
+      ],
+      4,
+    );
+    expect(uids(pagina.jogadores)).toBe('');
+    expect(pagina.proximo).toEqual({ iguais: 1 });
   });
 
-  // Long runs of equal points over a spread of values, with both ways of ordering: whole points,
-  // and the same plus one fractional record, which takes the comparing path.
-  test.each([
-    ['whole points', false],
-    ['with one fractional record', true],
-  ])('a large list, %s, equals a stable sort of it', (_, fracao) => {
-    const dados: Registro[] = Array.from({ length: 5000 }, (_, i) => ({
-      id: i,
-      pontos: ((i * 7919) % 61) - 30,
-    }));
-    if (fracao) dados[2500].pontos = 0.5;
-    const esperado = dados
-      .map((registro, i) => ({ registro, i, p: numeroOuZero(registro.pontos) }))
-      .sort((a, b) => (a.p === b.p ? a.i - b.i : b.p - a.p))
-      .map(({ registro }) => registro);
-    expect(ordenaRanking(dados)).toEqual(esperado);
+  test.each<[Cursor, object]>([
+    [DO_TOPO, { orderByChild: 'pontos', limitToLast: TAMANHO_PAGINA }],
+    [{ abaixoDe: -3 }, { orderByChild: 'pontos', limitToLast: TAMANHO_PAGINA, endBefore: -3 }],
+    [{ iguais: 0 }, { orderByChild: 'pontos', limitToFirst: TAMANHO_PAGINA, equalTo: 0 }],
+    [
+      { iguais: 0, depoisDe: 'x' },
+      { orderByChild: 'pontos', limitToFirst: TAMANHO_PAGINA, equalTo: 0, startAfterKey: 'x' },
+    ],
+  ])('the cursor %p asks for %p', (cursor, consulta) => {
+    expect(consultaDoCursor(cursor)).toEqual(consulta);
+  });
+});
+
+describe('the ranking read from the local server a page at a time', () => {
+  let server: LocalServer;
+  let restoreSettings: () => void;
+
+  beforeAll(async () => {
+    server = await startLocalServer();
+    restoreSettings = overrideSettings({ serverOrigin: server.url });
+    const leitor = await createLocalAccount({
+      provider: 'google',
+      displayName: 'Leitor',
+      email: 'leitor@example.com',
+      password: 'segredo-123',
+    });
+    await keepToken(leitor.token);
+  });
+  afterAll(() => {
+    restoreSettings();
+    return server.dispose();
+  });
+
+  // Runs of equal points longer than a page, shorter, and at a page's edge; records without
+  // points or with a text among the zeros; negative points below them.
+  const registros: [string, Registro][] = Array.from({ length: 640 }, (_, i) => {
+    const pontos = i < 250 ? 0 : i < 260 ? undefined : i < 265 ? 'dez' : ((i * 7919) % 23) - 8;
+    // Keys not in the order of the points, so the order among equal points is the keys'.
+    const uid = `jogador-${((i * 389) % 640).toString(36).padStart(3, '0')}`;
+    return [uid, pontos === undefined ? { name: uid } : { name: uid, pontos }];
+  });
+  const esperado = [...registros]
+    .sort(([a, ra], [b, rb]) => pontosDoRanking(rb) - pontosDoRanking(ra) || (a < b ? -1 : 1))
+    .map(([uid]) => uid);
+
+  test('walks every player once, in the order of a sort of them all, and ends', async () => {
+    gravaJogadores(
+      server.dataDir,
+      registros.map(([uid, registro]) => ({ uid, registro })),
+    );
+    const lidos: string[] = [];
+    const tamanhos: number[] = [];
+    for (let cursor: Cursor | null = DO_TOPO; cursor !== null;) {
+      const { jogadores, proximo } = await lePagina(cursor);
+      lidos.push(...jogadores.map(({ uid }) => uid));
+      tamanhos.push(jogadores.length);
+      cursor = proximo;
+    }
+    expect(lidos).toEqual(esperado);
+    // At least half a page at a time but the last, less than one and a half.
+    expect(tamanhos.slice(0, -1).every((n) => n >= TAMANHO_PAGINA / 2)).toBe(true);
+    expect(Math.max(...tamanhos)).toBeLessThan(TAMANHO_PAGINA * 1.5);
   });
 });
 
@@ -96,19 +180,5 @@ describe("a record's members as the ranking shows them", () => {
     ['infinity', 0, Infinity],
   ])('a value that is %s reads as %p', (_, esperado, valor) => {
     expect(numeroOuZero(valor)).toBe(esperado);
-  });
-
-  test.each<[string, number, unknown]>([
-    ['nothing (no node)', 0, null],
-    ['a map from uid to record', 2, { u1: { pontos: 1 }, u2: { pontos: 2 } }],
-    ['a map with members that are no record', 1, { u1: { pontos: 1 }, u2: 5, u3: null, u4: [1] }],
-    ['a text', 0, 'userProfile'],
-  ])('the node holding %s gives %p records', (_, total, valor) => {
-    expect(registrosDoNo(valor)).toHaveLength(total);
-  });
-
-  test('the records of the node come in the order delivered', () => {
-    const valor = { zeta: { name: 'z' }, alfa: { name: 'a' }, mu: { name: 'm' } };
-    expect(nomes(registrosDoNo(valor))).toBe('zam');
   });
 });

@@ -1,66 +1,97 @@
-// The records of the "userProfile" node and their order in the ranking: most points first, equal
-// points in the order the database delivered them. Every player's record is sorted on each visit,
-// so the points are read once per record rather than at every comparison.
+// The ranking's order and its reading a page at a time: most points first, equal points in the
+// order of the players' keys (uids). The database orders by points ascending, equal points by
+// key, and hands out the last ones below a bound, so within equal points its pages run the wrong
+// way. The lowest points of such a page, which may go on past it, are therefore held back and read
+// apart, from the first key up; the points below come after them.
+import { rankingMember } from '@motorama/contract';
+
+import type { PageQuery } from '../services/database/database';
 
 /** One player's record as read from the node: member name to value, as it was written. */
 export type Registro = Record<string, unknown>;
+
+/** A line of the ranking: the player's key and record. */
+export interface Jogador {
+  uid: string;
+  registro: Registro;
+}
+
+/** The records read at a time. */
+export const TAMANHO_PAGINA = 100;
+
+/** The member the ranking orders by. */
+export const PONTOS = rankingMember;
 
 /** A finite number as it is; anything else (missing, a text, NaN, infinity) counts as 0. */
 export function numeroOuZero(valor: unknown): number {
   return typeof valor === 'number' && Number.isFinite(valor) ? valor : 0;
 }
 
-/** Every record of the node's value (a map from uid to record), in the order delivered. */
-export function registrosDoNo(valor: unknown): Registro[] {
-  if (typeof valor !== 'object' || valor === null) return [];
-  return Object.values(valor).filter(
-    (registro): registro is Registro =>
-      typeof registro === 'object' && registro !== null && !Array.isArray(registro),
-  );
+/** The points a record ranks by, as the database's index holds them: a whole number, else 0. */
+export function pontosDoRanking(registro: Registro): number {
+  return Number.isSafeInteger(registro.pontos) ? (registro.pontos as number) : 0;
 }
 
 /**
- * A new list of the records in descending order of `pontos` (a missing or non-numeric value
- * counts as 0); records with equal points keep their order. Every record appears once.
+ * Where the next page starts: below some points (from the top without them), or among equal
+ * points from after a key (from the first without it).
  */
-export function ordenaRanking(usuarios: readonly Registro[]): Registro[] {
-  const total = usuarios.length;
-  const pontos = new Float64Array(total);
-  let maior = -Infinity;
-  let menor = Infinity;
-  let inteiros = true;
-  for (let i = 0; i < total; i += 1) {
-    const valor = numeroOuZero(usuarios[i].pontos);
-    pontos[i] = valor;
-    if (valor > maior) maior = valor;
-    if (valor < menor) menor = valor;
-    if (!Number.isInteger(valor)) inteiros = false;
+export type Cursor = { abaixoDe?: number } | { iguais: number; depoisDe?: string };
+
+export const DO_TOPO: Cursor = {};
+
+/** The database's query for the page at the cursor. */
+export function consultaDoCursor(cursor: Cursor, tamanho = TAMANHO_PAGINA): PageQuery {
+  if ('iguais' in cursor) {
+    return {
+      orderByChild: PONTOS,
+      limitToFirst: tamanho,
+      equalTo: cursor.iguais,
+      ...(cursor.depoisDe === undefined ? {} : { startAfterKey: cursor.depoisDe }),
+    };
   }
-  const ordem =
-    inteiros && (maior - menor + 1) * total <= Number.MAX_SAFE_INTEGER
-      ? ordemPorChave(pontos, maior)
-      : ordemPorComparacao(pontos);
-  const lista = new Array<Registro>(total);
-  for (let i = 0; i < total; i += 1) lista[i] = usuarios[ordem[i]];
-  return lista;
+  return {
+    orderByChild: PONTOS,
+    limitToLast: tamanho,
+    ...(cursor.abaixoDe === undefined ? {} : { endBefore: cursor.abaixoDe }),
+  };
+}
+
+/** Most points first, equal points by key. */
+function naOrdem(a: Jogador, b: Jogador): number {
+  const diferenca = pontosDoRanking(b.registro) - pontosDoRanking(a.registro);
+  if (diferenca !== 0) return diferenca;
+  return a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0;
 }
 
 /**
- * Whole points, as in every record the app writes: each record's points below the highest and its
- * position are packed into one exact whole number, so a plain numeric sort, with no comparator
- * to call, gives both the descending points and the delivered order among equals.
+ * What the page read at `cursor` adds to the ranking, in order, and where the next one starts
+ * (null after the last player). A page as long as asked for may not hold all of its lowest points.
  */
-function ordemPorChave(pontos: Float64Array, maior: number): Float64Array {
-  const total = pontos.length;
-  const chaves = new Float64Array(total);
-  for (let i = 0; i < total; i += 1) chaves[i] = (maior - pontos[i]) * total + i;
-  chaves.sort();
-  for (let i = 0; i < total; i += 1) chaves[i] %= total;
-  return chaves;
-}
-
-/** Fractional points, or a spread too wide to pack: compared, the position breaking ties. */
-function ordemPorComparacao(pontos: Float64Array): Uint32Array {
-  const ordem = Uint32Array.from(pontos.keys());
-  return ordem.sort((a, b) => pontos[b] - pontos[a] || a - b);
+export function recebePagina(
+  cursor: Cursor,
+  filhos: readonly [string, unknown][],
+  tamanho = TAMANHO_PAGINA,
+): { jogadores: Jogador[]; proximo: Cursor | null } {
+  const jogadores = filhos
+    .filter((filho): filho is [string, Registro] => {
+      const registro = filho[1];
+      return typeof registro === 'object' && registro !== null && !Array.isArray(registro);
+    })
+    .map(([uid, registro]) => ({ uid, registro }))
+    .sort(naOrdem);
+  const cheia = filhos.length >= tamanho;
+  if ('iguais' in cursor) {
+    const ultima = filhos.map(([uid]) => uid).sort()[filhos.length - 1];
+    return {
+      jogadores,
+      proximo: cheia ? { iguais: cursor.iguais, depoisDe: ultima } : { abaixoDe: cursor.iguais },
+    };
+  }
+  if (!cheia || jogadores.length === 0) return { jogadores, proximo: null };
+  const menor = Math.min(...jogadores.map(({ registro }) => pontosDoRanking(registro)));
+  return {
+    jogadores: jogadores.filter(({ registro }) => pontosDoRanking(registro) > menor),
+    proximo: { iguais: menor },
+  };
 }

@@ -5,6 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { gravaJogadores } from '../../test/grava_jogadores';
 import { startLocalServer, type LocalServer } from '../../test/local_server';
 import { setConnectivity } from '../../test/platform/connectivity.node';
 import { overrideSettings } from '../../test/settings';
@@ -202,10 +203,10 @@ describe('the ranking of the players on the local server', () => {
     // The read is held until the screen has closed, then made.
     let solta = () => undefined as void;
     const portao = new Promise<void>((resolve) => (solta = resolve));
-    const leitura = database.once;
-    jest.spyOn(database, 'once').mockImplementation(async (ref) => {
+    const leitura = database.pagina;
+    jest.spyOn(database, 'pagina').mockImplementation(async (ref, consulta) => {
       await portao;
-      return leitura(ref);
+      return leitura(ref, consulta);
     });
     const { ref } = await abreRanking();
     await act(async () => ref.goBack());
@@ -224,6 +225,78 @@ describe('the ranking of the players on the local server', () => {
     } finally {
       restore();
     }
+  });
+});
+
+describe('a ranking longer than a page', () => {
+  let server: LocalServer;
+  let restoreSettings: () => void;
+  let eva: LocalSignedIn;
+  const ACIMA = 250;
+
+  beforeAll(async () => {
+    server = await startLocalServer();
+    restoreSettings = overrideSettings({ serverOrigin: server.url });
+    eva = await conta('Eva Última', 'eva@example.com');
+    await escreveRegistro(eva, { name: 'Eva Última', pontos: -1, nivel: 1 });
+    gravaJogadores(
+      server.dataDir,
+      Array.from({ length: ACIMA }, (_, i) => ({
+        uid: `jogador-${String(i).padStart(3, '0')}`,
+        registro: { name: `Jogador ${i}`, pontos: 500 - (i % 7) },
+      })),
+    );
+  });
+  afterAll(() => {
+    restoreSettings();
+    return server.dispose();
+  });
+
+  test("the player's own line is pinned at the foot with its position until its page comes", async () => {
+    await keepToken(eva.token);
+    await abreRanking();
+    const fixa = await screen.findByTestId('ranking-proprio');
+    expect(fixa).toHaveAccessibleName(`${ACIMA + 1}. Eva Última, -1 pontos`);
+    expect(screen.getByTestId('ranking-1')).toHaveAccessibleName('1. Jogador 0, 500 pontos');
+
+    fireEvent.press(fixa);
+    const dialogo = within(screen.getByTestId('dialogo-competidor'));
+    expect(dialogo.getByText('Eva Última', exact)).toBeOnTheScreen();
+    fireEvent.press(dialogo.getByTestId('dialog-button'));
+
+    // Each scroll near the end asks for the next page, until Eva's own has come.
+    const leitura = database.pagina;
+    let lidas = 0;
+    jest.spyOn(database, 'pagina').mockImplementation(async (ref, consulta) => {
+      const filhos = await leitura(ref, consulta);
+      lidas += 1;
+      return filhos;
+    });
+    let rolagens = 0;
+    while (screen.queryByTestId('ranking-proprio') && rolagens < 10) {
+      const antes = lidas;
+      fireEvent(screen.getByTestId('ranking-lista'), 'endReached');
+      rolagens += 1;
+      await until(() => lidas > antes, `the page of scroll ${rolagens}`);
+      await settle();
+    }
+    expect(screen.queryByTestId('ranking-proprio')).toBeNull();
+    // Seven values of points over 251 players, at least half a page at a time: two scrolls.
+    expect(rolagens).toBe(2);
+    // At the end, no more is asked.
+    const lidasAoFim = lidas;
+    fireEvent(screen.getByTestId('ranking-lista'), 'endReached');
+    await settle();
+    expect(lidas).toBe(lidasAoFim);
+  });
+
+  test('without a position from the backend the pinned line shows none', async () => {
+    jest.spyOn(database, 'posicao').mockResolvedValue(null);
+    await keepToken(eva.token);
+    await abreRanking();
+    expect(await screen.findByTestId('ranking-proprio')).toHaveAccessibleName(
+      'Eva Última, -1 pontos',
+    );
   });
 });
 
@@ -275,14 +348,14 @@ describe('without a network', () => {
     'with idioma "%s" the dialog asks for a connection and nothing is read',
     async (idioma, mensagem, dica, botao) => {
       setShared({ idioma: idioma });
-      const leituras = jest.spyOn(database, 'once');
+      const leituras = [jest.spyOn(database, 'pagina'), jest.spyOn(database, 'once')];
       await abreRanking();
       const dialogo = within(screen.getByTestId('dialogo-sem-conexao'));
       expect(dialogo.getByText(mensagem, exact)).toHaveStyle({ color: forte });
       expect(dialogo.getByText(dica, exact)).toHaveStyle({ color: fraco });
       expect(dialogo.getByTestId('dialog-button')).toHaveAccessibleName(botao);
       expect(dialogo.getByTestId('sem-internet-dialogo')).toBeOnTheScreen();
-      expect(leituras).not.toHaveBeenCalled();
+      for (const leitura of leituras) expect(leitura).not.toHaveBeenCalled();
       expect(screen.getByTestId('carregando')).toBeOnTheScreen();
     },
   );

@@ -1,9 +1,10 @@
-// The ranking screen: every player's record, most points first, one line each; a tap on a line
-// shows that competitor's details. The list is virtualised, so however many players there are only
-// the lines in view are drawn.
+// The ranking screen: the players' records, most points first, one line each, a page at a time as
+// the list is scrolled; a tap on a line shows that competitor's details. The player's own line is
+// pinned at the foot while its place is not loaded. The list is virtualised, so however many
+// players are loaded only the lines in view are drawn. Its rules live in estado_ranking.ts.
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -12,6 +13,8 @@ import {
   useWindowDimensions,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -28,9 +31,10 @@ import { NoWifiIcon } from '../ui/no_wifi_icon';
 import { useTela } from '../ui/tela';
 import { texto } from '../ui/texto';
 import { textosComuns } from '../ui/textos';
-import { iniciaRanking } from './carrega_ranking';
+import { carregaMais, iniciaRanking, type Proprio } from './carrega_ranking';
 import { CompetidorDialog, SolicitaConexaoDialog } from './dialogos_ranking';
-import { numeroOuZero, type Registro } from './ordena_ranking';
+import { estadoInicial, estadoRanking, linhaFixa, paginaAPedir } from './estado_ranking';
+import { numeroOuZero, type Cursor, type Jogador, type Registro } from './ordena_ranking';
 import { fotoDoJogador, nomeDoJogador } from './registro_ranking';
 import { textosRanking } from './textos';
 
@@ -41,6 +45,8 @@ const DIVISOR = '#E0E0E0';
 /** Every line is this tall, divider included, so the list places any line without measuring. */
 const ALTURA_LINHA = 64;
 const FOTO = 44;
+/** How many screens of lines ahead the next page is asked for. */
+const TELAS_ADIANTE = 3;
 
 type RankingNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -53,23 +59,40 @@ export function RankingPage1() {
   const navigation = useNavigation<RankingNavigation>();
   // A dialog is drawn above every screen: it hides while a screen opened over this one is shown.
   const focada = useIsFocused();
-  // Null until the read has completed: `carregado` is false while it is.
-  const [listaFinal, setListaFinal] = useState<Registro[] | null>(null);
-  const [competidor, setCompetidor] = useState<number | null>(null);
+  const [estado, despacha] = useReducer(estadoRanking, estadoInicial);
+  const [competidor, setCompetidor] = useState<Registro | null>(null);
   const [competidorAberto, setCompetidorAberto] = useState(false);
   const [semConexaoAberto, setSemConexaoAberto] = useState(false);
+  // Scroll events come faster than a redraw: a cursor is asked for once, again after a failure.
+  const pedido = useRef<Cursor | null>(null);
   const tela = useTela(() => ({
     _solicitaConexaoDialog: () => setSemConexaoAberto(true),
-    carregou: setListaFinal,
+    carregou: (jogadores: Jogador[], proximo: Cursor | null) =>
+      despacha({ tipo: 'pagina', jogadores, proximo }),
+    naoCarregou: () => {
+      pedido.current = null;
+      despacha({ tipo: 'naoCarregou' });
+    },
+    carregouProprio: (proprio: Proprio) => despacha({ tipo: 'proprio', proprio }),
   }));
 
   useEffect(() => iniciaRanking(tela), [tela]);
 
-  const _competidorDialog = useCallback((index: number) => {
-    setCompetidor(index);
+  const _competidorDialog = useCallback((registro: Registro) => {
+    setCompetidor(registro);
     setCompetidorAberto(true);
   }, []);
 
+  const cursor = paginaAPedir(estado);
+  const onFim = useCallback(() => {
+    if (cursor === null || pedido.current === cursor) return;
+    pedido.current = cursor;
+    despacha({ tipo: 'pedeMais' });
+    void carregaMais(tela, cursor);
+  }, [cursor, tela]);
+  const fixa = useMemo(() => linhaFixa(estado), [estado]);
+
+  const listaFinal = estado.jogadores;
   const carregado = listaFinal !== null;
   return (
     <MenuFrame>
@@ -78,7 +101,12 @@ export function RankingPage1() {
           {barraTopo(openMenu)}
           <View style={styles.corpo}>
             {carregado ? (
-              <ListaRanking listaFinal={listaFinal} onLinha={_competidorDialog} />
+              <ListaRanking
+                listaFinal={listaFinal}
+                fixa={fixa}
+                onLinha={_competidorDialog}
+                onFim={onFim}
+              />
             ) : (
               <View style={styles.centro}>
                 <Carregando />
@@ -92,7 +120,7 @@ export function RankingPage1() {
           )}
           <CompetidorDialog
             visible={competidorAberto && focada}
-            registro={competidor === null ? undefined : listaFinal?.[competidor]}
+            registro={competidor ?? undefined}
             onClose={() => setCompetidorAberto(false)}
           />
           <SolicitaConexaoDialog
@@ -121,14 +149,33 @@ function barraTopo(onMenu: () => void) {
 }
 
 interface ListaRankingProps {
-  listaFinal: Registro[];
-  onLinha: (index: number) => void;
+  listaFinal: Jogador[];
+  /** The player's own line, pinned below the list. */
+  fixa: Proprio | null;
+  onLinha: (registro: Registro) => void;
+  /** The list has been scrolled near its end. */
+  onFim: () => void;
 }
 
-function ListaRanking({ listaFinal, onLinha }: ListaRankingProps) {
+function ListaRanking({ listaFinal, fixa, onLinha, onFim }: ListaRankingProps) {
   const { height } = useWindowDimensions();
-  const renderItem = useCallback<ListRenderItem<Registro>>(
-    ({ item, index }) => <LinhaRanking registro={item} index={index} onPress={onLinha} />,
+  const aoRolar = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+      const adiante = contentSize.height - layoutMeasurement.height - contentOffset.y;
+      if (adiante < TELAS_ADIANTE * layoutMeasurement.height) onFim();
+    },
+    [onFim],
+  );
+  const renderItem = useCallback<ListRenderItem<Jogador>>(
+    ({ item, index }) => (
+      <LinhaRanking
+        registro={item.registro}
+        posicao={index + 1}
+        testID={`ranking-${index + 1}`}
+        onPress={onLinha}
+      />
+    ),
     [onLinha],
   );
   const forte = { color: globals.textSecColorForte };
@@ -146,6 +193,13 @@ function ListaRanking({ listaFinal, onLinha }: ListaRankingProps) {
         getItemLayout={posicaoDaLinha}
         // The lines that fill the screen come in the first drawing, the rest as the list scrolls.
         initialNumToRender={Math.ceil(height / ALTURA_LINHA)}
+        // The next page is asked for while a few screens of lines are still ahead: on each scroll
+        // (the list's own end event waits for the last lines to be drawn, which a fling to the
+        // end can outrun), and when the lines do not fill the screen.
+        onScroll={aoRolar}
+        scrollEventThrottle={100}
+        onEndReached={onFim}
+        onEndReachedThreshold={TELAS_ADIANTE}
         showsVerticalScrollIndicator
         persistentScrollbar
         ListEmptyComponent={
@@ -154,13 +208,22 @@ function ListaRanking({ listaFinal, onLinha }: ListaRankingProps) {
           </Text>
         }
       />
+      {fixa && (
+        <View style={[styles.fixa, { borderTopColor: globals.primaryColor }]}>
+          <LinhaRanking
+            registro={fixa.registro}
+            posicao={fixa.posicao}
+            testID="ranking-proprio"
+            onPress={onLinha}
+          />
+        </View>
+      )}
     </>
   );
 }
 
-// The list never changes while the screen lives, so a line's position is a steady key.
-const chaveDaLinha = (_: Registro, index: number) => String(index);
-const posicaoDaLinha = (_: ArrayLike<Registro> | null | undefined, index: number) => ({
+const chaveDaLinha = (jogador: Jogador) => jogador.uid;
+const posicaoDaLinha = (_: ArrayLike<Jogador> | null | undefined, index: number) => ({
   length: ALTURA_LINHA,
   offset: ALTURA_LINHA * index,
   index,
@@ -168,22 +231,32 @@ const posicaoDaLinha = (_: ArrayLike<Registro> | null | undefined, index: number
 
 interface LinhaRankingProps {
   registro: Registro;
-  index: number;
-  onPress: (index: number) => void;
+  /** The place in the ranking; null when it is not known (no number is shown). */
+  posicao: number | null;
+  testID: string;
+  onPress: (registro: Registro) => void;
 }
 
 /** Position and name at the left; points and photo at the right; a divider below. */
-const LinhaRanking = memo(function LinhaRanking({ registro, index, onPress }: LinhaRankingProps) {
-  const posicao = index + 1;
+const LinhaRanking = memo(function LinhaRanking({
+  registro,
+  posicao,
+  testID,
+  onPress,
+}: LinhaRankingProps) {
   const nome = nomeDoJogador(registro);
   const pontos = numeroOuZero(registro.pontos);
   const forte = { color: globals.textSecColorForte };
   return (
     <Pressable
-      testID={`ranking-${posicao}`}
+      testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={texto(textosRanking.linha, { posicao, nome, pontos })}
-      onPress={() => onPress(index)}
+      accessibilityLabel={
+        posicao === null
+          ? texto(textosRanking.linhaSemPosicao, { nome, pontos })
+          : texto(textosRanking.linha, { posicao, nome, pontos })
+      }
+      onPress={() => onPress(registro)}
       style={({ pressed }) => [
         styles.linha,
         { borderBottomColor: DIVISOR },
@@ -191,7 +264,7 @@ const LinhaRanking = memo(function LinhaRanking({ registro, index, onPress }: Li
       ]}
     >
       <Text numberOfLines={1} style={[styles.nome, forte]}>
-        <Text style={{ color: corDaPosicao(posicao) }}>{posicao + '. '}</Text>
+        {posicao !== null && <Text style={{ color: corDaPosicao(posicao) }}>{posicao + '. '}</Text>}
         {nome}
       </Text>
       <Text style={[styles.pontos, forte]}>{pontos + '   '}</Text>
@@ -201,7 +274,7 @@ const LinhaRanking = memo(function LinhaRanking({ registro, index, onPress }: Li
           uri={fotoDoJogador(registro)}
           fallback={imagens.perfilUsuario}
           style={StyleSheet.absoluteFill}
-          testID={`ranking-${posicao}-foto`}
+          testID={`${testID}-foto`}
         />
       </View>
     </Pressable>
@@ -239,5 +312,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#FFFFFF',
   },
+  fixa: { borderTopWidth: 2 },
   banner: { alignItems: 'center', overflow: 'hidden' },
 });

@@ -4,6 +4,7 @@ import type { Par } from '../ui/texto';
 export const textosRanking = {
   semJogadores: { pt: 'Ainda não há jogadores.', en: 'No players yet.' },
   linha: { pt: '{posicao}. {nome}, {pontos} pontos', en: '{posicao}. {nome}, {pontos} points' },
+  linhaSemPosicao: { pt: '{nome}, {pontos} pontos', en: '{nome}, {pontos} points' },
 
   // The competitor dialog.
   fotoCompetidor: { pt: 'Foto do competidor', en: "Competitor's photo" },

@@ -1,20 +1,28 @@
 // The players' records in the players' database (SQLite, or PostgreSQL shared by every instance):
-// one row per uid holding its members as a JSON object, so that the ranking's read of the whole
-// node is a single scan however many players there are. Each write is a merge into the stored
-// record, read and written in one transaction, so that writes at once lose no member.
+// one row per uid holding its members as a JSON object, and beside it the points the ranking
+// orders by, indexed with the uid, so that a page of the ranking or a player's position is read
+// from the index however many players there are. Each write is a merge into the stored record,
+// read and written in one transaction, so that writes at once lose no member.
 import type { Statement, Transaction } from 'better-sqlite3';
 import type pg from 'pg';
 import type { Writer } from '../store/busy_retry.ts';
 import { applySchema, type Db } from '../store/database.ts';
 import type { PlayersComponent } from '../store/players_database.ts';
 import { applyPostgresSchema, inTransaction } from '../store/postgres.ts';
+import type { RankingPage } from './ranking_query.ts';
 import { mergedRecord, type ProfilePatch, type ProfileRecord } from './record_patch.ts';
 
+// The ranking's points: `pontos` when it holds a whole number, else 0. Uids compare byte by byte
+// (SQLite's BINARY, PostgreSQL's "C"), the same on both.
 const profilesSchema = [
   `CREATE TABLE user_profiles (
      uid TEXT PRIMARY KEY,
      members TEXT NOT NULL CHECK (json_valid(members))
    ) STRICT;`,
+  `ALTER TABLE user_profiles ADD COLUMN ranking_points INTEGER GENERATED ALWAYS AS
+     (CASE json_type(members, '$.pontos') WHEN 'integer' THEN json_extract(members, '$.pontos')
+      ELSE 0 END) VIRTUAL;
+   CREATE INDEX user_profiles_ranking ON user_profiles (ranking_points, uid);`,
 ];
 
 // json, not jsonb: the members' text is kept as written, in the contract's order.
@@ -23,7 +31,38 @@ const postgresProfilesSchema = [
      uid text PRIMARY KEY,
      members json NOT NULL
    );`,
+  `ALTER TABLE user_profiles ADD COLUMN ranking_points bigint GENERATED ALWAYS AS
+     (CASE WHEN json_typeof(members -> 'pontos') = 'number'
+                AND (members ->> 'pontos') ~ '^-?[0-9]{1,16}$'
+           THEN (members ->> 'pontos')::bigint ELSE 0 END) STORED;
+   CREATE INDEX user_profiles_ranking ON user_profiles (ranking_points, uid COLLATE "C");`,
 ];
+
+/** A page's bounds and order as SQL on the index, with its parameters in order. */
+export function pageSql(page: RankingPage, placeholder: (n: number) => string, collate = '') {
+  const where: string[] = [];
+  const values: (number | string)[] = [];
+  const next = (value: number | string) => {
+    values.push(value);
+    return placeholder(values.length);
+  };
+  if (page.start?.afterKey !== undefined) {
+    // A row value, which the index reads as one range (an OR of two would be sorted apart).
+    where.push(
+      `(ranking_points, uid${collate}) > (${next(page.start.points)}, ${next(page.start.afterKey)})`,
+    );
+  } else if (page.start !== undefined) {
+    where.push(`ranking_points >= ${next(page.start.points)}`);
+  }
+  if (page.end !== undefined) where.push(`ranking_points <= ${next(page.end)}`);
+  const direction = 'first' in page.limit ? 'ASC' : 'DESC';
+  const size = 'first' in page.limit ? page.limit.first : page.limit.last;
+  const sql =
+    `SELECT uid, members, ranking_points FROM user_profiles` +
+    (where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '') +
+    ` ORDER BY ranking_points ${direction}, uid${collate} ${direction} LIMIT ${next(size)}`;
+  return { sql, values };
+}
 
 export const profilesComponent: PlayersComponent = {
   component: 'user_profiles',
@@ -32,8 +71,10 @@ export const profilesComponent: PlayersComponent = {
 };
 
 export interface ProfileStore {
-  /** Every record, as the JSON text of a map from uid to record; "null" when there is none. */
-  nodeJson(): Promise<string>;
+  /** A page of the ranking as the JSON text of a map from uid to record; "null" when empty. */
+  pageJson(page: RankingPage): Promise<string>;
+  /** A player's place in the ranking (1 = most points), null when the record does not exist. */
+  position(uid: string): Promise<number | null>;
   /** One record's JSON text, "null" when it does not exist. */
   recordJson(uid: string): Promise<string>;
   /** Sets the members given a value and removes those given null, all in one transaction. */
@@ -41,19 +82,24 @@ export interface ProfileStore {
 }
 
 export class SqliteProfileStore implements ProfileStore {
-  private readonly selectNode: Statement<[], { node: string }>;
+  private readonly db: Db;
+  private readonly selectPoints: Statement<[string], { points: number }>;
+  private readonly countAhead: Statement<[number, number, string], { ahead: number }>;
   private readonly selectRecord: Statement<[string], { members: string }>;
   private readonly mergeTransaction: Transaction<(uid: string, patch: ProfilePatch) => void>;
   private readonly write: Writer;
 
   constructor(db: Db, write: Writer) {
     applySchema(db, profilesComponent.component, profilesComponent.steps);
+    this.db = db;
     this.write = write;
-    // The node as its JSON text, built by SQLite: the records are never decoded to be sent.
-    this.selectNode = db.prepare(
-      `SELECT CASE WHEN count(*) = 0 THEN 'null'
-                   ELSE json_group_object(uid, json(members) ORDER BY uid) END AS node
-       FROM user_profiles`,
+    this.selectPoints = db.prepare(
+      'SELECT ranking_points AS points FROM user_profiles WHERE uid = ?',
+    );
+    // Two ranges of the index, each counted without reading a record.
+    this.countAhead = db.prepare(
+      `SELECT (SELECT count(*) FROM user_profiles WHERE ranking_points > ?)
+            + (SELECT count(*) FROM user_profiles WHERE ranking_points = ? AND uid < ?) AS ahead`,
     );
     this.selectRecord = db.prepare('SELECT members FROM user_profiles WHERE uid = ?');
     const upsert = db.prepare<[string, string]>(
@@ -70,8 +116,24 @@ export class SqliteProfileStore implements ProfileStore {
     });
   }
 
-  nodeJson(): Promise<string> {
-    return Promise.resolve(this.selectNode.get()!.node);
+  pageJson(page: RankingPage): Promise<string> {
+    const { sql, values } = pageSql(page, () => '?');
+    // Built as text by SQLite, in the index's order: the records are never decoded to be sent.
+    const { node } = this.db
+      .prepare<unknown[], { node: string }>(
+        `SELECT CASE WHEN count(*) = 0 THEN 'null'
+                     ELSE json_group_object(uid, json(members) ORDER BY ranking_points, uid) END
+           AS node
+         FROM (${sql})`,
+      )
+      .get(...values)!;
+    return Promise.resolve(node);
+  }
+
+  position(uid: string): Promise<number | null> {
+    const stored = this.selectPoints.get(uid);
+    if (!stored) return Promise.resolve(null);
+    return Promise.resolve(this.countAhead.get(stored.points, stored.points, uid)!.ahead + 1);
   }
 
   recordJson(uid: string): Promise<string> {
@@ -92,14 +154,27 @@ export class PostgresProfileStore implements ProfileStore {
     return new PostgresProfileStore(pool);
   }
 
-  async nodeJson(): Promise<string> {
+  async pageJson(page: RankingPage): Promise<string> {
+    const { sql, values } = pageSql(page, (n) => `$${n}`, ' COLLATE "C"');
     // Built as text by PostgreSQL, in the same shape as SQLite's, the records never decoded.
     const { rows } = await this.pool.query<{ node: string | null }>(
-      `SELECT '{' || string_agg(to_json(uid)::text || ':' || members::text, ',' ORDER BY uid) || '}'
-         AS node
-       FROM user_profiles`,
+      `SELECT '{' || string_agg(to_json(uid)::text || ':' || members::text, ','
+                                ORDER BY ranking_points, uid COLLATE "C") || '}' AS node
+       FROM (${sql}) AS page`,
+      values,
     );
     return rows[0].node ?? 'null';
+  }
+
+  async position(uid: string): Promise<number | null> {
+    const { rows } = await this.pool.query<{ ahead: string }>(
+      `SELECT (SELECT count(*) FROM user_profiles WHERE ranking_points > mine.ranking_points)
+            + (SELECT count(*) FROM user_profiles
+                WHERE ranking_points = mine.ranking_points AND uid COLLATE "C" < mine.uid) AS ahead
+       FROM user_profiles AS mine WHERE mine.uid = $1`,
+      [uid],
+    );
+    return rows.length === 0 ? null : Number(rows[0].ahead) + 1;
   }
 
   async recordJson(uid: string): Promise<string> {

@@ -1,7 +1,8 @@
 // The players' records under /db, in the REST shape of a realtime database: GET and PATCH of
 // /db/userProfile.json, /db/userProfile/<uid>.json and /db/userPrivate/<uid>.json. Every request
 // needs a sign-in token; any signed-in account may read every public record, and only its own
-// private one; each writes only its own records.
+// private one; each writes only its own records. The public node is read a page at a time
+// (ranking_query.ts), never whole.
 import { privateMembers, privateNode, profileMembers, profileNode } from '@motorama/contract';
 import { addJsonEndpoints, jsonError, readJsonBody } from '../http/json_api.ts';
 import type { Router } from '../http/router.ts';
@@ -9,6 +10,7 @@ import type { Tokens } from '../auth/tokens.ts';
 import type { PrivatePatch, PrivateRecordStore } from './private_records.ts';
 import { checkedPatch } from './record_patch.ts';
 import type { ProfileStore } from './profiles.ts';
+import { nodeQuery, nodeQueryHelp } from './ranking_query.ts';
 
 export interface RecordRouteOptions {
   profiles: ProfileStore;
@@ -44,12 +46,19 @@ export function addRecordRoutes(
             const account = await tokens.signedInAccount(request);
             const path = recordPath(rest);
             if (!path) return jsonError(403, noSuchPath);
-            if (!('uid' in path)) return { status: 200, json: await profiles.nodeJson() };
-            if (path.node === profileNode) {
-              return { status: 200, json: await profiles.recordJson(path.uid) };
+            if ('uid' in path) {
+              if (path.node === profileNode) {
+                return { status: 200, json: await profiles.recordJson(path.uid) };
+              }
+              if (path.uid !== account.uid) return jsonError(403, onlyOwnPrivate);
+              return { status: 200, json: await privateRecords.recordJson(path.uid) };
             }
-            if (path.uid !== account.uid) return jsonError(403, onlyOwnPrivate);
-            return { status: 200, json: await privateRecords.recordJson(path.uid) };
+            const search = new URL(request.url ?? '/', 'http://localhost').searchParams;
+            if (search.size === 0) return jsonError(400, nodeQueryHelp);
+            const query = nodeQuery(search, isKey);
+            if ('problem' in query) return jsonError(400, query.problem);
+            if ('page' in query) return { status: 200, json: await profiles.pageJson(query.page) };
+            return { status: 200, body: await profiles.position(query.positionOf) };
           },
           PATCH: async (request, [rest]) => {
             const account = await tokens.signedInAccount(request);

@@ -10,11 +10,14 @@ import {
   child,
   forgetKeptRecords,
   once,
+  pagina,
+  posicao,
   registroDoJogador,
   registroPrivadoDoJogador,
   registrosDosJogadores,
   rootRef,
   update,
+  type PageQuery,
 } from './database';
 import { createLocalAccount, type LocalSignedIn } from '../local_backend/accounts';
 import { LocalHttpError, localRequest } from '../local_backend/http';
@@ -157,23 +160,31 @@ describe('the database on the local server', () => {
     expect((await once(profile(alice))).val()).toMatchObject({ pontos: 1, nivel: 2 });
   });
 
-  test("a signed-in account reads every player's record; without a token the read is refused", async () => {
+  test("a signed-in account reads every player's record a page at a time, and their places; without a token the read is refused", async () => {
     await signInAs(alice);
     await update(profile(alice), { name: 'Alice Araújo', pontos: 12 });
     await signInAs(bob);
     await update(profile(bob), { name: 'Bruno Brandão', pontos: 5 });
 
-    const all = await once<Record<string, { name: string; pontos: number }>>(
-      child(rootRef(), 'userProfile'),
-    );
-    expect(all.key).toBe('userProfile');
-    expect(all.val()).toMatchObject({
-      [alice.user.uid]: { name: 'Alice Araújo', pontos: 12 },
-      [bob.user.uid]: { name: 'Bruno Brandão', pontos: 5 },
-    });
+    const porPontos = { orderByChild: 'pontos', limitToLast: 10 };
+    const pontos = async (consulta: PageQuery) =>
+      (await pagina(registrosDosJogadores(), consulta)).map(([uid, registro]) => [
+        uid,
+        (registro as { pontos: number }).pontos,
+      ]);
+    expect(await pontos(porPontos)).toEqual([
+      [bob.user.uid, 5],
+      [alice.user.uid, 12],
+    ]);
+    expect(await pontos({ ...porPontos, endBefore: 12 })).toEqual([[bob.user.uid, 5]]);
+    const lugar = (uid: string) => posicao(registrosDosJogadores(), 'pontos', uid);
+    expect([await lugar(alice.user.uid), await lugar(bob.user.uid)]).toEqual([1, 2]);
+    expect(await lugar('local-nobody')).toBeNull();
+    // The node is never read whole.
+    expect((await refusal(once(registrosDosJogadores()))).status).toBe(400);
 
     await AsyncStorage.clear();
-    expect((await refusal(once(child(rootRef(), 'userProfile')))).status).toBe(401);
+    expect((await refusal(pagina(registrosDosJogadores(), porPontos))).status).toBe(401);
   });
 
   test.each([
@@ -337,7 +348,7 @@ describe("a player's record when the database cannot be reached", () => {
   });
 
   test('never answers the node of all records, nor a read the server refused', async () => {
-    await once(child(rootRef(), 'userProfile'));
+    expect(await failure(once(child(rootRef(), 'userProfile')))).toBe(400);
     await once(record());
     const restore = unreachable();
     try {

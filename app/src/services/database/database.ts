@@ -8,6 +8,7 @@ import type {
   DatabaseUpdate,
   DatabaseValue,
   DataSnapshot,
+  PageQuery,
 } from './database.types';
 import { firebaseDatabaseBackend } from './database_firebase';
 import { localDatabaseBackend } from './database_local';
@@ -17,7 +18,7 @@ import { trace } from '../../trace';
 
 export { forgetKeptRecords } from './kept_records';
 
-export type { DatabaseRef, DatabaseUpdate, DataSnapshot };
+export type { DatabaseRef, DatabaseUpdate, DataSnapshot, PageQuery };
 
 const backend: DatabaseBackend =
   settings.backend === 'firebase' ? firebaseDatabaseBackend : localDatabaseBackend;
@@ -43,7 +44,7 @@ export function registroPrivadoDoJogador(uid: string): DatabaseRef {
   return child(rootRef(), privatePath(uid));
 }
 
-/** The node of every player's record, which the ranking reads whole. */
+/** The node of every player's record, which the ranking reads a page at a time. */
 export function registrosDosJogadores(): DatabaseRef {
   return child(rootRef(), profileNode);
 }
@@ -81,6 +82,16 @@ export async function once<T = unknown>(ref: DatabaseRef): Promise<DataSnapshot<
     exists: () => value !== null,
     val: () => value,
   };
+}
+
+/** One page of the node's children, each as its key and value, in the database's order. */
+export function pagina(ref: DatabaseRef, consulta: PageQuery): Promise<[string, unknown][]> {
+  return backend.readPage(ref.path, consulta);
+}
+
+/** A child's place by the member, highest first (1 = first); null when not known. */
+export function posicao(ref: DatabaseRef, orderByChild: string, key: string) {
+  return backend.position(ref.path, orderByChild, key);
 }
 
 /**

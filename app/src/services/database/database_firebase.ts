@@ -1,10 +1,32 @@
 // Firebase Realtime Database behind the database service; the SDK loads on first use, so the local
 // build never runs it.
-import type { DatabaseBackend } from './database.types';
+import type { DatabaseBackend, PageQuery } from './database.types';
 
 async function nodeRef(path: string) {
   const { database: sdk, firebaseApp } = await import('../firebase/firebase_sdk');
   return { sdk, ref: sdk.ref(sdk.getDatabase(firebaseApp()), path === '' ? undefined : path) };
+}
+
+type Sdk = Awaited<ReturnType<typeof nodeRef>>['sdk'];
+
+/**
+ * The page as the SDK's constraints, on the ".indexOn" of the rules. Without a bound below, the
+ * highest numbers: texts and objects, which Firebase orders above every number, are left out.
+ */
+function constraints(sdk: Sdk, page: PageQuery) {
+  const order = sdk.orderByChild(page.orderByChild);
+  if ('limitToLast' in page) {
+    const below =
+      page.endBefore === undefined
+        ? sdk.endAt(Number.MAX_SAFE_INTEGER)
+        : sdk.endBefore(page.endBefore);
+    return [order, below, sdk.limitToLast(page.limitToLast)];
+  }
+  const from =
+    page.startAfterKey === undefined
+      ? sdk.startAt(page.equalTo)
+      : sdk.startAfter(page.equalTo, page.startAfterKey);
+  return [order, from, sdk.endAt(page.equalTo), sdk.limitToFirst(page.limitToFirst)];
 }
 
 export const firebaseDatabaseBackend = {
@@ -12,6 +34,17 @@ export const firebaseDatabaseBackend = {
     const { sdk, ref } = await nodeRef(path);
     return (await sdk.get(ref)).val() as unknown;
   },
+  async readPage(path, page) {
+    const { sdk, ref } = await nodeRef(path);
+    const snapshot = await sdk.get(sdk.query(ref, ...constraints(sdk, page)));
+    const children: [string, unknown][] = [];
+    snapshot.forEach((child) => {
+      children.push([child.key!, child.val() as unknown]);
+    });
+    return children;
+  },
+  // Counting the children ahead of one would read them all: Firebase shows no position.
+  position: () => Promise.resolve(null),
   async update(path, members) {
     const { sdk, ref } = await nodeRef(path);
     await sdk.update(ref, members);
