@@ -8,10 +8,16 @@ import { fileURLToPath } from 'node:url';
 import * as prettier from 'prettier';
 import { tsImport } from 'tsx/esm/api';
 
-const { profileMembers, profileNode, webAddressPattern } = await tsImport(
-  '../contract/src/index.ts',
-  import.meta.url,
-);
+const {
+  answerBurst,
+  answerPointRange,
+  answersPerSecond,
+  profileMembers,
+  profileNode,
+  startingScore,
+  webAddressPattern,
+  writtenAtMember,
+} = await tsImport('../contract/src/index.ts', import.meta.url);
 
 export const rulesFile = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -39,17 +45,54 @@ function memberValidation(rule) {
   }
 }
 
+/** A score member of the record in `snapshot`, counted at its starting value when absent. */
+function scoreValue(snapshot, member) {
+  const child = `${snapshot}.child('${member}')`;
+  return `(${child}.exists() ? ${child}.val() : ${startingScore[member]})`;
+}
+
+/**
+ * The points, level and counters move only as answers allow, as the server checks them: a new
+ * record starts from the starting score; later writes never lower the counters, change the points
+ * within the answers' range, raise the level by at most one and add answers no faster than the
+ * rate allows since the stored write's time. Each write carries the server's time.
+ */
+function scoreValidation() {
+  const change = (member) => `(${scoreValue('newData', member)} - ${scoreValue('data', member)})`;
+  const hits = change('acertos');
+  const misses = change('erros');
+  const points = change('pontos');
+  const level = change('nivel');
+  const { right, wrong } = answerPointRange;
+  const stamp = `data.child('${writtenAtMember}')`;
+  const elapsed = `(${stamp}.exists() ? now - ${stamp}.val() : 0)`;
+  const fresh = Object.keys(startingScore)
+    .map((member) => `${scoreValue('newData', member)} === ${startingScore[member]}`)
+    .join(' && ');
+  const moves = [
+    `${hits} >= 0`,
+    `${misses} >= 0`,
+    `${points} >= ${hits} * ${right.min} + ${misses} * ${wrong.min}`,
+    `${points} <= ${hits} * ${right.max} + ${misses} * ${wrong.max}`,
+    `${level} >= 0`,
+    `${level} <= 1`,
+    `${hits} + ${misses} <= ${answerBurst} + ${elapsed} * ${answersPerSecond} / 1000`,
+  ].join(' && ');
+  return `newData.child('${writtenAtMember}').val() === now && (data.exists() ? ${moves} : ${fresh})`;
+}
+
 /** The rules of the records under `$uid`: written by their owner alone, holding only `members`. */
 function ownRecordRules(members) {
   return {
     '.write': 'auth != null && auth.uid === $uid',
-    '.validate': 'newData.hasChildren()',
+    '.validate': `newData.hasChildren() && ${scoreValidation()}`,
     ...Object.fromEntries(
       Object.entries(members).map(([name, rule]) => [
         name,
         { '.validate': memberValidation(rule) },
       ]),
     ),
+    [writtenAtMember]: { '.validate': 'newData.val() === now' },
     $other: { '.validate': false },
   };
 }

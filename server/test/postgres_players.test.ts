@@ -19,10 +19,11 @@ const members = {
   name: 'Ana Souza',
   email: 'ana@example.com',
   fotoPerfil: 'https://example.com/ana.png',
-  nivel: 3,
-  pontos: 40,
-  acertos: 12,
-  erros: 2,
+  // A new record's score: each member may come first, alone.
+  nivel: 1,
+  pontos: 0,
+  acertos: 0,
+  erros: 0,
   idioma: '1',
 };
 
@@ -101,9 +102,9 @@ for (const [backend, instances, skipped] of backends) {
       assert.deepEqual(await read(1), members);
       assert.deepEqual(await read(0, '/db/userProfile.json'), { [ana.user.uid]: members });
 
-      assert.equal((await patch(1, { pontos: 41, fotoPerfil: null })).status, 200);
+      assert.equal((await patch(1, { pontos: 3, acertos: 1, fotoPerfil: null })).status, 200);
       const { fotoPerfil: _removed, ...kept } = members;
-      assert.deepEqual(await read(0), { ...kept, pontos: 41 });
+      assert.deepEqual(await read(0), { ...kept, pontos: 3, acertos: 1 });
       const everyMember = Object.fromEntries(Object.keys(members).map((name) => [name, null]));
       assert.equal((await patch(0, everyMember)).status, 200);
       assert.equal(await read(1), null);

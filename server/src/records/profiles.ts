@@ -1,7 +1,9 @@
 // The players' records in the players' database (SQLite, or PostgreSQL shared by every instance):
 // one row per uid holding its members as a JSON object, so that the ranking's read of the whole
 // node is a single scan however many players there are. Each write is a merge into the stored
-// record, read and written in one transaction, so that writes at once lose no member.
+// record, read, checked and written in one transaction, so that writes at once lose no member
+// and two of them cannot both pass on the same stored record. Each row keeps the time of its last
+// write beside the members, for the check of the next one; reads never show it.
 import type { Statement, Transaction } from 'better-sqlite3';
 import type pg from 'pg';
 import type { Writer } from '../store/busy_retry.ts';
@@ -15,6 +17,7 @@ const profilesSchema = [
      uid TEXT PRIMARY KEY,
      members TEXT NOT NULL CHECK (json_valid(members))
    ) STRICT;`,
+  'ALTER TABLE user_profiles ADD COLUMN written_at INTEGER;',
 ];
 
 // json, not jsonb: the members' text is kept as written, in the contract's order.
@@ -23,6 +26,7 @@ const postgresProfilesSchema = [
      uid text PRIMARY KEY,
      members json NOT NULL
    );`,
+  'ALTER TABLE user_profiles ADD COLUMN written_at bigint;',
 ];
 
 export const profilesComponent: PlayersComponent = {
@@ -31,19 +35,55 @@ export const profilesComponent: PlayersComponent = {
   tables: ['user_profiles'],
 };
 
+/**
+ * The rule a write breaks, given the record before it (undefined when there is none), the record
+ * after it (undefined when it is removed whole) and the time since the stored record's last write
+ * (0 when that is unknown); undefined when the write may be stored.
+ */
+export type WriteCheck = (
+  stored: ProfileRecord | undefined,
+  merged: ProfileRecord | undefined,
+  elapsedMs: number,
+) => string | undefined;
+
+type StoredRow = { members: string; written_at: number | string | null };
+
+/** The check of `patch` on a stored row (or none), and what to store if it passes. */
+function checkedMerge(
+  row: StoredRow | undefined,
+  patch: ProfilePatch,
+  check: WriteCheck,
+  now: number,
+) {
+  const current = row ? (JSON.parse(row.members) as ProfileRecord) : {};
+  // An empty row is one made for this write: no record yet.
+  const stored = Object.keys(current).length === 0 ? undefined : current;
+  const merged = mergedRecord(current, patch);
+  const writtenAt = row?.written_at == null ? now : Number(row.written_at);
+  return { merged, breach: check(stored, merged, now - writtenAt) };
+}
+
+/** A write refused by its check, which rolls its transaction back. */
+class RefusedWrite extends Error {}
+
 export interface ProfileStore {
   /** Every record, as the JSON text of a map from uid to record; "null" when there is none. */
   nodeJson(): Promise<string>;
   /** One record's JSON text, "null" when it does not exist. */
   recordJson(uid: string): Promise<string>;
-  /** Sets the members given a value and removes those given null, all in one transaction. */
-  merge(uid: string, patch: ProfilePatch): Promise<void>;
+  /**
+   * Sets the members given a value and removes those given null, all in one transaction, when
+   * `check` passes the result; else stores nothing. Resolves with the broken rule, if any.
+   */
+  merge(uid: string, patch: ProfilePatch, check: WriteCheck): Promise<string | undefined>;
 }
 
 export class SqliteProfileStore implements ProfileStore {
   private readonly selectNode: Statement<[], { node: string }>;
-  private readonly selectRecord: Statement<[string], { members: string }>;
-  private readonly mergeTransaction: Transaction<(uid: string, patch: ProfilePatch) => void>;
+  private readonly selectRecord: Statement<[string], StoredRow>;
+  private readonly mergeTransaction: Transaction<
+    (uid: string, patch: ProfilePatch, check: WriteCheck) => string | undefined
+  >;
   private readonly write: Writer;
 
   constructor(db: Db, write: Writer) {
@@ -55,19 +95,22 @@ export class SqliteProfileStore implements ProfileStore {
                    ELSE json_group_object(uid, json(members) ORDER BY uid) END AS node
        FROM user_profiles`,
     );
-    this.selectRecord = db.prepare('SELECT members FROM user_profiles WHERE uid = ?');
-    const upsert = db.prepare<[string, string]>(
-      'INSERT INTO user_profiles (uid, members) VALUES (?, ?) ' +
-        'ON CONFLICT (uid) DO UPDATE SET members = excluded.members',
+    this.selectRecord = db.prepare('SELECT members, written_at FROM user_profiles WHERE uid = ?');
+    const upsert = db.prepare<[string, string, number]>(
+      'INSERT INTO user_profiles (uid, members, written_at) VALUES (?, ?, ?) ' +
+        'ON CONFLICT (uid) DO UPDATE SET members = excluded.members, written_at = excluded.written_at',
     );
     const remove = db.prepare<[string]>('DELETE FROM user_profiles WHERE uid = ?');
-    this.mergeTransaction = db.transaction((uid: string, patch: ProfilePatch) => {
-      const stored = this.selectRecord.get(uid);
-      const current = stored ? (JSON.parse(stored.members) as ProfileRecord) : {};
-      const merged = mergedRecord(current, patch);
-      if (merged === undefined) remove.run(uid);
-      else upsert.run(uid, JSON.stringify(merged));
-    });
+    this.mergeTransaction = db.transaction(
+      (uid: string, patch: ProfilePatch, check: WriteCheck) => {
+        const now = Date.now();
+        const { merged, breach } = checkedMerge(this.selectRecord.get(uid), patch, check, now);
+        if (breach !== undefined) return breach;
+        if (merged === undefined) remove.run(uid);
+        else upsert.run(uid, JSON.stringify(merged), now);
+        return undefined;
+      },
+    );
   }
 
   nodeJson(): Promise<string> {
@@ -78,8 +121,8 @@ export class SqliteProfileStore implements ProfileStore {
     return Promise.resolve(this.selectRecord.get(uid)?.members ?? 'null');
   }
 
-  merge(uid: string, patch: ProfilePatch): Promise<void> {
-    return this.write(() => this.mergeTransaction.immediate(uid, patch));
+  merge(uid: string, patch: ProfilePatch, check: WriteCheck): Promise<string | undefined> {
+    return this.write(() => this.mergeTransaction.immediate(uid, patch, check));
   }
 }
 
@@ -110,7 +153,17 @@ export class PostgresProfileStore implements ProfileStore {
     return rows[0]?.members ?? 'null';
   }
 
-  merge(uid: string, patch: ProfilePatch): Promise<void> {
+  async merge(uid: string, patch: ProfilePatch, check: WriteCheck): Promise<string | undefined> {
+    try {
+      await this.checkedWrite(uid, patch, check);
+      return undefined;
+    } catch (error) {
+      if (error instanceof RefusedWrite) return error.message;
+      throw error;
+    }
+  }
+
+  private checkedWrite(uid: string, patch: ProfilePatch, check: WriteCheck): Promise<void> {
     return inTransaction(this.pool, async (client) => {
       // The row exists (made empty, unseen by others until the commit) so that it can be locked:
       // two first writes at once then merge one after the other, as later ones do.
@@ -118,18 +171,21 @@ export class PostgresProfileStore implements ProfileStore {
         `INSERT INTO user_profiles (uid, members) VALUES ($1, '{}') ON CONFLICT (uid) DO NOTHING`,
         [uid],
       );
-      const { rows } = await client.query<{ members: string }>(
-        'SELECT members::text AS members FROM user_profiles WHERE uid = $1 FOR UPDATE',
+      const { rows } = await client.query<StoredRow>(
+        'SELECT members::text AS members, written_at FROM user_profiles WHERE uid = $1 FOR UPDATE',
         [uid],
       );
-      const merged = mergedRecord(JSON.parse(rows[0].members) as ProfileRecord, patch);
+      const now = Date.now();
+      const { merged, breach } = checkedMerge(rows[0], patch, check, now);
+      // Thrown, so that the row made for this write goes with it.
+      if (breach !== undefined) throw new RefusedWrite(breach);
       if (merged === undefined) {
         await client.query('DELETE FROM user_profiles WHERE uid = $1', [uid]);
       } else {
-        await client.query('UPDATE user_profiles SET members = $2 WHERE uid = $1', [
-          uid,
-          JSON.stringify(merged),
-        ]);
+        await client.query(
+          'UPDATE user_profiles SET members = $2, written_at = $3 WHERE uid = $1',
+          [uid, JSON.stringify(merged), now],
+        );
       }
     });
   }

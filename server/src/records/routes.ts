@@ -1,16 +1,19 @@
 // The players' records under /db, in the REST shape of a realtime database: GET and PATCH of
 // /db/userProfile.json and /db/userProfile/<uid>.json. Every request needs a sign-in token; any
-// signed-in account may read every record, and may write only its own.
+// signed-in account may read every record, and may write only its own, its score moving only as
+// answers allow (403 with the broken rule otherwise).
 import { profileNode } from '@motorama/contract';
 import { addJsonEndpoints, jsonError, readJsonBody } from '../http/json_api.ts';
 import type { Router } from '../http/router.ts';
 import type { Tokens } from '../auth/tokens.ts';
 import { checkedPatch } from './record_patch.ts';
 import type { ProfileStore } from './profiles.ts';
+import { scoreCheck, type LevelThresholds } from './score_check.ts';
 
 export interface RecordRouteOptions {
   profiles: ProfileStore;
   tokens: Tokens;
+  levels: LevelThresholds;
   log: (line: string) => void;
 }
 
@@ -20,7 +23,10 @@ type RecordPath = { node: typeof profileNode } | { uid: string };
 const noSuchPath = `This database holds only "${profileNode}" and "${profileNode}/<uid>".`;
 const onlyOwnRecord = `Only your own record, "${profileNode}/" followed by your uid, can be written.`;
 
-export function addRecordRoutes(router: Router, { profiles, tokens, log }: RecordRouteOptions) {
+export function addRecordRoutes(
+  router: Router,
+  { profiles, tokens, levels, log }: RecordRouteOptions,
+) {
   addJsonEndpoints(
     router,
     /^\/db(?:\/.*)?$/,
@@ -44,7 +50,9 @@ export function addRecordRoutes(router: Router, { profiles, tokens, log }: Recor
             if (!('uid' in path) || path.uid !== account.uid) return jsonError(403, onlyOwnRecord);
             const checked = checkedPatch(await readJsonBody(request));
             if ('problem' in checked) return jsonError(400, checked.problem);
-            await profiles.merge(path.uid, checked.patch);
+            const check = scoreCheck(await levels.thresholds());
+            const breach = await profiles.merge(path.uid, checked.patch, check);
+            if (breach !== undefined) return jsonError(403, breach);
             return { status: 200, body: checked.patch };
           },
         },
