@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import { semeiaRegistro } from '../app/test/registro_semeado.ts';
 import type { ServedApp } from './browser.ts';
 
 export type Provider = 'google' | 'facebook';
@@ -165,11 +166,18 @@ export async function createAccount(app: ServedApp, account: Account): Promise<S
 export async function seedPlayer(
   app: ServedApp,
   account: Account,
-  record: Record<string, unknown>,
+  record: Record<string, string | number>,
 ): Promise<void> {
   await createAccount(app, account);
   await changeRecord(app, account, { name: account.name, ...record });
-  await changeRecord(app, account, { email: account.email }, 'userPrivate');
+  // The e-mail through the server, as the sign-in writes it.
+  const { token, uid } = await session(app, account);
+  const response = await fetch(`${app.url}/db/userPrivate/${uid}.json`, {
+    method: 'PATCH',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ email: account.email }),
+  });
+  assert.equal(response.status, 200, await response.text());
 }
 
 /** The records of a player: the public one, which every player reads, and the private one. */
@@ -188,20 +196,17 @@ export async function storedRecord(
   return (await response.json()) as Record<string, unknown>;
 }
 
-/** Merges members into the player's record, as the same account on another phone would. */
+/**
+ * Merges members into the player's record as play on another phone left it, straight into the
+ * server's players' file: a level or points that no single write may jump to.
+ */
 export async function changeRecord(
   app: ServedApp,
   account: Account,
-  members: Record<string, unknown>,
-  node: RecordNode = 'userProfile',
+  members: Record<string, string | number>,
 ): Promise<void> {
-  const { token, uid } = await session(app, account);
-  const response = await fetch(`${app.url}/db/${node}/${uid}.json`, {
-    method: 'PATCH',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(members),
-  });
-  assert.equal(response.status, 200, await response.text());
+  const { uid } = await session(app, account);
+  semeiaRegistro(app, uid, members);
 }
 
 /**

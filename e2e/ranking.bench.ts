@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { mediana, tabela } from '../app/bench/medida.ts';
-import { gravaJogadores } from '../app/test/grava_jogadores.ts';
+import { semeiaJogadores } from '../app/test/registro_semeado.ts';
 import { semente } from '../app/test/semente.ts';
 import { pageSql } from '../server/src/records/profiles.ts';
 import { startServer } from '../server/src/server.ts';
@@ -66,7 +66,7 @@ async function main(): Promise<void> {
   const browser = chromiumPath ? await launchChromium() : undefined;
   try {
     const jogadores = geraJogadores();
-    gravaJogadores(dataDir, jogadores);
+    semeiaJogadores(dataDir, jogadores);
     // The last player of the ranking: the most index entries to count.
     const pontos = (registro: Record<string, unknown>) =>
       typeof registro.pontos === 'number' ? registro.pontos : 0;

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { gravaJogadores } from '../app/test/grava_jogadores.ts';
+import { semeiaJogadores } from '../app/test/registro_semeado.ts';
 import { servedApp } from './browser.ts';
 import { newPlayer, player, snap } from './drive.ts';
 
@@ -22,7 +22,7 @@ test(
   'the ranking pages through 100 000 players with the own line always in view',
   { skip },
   async () => {
-    gravaJogadores(
+    semeiaJogadores(
       app.dataDir,
       Array.from({ length: JOGADORES }, (_, i) => ({
         uid: `jogador-${String(i).padStart(6, '0')}`,

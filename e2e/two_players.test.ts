@@ -1,6 +1,7 @@
 // Two browser contexts as two phones on one server: two players whose ranking follows their
-// stored points, and one account on two phones, where a member changed on one phone since the
-// other last read the record keeps the stored value and the other phone's change of it is dropped.
+// stored points, and one account on two phones, where the score changed on one phone since the
+// other last read the record keeps the stored values and the other phone's answers are dropped:
+// points and the answers that moved them are saved together.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -73,7 +74,7 @@ test('two players on two phones: the ranking follows their stored points', { ski
 });
 
 test(
-  'one account on two phones: a change saved on one wins over the other phone’s change of the same member',
+  'one account on two phones: answers saved on one win over the other phone’s answers since its last read',
   { skip },
   async () => {
     const ines = player('Inês Rocha');
@@ -89,20 +90,19 @@ test(
     await answer(app, phone.page, true);
     await untilText(phone.page.getByTestId('pontuacao'), '3 / 30');
 
-    // A wrong answer on the tablet, which last read 0 points and 0 hits: the stored points and
-    // hits stay, its −1 is dropped, and its miss, a member nobody else changed, is stored.
+    // A wrong answer on the tablet, which last read 0 points and 0 hits: the stored score stays,
+    // the tablet's −1 and its miss are dropped, and the tablet shows the stored score.
     await answer(app, tablet.page, false);
     await untilText(tablet.page.getByTestId('pontuacao'), '3 / 30');
     let record = await storedRecord(app, ines);
-    assert.deepEqual([record.pontos, record.acertos, record.erros], [3, 1, 1]);
+    assert.deepEqual([record.pontos, record.acertos, record.erros], [3, 1, 0]);
 
-    // Back on the phone, which has not read the tablet's miss: its hit is stored on top of the
-    // stored points, and it takes the miss over from the record.
+    // Back on the phone, whose last read is what the record holds: its hit is stored.
     await nextQuestion(phone.page);
     await answer(app, phone.page, true);
     await untilText(phone.page.getByTestId('pontuacao'), '6 / 30');
     record = await storedRecord(app, ines);
-    assert.deepEqual([record.pontos, record.acertos, record.erros], [6, 2, 1]);
+    assert.deepEqual([record.pontos, record.acertos, record.erros], [6, 2, 0]);
 
     // The same the other way: the tablet's hit meets points and hits the phone has changed since
     // the tablet's last read, so the phone's values stay and the tablet shows them.
@@ -110,7 +110,7 @@ test(
     await answer(app, tablet.page, true);
     await untilText(tablet.page.getByTestId('pontuacao'), '6 / 30');
     record = await storedRecord(app, ines);
-    assert.deepEqual([record.pontos, record.acertos, record.erros], [6, 2, 1]);
+    assert.deepEqual([record.pontos, record.acertos, record.erros], [6, 2, 0]);
 
     for (const { context, errors } of [phone, tablet]) {
       assert.deepEqual(errors, []);

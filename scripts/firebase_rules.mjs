@@ -10,6 +10,9 @@ import * as prettier from 'prettier';
 import { tsImport } from 'tsx/esm/api';
 
 const {
+  answerBurst,
+  answerPointRange,
+  answersPerSecond,
   controlCharacterClass,
   maxRankingPage,
   privateMembers,
@@ -18,7 +21,9 @@ const {
   profileNode,
   providerPictureBases,
   rankingMember,
+  startingScore,
   whitespaceButSpacePattern,
+  writtenAtMember,
 } = await tsImport('../contract/src/index.ts', import.meta.url);
 
 export const rulesFile = join(
@@ -55,23 +60,61 @@ function memberValidation(rule) {
   }
 }
 
+/** A score member of the record in `snapshot`, counted at its starting value when absent. */
+function scoreValue(snapshot, member) {
+  const child = `${snapshot}.child('${member}')`;
+  return `(${child}.exists() ? ${child}.val() : ${startingScore[member]})`;
+}
+
+/**
+ * The points, level and counters move only as answers allow, as the server checks them: a new
+ * record starts from the starting score; later writes never lower the counters, change the points
+ * within the answers' range, raise the level by at most one and add answers no faster than the
+ * rate allows since the stored write's time. Each write carries the server's time.
+ */
+function scoreValidation() {
+  const change = (member) => `(${scoreValue('newData', member)} - ${scoreValue('data', member)})`;
+  const hits = change('acertos');
+  const misses = change('erros');
+  const points = change('pontos');
+  const level = change('nivel');
+  const { right, wrong } = answerPointRange;
+  const stamp = `data.child('${writtenAtMember}')`;
+  const elapsed = `(${stamp}.exists() ? now - ${stamp}.val() : 0)`;
+  const fresh = Object.keys(startingScore)
+    .map((member) => `${scoreValue('newData', member)} === ${startingScore[member]}`)
+    .join(' && ');
+  const moves = [
+    `${hits} >= 0`,
+    `${misses} >= 0`,
+    `${points} >= ${hits} * ${right.min} + ${misses} * ${wrong.min}`,
+    `${points} <= ${hits} * ${right.max} + ${misses} * ${wrong.max}`,
+    `${level} >= 0`,
+    `${level} <= 1`,
+    `${hits} + ${misses} <= ${answerBurst} + ${elapsed} * ${answersPerSecond} / 1000`,
+  ].join(' && ');
+  return `newData.child('${writtenAtMember}').val() === now && (data.exists() ? ${moves} : ${fresh})`;
+}
+
 const ownerOnly = 'auth != null && auth.uid === $uid';
 
 /**
  * The rules of the records under `$uid`: written by their owner alone, holding only `members`.
- * A node readable by its owners alone (not by every signed-in account) gives `ownerReads`.
+ * A node readable by its owners alone (not by every signed-in account) gives `ownerReads`; one
+ * holding the score gives `scored`, and its writes carry the server's time.
  */
-function ownRecordRules(members, { ownerReads = false } = {}) {
+function ownRecordRules(members, { ownerReads = false, scored = false } = {}) {
   return {
     ...(ownerReads ? { '.read': ownerOnly } : {}),
     '.write': ownerOnly,
-    '.validate': 'newData.hasChildren()',
+    '.validate': scored ? `newData.hasChildren() && ${scoreValidation()}` : 'newData.hasChildren()',
     ...Object.fromEntries(
       Object.entries(members).map(([name, rule]) => [
         name,
         { '.validate': memberValidation(rule) },
       ]),
     ),
+    ...(scored ? { [writtenAtMember]: { '.validate': 'newData.val() === now' } } : {}),
     $other: { '.validate': false },
   };
 }
@@ -83,7 +126,7 @@ export function databaseRules() {
         // The node is read a page of the ranking at a time, on the index; a record, whole.
         '.read': `auth != null && query.orderByChild === '${rankingMember}' && ((query.limitToFirst != null && query.limitToFirst <= ${maxRankingPage}) || (query.limitToLast != null && query.limitToLast <= ${maxRankingPage}))`,
         '.indexOn': [rankingMember],
-        $uid: { '.read': 'auth != null', ...ownRecordRules(profileMembers) },
+        $uid: { '.read': 'auth != null', ...ownRecordRules(profileMembers, { scored: true }) },
       },
       [privateNode]: { $uid: ownRecordRules(privateMembers, { ownerReads: true }) },
     },

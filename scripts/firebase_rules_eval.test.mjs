@@ -1,5 +1,5 @@
 // The committed Firebase rules as a Firebase database applies them, evaluated offline: who reads
-// and writes which record, and which values a write may hold.
+// and writes which record, which values a write may hold, and how the score may move.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
@@ -8,10 +8,29 @@ import targaryen from 'targaryen';
 import { rulesFile } from './firebase_rules.mjs';
 
 const rules = JSON.parse(readFileSync(rulesFile, 'utf8'));
+// Ana's record was last written a minute before the writes below: 300 + 2 × 60 answers allowed.
+const writtenAt = 1_700_000_000_000;
+const now = writtenAt + 60_000;
 const stored = {
   userProfile: {
-    ana: { name: 'Ana', nivel: 2, pontos: 12, acertos: 5, erros: 1, idioma: '0' },
-    bia: { name: 'Bia', nivel: 1, pontos: 0, acertos: 0, erros: 0, idioma: '1' },
+    ana: {
+      name: 'Ana',
+      nivel: 2,
+      pontos: 12,
+      acertos: 5,
+      erros: 1,
+      idioma: '0',
+      gravadoEm: writtenAt,
+    },
+    bia: {
+      name: 'Bia',
+      nivel: 1,
+      pontos: 0,
+      acertos: 0,
+      erros: 0,
+      idioma: '1',
+      gravadoEm: writtenAt,
+    },
   },
   userPrivate: {
     ana: { email: 'ana@example.com' },
@@ -21,11 +40,23 @@ const stored = {
 const database = targaryen.database(rules, stored);
 // As Firebase Authentication signs them: the e-mail is the token's.
 const ana = database.as({ uid: 'ana', token: { email: 'ana@example.com' } });
+const caio = database.as({ uid: 'caio', token: { email: 'caio@example.com' } });
 const nobody = database.as(null);
 const googlePhoto = 'https://lh3.googleusercontent.com/a/ana=s96-c';
 
 /** The ranking's first page, as the app asks for it. */
 const page = { query: { orderByChild: 'pontos', limitToLast: 100 } };
+
+/** The server's time, as the app's writes carry it. */
+const stamp = { gravadoEm: { '.sv': 'timestamp' } };
+const writeAna = (members, path = '/userProfile/ana') =>
+  ana.update(path, { ...members, ...stamp }, now);
+/** `hits` right answers at +3 and `misses` wrong ones at -2 on top of Ana's record. */
+const answers = (hits, misses) => ({
+  pontos: 12 + 3 * hits - 2 * misses,
+  acertos: 5 + hits,
+  erros: 1 + misses,
+});
 
 const cases = [
   // [what, result of the attempt, allowed]
@@ -49,21 +80,94 @@ const cases = [
   ],
   ["a signed-in player reads another's record", ana.read('/userProfile/bia'), true],
   ['nobody signed in reads a record', nobody.read('/userProfile/bia'), false],
-  ['a player writes their own counters', ana.update('/userProfile/ana', { pontos: 15 }), true],
-  ['a player writes another record', ana.update('/userProfile/bia', { pontos: 15 }), false],
-  ['nobody signed in writes a record', nobody.update('/userProfile/ana', { pontos: 15 }), false],
-  ['a fractional count', ana.update('/userProfile/ana', { acertos: 5.5 }), false],
-  ['an empty name', ana.update('/userProfile/ana', { name: '' }), false],
+  ['a player saves a right answer', writeAna({ pontos: 15, acertos: 6 }), true],
   [
-    'a photo that is no web address',
-    ana.update('/userProfile/ana', { fotoPerfil: 'ftp://x' }),
+    'a player writes another record',
+    writeAna({ pontos: 3, acertos: 1 }, '/userProfile/bia'),
     false,
   ],
-  ['a member the record does not have', ana.update('/userProfile/ana', { admin: true }), false],
+  [
+    'nobody signed in writes a record',
+    nobody.update('/userProfile/ana', { pontos: 15, acertos: 6, ...stamp }, now),
+    false,
+  ],
+  ['a fractional count', writeAna({ acertos: 5.5 }), false],
+  ['an empty name', writeAna({ name: '' }), false],
+  ['a photo that is no web address', writeAna({ fotoPerfil: 'ftp://x' }), false],
+  ['a member the record does not have', writeAna({ admin: true }), false],
+
+  // The app's honest writes.
+  ['a wrong answer at the top levels', writeAna({ pontos: 4, erros: 2 }), true],
+  ['answers played offline, saved at once', writeAna(answers(300, 100)), true],
+  ['a level rise in its own write', writeAna({ nivel: 3 }), true],
+  [
+    'a second sign-in writing the stored values',
+    writeAna({ ...stored.userProfile.ana, gravadoEm: undefined, name: 'Ana S.' }),
+    true,
+  ],
+  [
+    'a new player signing in the first time',
+    caio.update(
+      '/userProfile/caio',
+      { name: 'Caio', nivel: 1, pontos: 0, acertos: 0, erros: 0, idioma: '0', ...stamp },
+      now,
+    ),
+    true,
+  ],
+  [
+    'a new record without counters',
+    caio.update('/userProfile/caio', { name: 'Caio', ...stamp }, now),
+    true,
+  ],
+  [
+    'a record removed whole',
+    ana.update(
+      '/userProfile/ana',
+      Object.fromEntries(Object.keys(stored.userProfile.ana).map((member) => [member, null])),
+      now,
+    ),
+    true,
+  ],
+
+  // Forged scores.
+  ['forged points and level', writeAna({ pontos: 9_000_000_000_000_000, nivel: 99 }), false],
+  ['points alone', writeAna({ pontos: 15 }), false],
+  ['more points than the hits allow', writeAna({ pontos: 18, acertos: 6 }), false],
+  ['fewer points than the misses allow', writeAna({ pontos: 3, erros: 2 }), false],
+  ['hits going down', writeAna({ pontos: 9, acertos: 4, erros: 2 }), false],
+  ['misses removed', writeAna({ erros: null }), false],
+  ['a level going down', writeAna({ nivel: 1 }), false],
+  ['two levels at once', writeAna({ nivel: 4 }), false],
+  [
+    'a new record with points',
+    caio.update('/userProfile/caio', { name: 'Caio', nivel: 1, pontos: 50, ...stamp }, now),
+    false,
+  ],
+  [
+    'a new record at level 5',
+    caio.update('/userProfile/caio', { name: 'Caio', nivel: 5, ...stamp }, now),
+    false,
+  ],
+  ['a burst past the rate', writeAna(answers(321, 100)), false],
+  [
+    'a write without the server time',
+    ana.update('/userProfile/ana', { pontos: 15, acertos: 6 }, now),
+    false,
+  ],
+  [
+    'a time chosen by the client',
+    ana.update(
+      '/userProfile/ana',
+      { pontos: 15, acertos: 6, gravadoEm: writtenAt - 3_600_000 },
+      now,
+    ),
+    false,
+  ],
+
   // The sign-in's writes, as the app makes them.
   [
     'the sign-in writes the public record',
-    ana.update('/userProfile/ana', {
+    writeAna({
       name: 'Ana Lúcia',
       fotoPerfil: googlePhoto,
       nivel: 2,
@@ -96,50 +200,42 @@ const cases = [
     ana.update('/userPrivate/bia', { email: 'ana@example.com' }),
     false,
   ],
-  [
-    'the e-mail in the public record',
-    ana.update('/userProfile/ana', { email: 'ana@example.com' }),
-    false,
-  ],
+  ['the e-mail in the public record', writeAna({ email: 'ana@example.com' }), false],
   [
     'a member the private record does not have',
     ana.update('/userPrivate/ana', { email: 'ana@example.com', name: 'Ana' }),
     false,
   ],
   // What one record would make every viewer of the ranking load or show.
-  ['a photo on a provider host', ana.update('/userProfile/ana', { fotoPerfil: googlePhoto }), true],
+  ['a photo on a provider host', writeAna({ fotoPerfil: googlePhoto }), true],
   [
     'a photo on any other host (a tracking pixel)',
-    ana.update('/userProfile/ana', { fotoPerfil: 'https://tracker.example/p.gif?u=ana' }),
+    writeAna({ fotoPerfil: 'https://tracker.example/p.gif?u=ana' }),
     false,
   ],
   [
     'a photo on a host that begins as a provider host',
-    ana.update('/userProfile/ana', {
+    writeAna({
       fotoPerfil: 'https://lh3.googleusercontent.com.tracker.example/p.gif',
     }),
     false,
   ],
   [
     'a photo with a provider host as its user name',
-    ana.update('/userProfile/ana', {
+    writeAna({
       fotoPerfil: 'https://lh3.googleusercontent.com@tracker.example/p.gif',
     }),
     false,
   ],
   [
     'a photo on a provider host over http',
-    ana.update('/userProfile/ana', { fotoPerfil: 'http://lh3.googleusercontent.com/a/ana' }),
+    writeAna({ fotoPerfil: 'http://lh3.googleusercontent.com/a/ana' }),
     false,
   ],
-  ['a name with NUL', ana.update('/userProfile/ana', { name: 'Ana\u0000' }), false],
-  [
-    'a name with a right-to-left override',
-    ana.update('/userProfile/ana', { name: '\u202eanA' }),
-    false,
-  ],
-  ['a name with a line break', ana.update('/userProfile/ana', { name: 'Ana\nBia' }), false],
-  ['a name with a C1 control', ana.update('/userProfile/ana', { name: 'Ana\u009b' }), false],
+  ['a name with NUL', writeAna({ name: 'Ana\u0000' }), false],
+  ['a name with a right-to-left override', writeAna({ name: '\u202eanA' }), false],
+  ['a name with a line break', writeAna({ name: 'Ana\nBia' }), false],
+  ['a name with a C1 control', writeAna({ name: 'Ana\u009b' }), false],
 ];
 
 for (const [what, result, allowed] of cases) {

@@ -3,6 +3,7 @@ export * from './accounts.ts';
 export * from './catalogue.ts';
 export * from './protocol.ts';
 export * from './records.ts';
+export * from './score_rules.ts';
 export * from './subscriptions.ts';
 export * from './text_rules.ts';
 export * from './tokens.ts';

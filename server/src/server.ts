@@ -24,6 +24,8 @@ import { sendText } from './http/responses.ts';
 import { Router } from './http/router.ts';
 import { staticFiles } from './http/static_files.ts';
 import { addRecordRoutes } from './records/routes.ts';
+import type { LevelThresholds } from './records/score_check.ts';
+import type { ServedCatalogue } from './catalogue/store.ts';
 import { keptSecret } from './secret_file.ts';
 
 export interface ServerOptions extends BackendSettings {
@@ -82,6 +84,24 @@ export interface RunningServer {
   /** How many times a subscribed document's answer has been computed (each shared by all). */
   resultsComputed(): number;
   close(): Promise<void>;
+}
+
+/** The catalogue's level thresholds, read once and again after every change of its levels. */
+function levelThresholds(catalogue: ServedCatalogue): LevelThresholds {
+  let kept: Promise<readonly number[]> | undefined;
+  catalogue.onChange((change) => {
+    if (change === 'all' || change.has('niveis')) kept = undefined;
+  });
+  return {
+    thresholds() {
+      kept ??= Promise.resolve(catalogue.rows('niveis')).then((levels) =>
+        [...levels].sort((a, b) => a.nivel - b.nivel).map((level) => level.pontos),
+      );
+      // A failed read is tried again by the next write.
+      kept.catch(() => (kept = undefined));
+      return kept;
+    },
+  };
 }
 
 const defaultWebRoot = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -169,7 +189,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       addressOf,
       pictureBases,
     });
-    addRecordRoutes(router, { profiles, privateRecords, tokens, pictureBases, log });
+    addRecordRoutes(router, {
+      profiles,
+      privateRecords,
+      tokens,
+      pictureBases,
+      levels: levelThresholds(catalogue),
+      log,
+    });
     addPictureRoutes(router);
     router.fallback(staticFiles(options.webRoot ?? defaultWebRoot));
     httpServer.on('request', router.handle);

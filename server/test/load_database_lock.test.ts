@@ -68,7 +68,7 @@ const kinds = {
   healthz: () => ask('GET', '/healthz'),
   graphql: () => ask('POST', '/v1/graphql', json, JSON.stringify({ query: '{ niveis { codigo } }' })),
   recordGet: () => ask('GET', recordPath, signedIn),
-  recordPatch: () => ask('PATCH', recordPath, { ...json, ...signedIn }, '{"erros": 1}'),
+  recordPatch: () => ask('PATCH', recordPath, { ...json, ...signedIn }, '{"erros": 0}'),
 };
 const worstMs = {};
 const failures = [];
@@ -160,7 +160,7 @@ describe("a database locked by another process's write", () => {
           ...writers.map((writer, index) =>
             send(server, 'PATCH', recordPath(writer), {
               token: writer.token,
-              body: { pontos: index },
+              body: { name: `Jogador ${index}` },
             }),
           ),
           send(server, 'POST', '/auth/accounts', {
@@ -196,11 +196,11 @@ describe("a database locked by another process's write", () => {
       }
       for (const [index, writer] of writers.entries()) {
         const stored = await send(server, 'GET', recordPath(writer), { token: reader.token });
-        assert.deepEqual(stored.json, status === 200 ? { pontos: index } : null);
+        assert.deepEqual(stored.json, status === 200 ? { name: `Jogador ${index}` } : null);
       }
       const again = await send(server, 'PATCH', recordPath(reader), {
         token: reader.token,
-        body: { pontos: 1 },
+        body: { pontos: 0 },
       });
       assert.equal(again.status, 200);
     });
@@ -217,7 +217,7 @@ describe("a database locked by another process's write", () => {
     );
 
     const write = await timed(
-      send(server, 'PATCH', recordPath(player), { token: player.token, body: { pontos: 9 } }),
+      send(server, 'PATCH', recordPath(player), { token: player.token, body: { pontos: 0 } }),
     );
     figure(t, 'a record write during the import answered after', write.ms, 'ms');
     assert.equal(write.value.status, 200);

@@ -22,10 +22,11 @@ after(() => cluster?.stop());
 const members = {
   name: 'Ana Souza',
   fotoPerfil: 'https://lh3.googleusercontent.com/a/ana',
-  nivel: 3,
-  pontos: 40,
-  acertos: 12,
-  erros: 2,
+  // A new record's score: each member may come first, alone.
+  nivel: 1,
+  pontos: 0,
+  acertos: 0,
+  erros: 0,
   idioma: '1',
 };
 
@@ -106,9 +107,9 @@ for (const [backend, instances, skipped] of backends) {
         [ana.user.uid]: members,
       });
 
-      assert.equal((await patch(1, { pontos: 41, fotoPerfil: null })).status, 200);
+      assert.equal((await patch(1, { pontos: 3, acertos: 1, fotoPerfil: null })).status, 200);
       const { fotoPerfil: _removed, ...kept } = members;
-      assert.deepEqual(await read(0), { ...kept, pontos: 41 });
+      assert.deepEqual(await read(0), { ...kept, pontos: 3, acertos: 1 });
       const everyMember = Object.fromEntries(Object.keys(members).map((name) => [name, null]));
       assert.equal((await patch(0, everyMember)).status, 200);
       assert.equal(await read(1), null);

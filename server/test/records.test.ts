@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { isDeepStrictEqual } from 'node:util';
 import Database from 'better-sqlite3';
-import { profileMemberNames } from '@motorama/contract';
+import { profileMemberNames, writtenAtMember } from '@motorama/contract';
 import { accountsComponent } from '../src/auth/accounts.ts';
 import { openBackend } from '../src/backend/open_backend.ts';
 import { profilesComponent } from '../src/records/profiles.ts';
@@ -69,12 +69,12 @@ describe("a player's record", () => {
       });
     assert.deepEqual((await node()).json, null);
     await patch(ana, fullRecord);
-    await patch(bruno, { name: 'Bruno', pontos: 12, nivel: 2 });
+    await patch(bruno, { name: 'Bruno', pontos: 0, nivel: 1 });
     const all = await node();
     assert.equal(all.status, 200);
     assert.deepEqual(all.json, {
       [ana.user.uid]: fullRecord,
-      [bruno.user.uid]: { name: 'Bruno', pontos: 12, nivel: 2 },
+      [bruno.user.uid]: { name: 'Bruno', pontos: 0, nivel: 1 },
     });
     assert.deepEqual(await read(ana, bruno), fullRecord);
     const nobody = await send(server, 'GET', '/db/userProfile/local-nobody.json', {
@@ -85,7 +85,7 @@ describe("a player's record", () => {
 
   test("a write to another player's record or to the whole node is 403 and changes nothing", async (t) => {
     const { server, ana, bruno, read, patch } = await twoPlayers(t);
-    await patch(bruno, { name: 'Bruno', pontos: 12 });
+    await patch(bruno, { name: 'Bruno', pontos: 0 });
     const intrusion = await patch(bruno, { pontos: -999 }, ana);
     assert.equal(intrusion.status, 403);
     assert.match((intrusion.json as { error: string }).error, /your own record/);
@@ -94,7 +94,7 @@ describe("a player's record", () => {
       body: { [bruno.user.uid]: { pontos: -999 } },
     });
     assert.equal(whole.status, 403);
-    assert.deepEqual(await read(bruno), { name: 'Bruno', pontos: 12 });
+    assert.deepEqual(await read(bruno), { name: 'Bruno', pontos: 0 });
   });
 
   test('a refused body or path writes nothing, not even its good members', async (t) => {
@@ -329,7 +329,7 @@ test('the Firebase rules allow what the server allows and check the same members
     Object.keys(record)
       .filter((key) => !key.startsWith('.') && key !== '$other')
       .sort(),
-    [...profileMemberNames].sort(),
+    [...profileMemberNames, writtenAtMember].sort(),
   );
 });
 
@@ -400,7 +400,8 @@ describe("an old data folder's players, kept in the catalogue's file", () => {
     const dataDir = tempDir(t);
     const db = openDatabase(dataDir);
     applySchema(db, accountsComponent.component, accountsComponent.steps);
-    applySchema(db, profilesComponent.component, profilesComponent.steps);
+    // The records as they were then: without the time of their last write.
+    applySchema(db, profilesComponent.component, profilesComponent.steps.slice(0, 1));
     db.transaction(() => {
       const account = db.prepare(
         "INSERT INTO accounts VALUES (?, 'google', ?, lower(?), ?, NULL, 'scrypt$x', 1700000000000)",

@@ -155,7 +155,7 @@ describe('the server on several workers', () => {
       ...Array<number>(4 * workerCount - burst).fill(429),
     ]);
 
-    const record = { name: 'Ana', pontos: 42, nivel: 2 };
+    const record = { name: 'Ana', pontos: 0, nivel: 1 };
     const written = await sendAlone(server, 'PATCH', `/db/userProfile/${uid}.json`, {
       token,
       body: record,

@@ -16,6 +16,7 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { carro, foto } from '../../test/catalogue_rows';
 import { startLocalServer, type LocalServer } from '../../test/local_server';
+import { semeiaRegistro } from '../../test/registro_semeado';
 import { useTemporaryDocuments } from '../../test/platform/documents.node';
 import { overrideSettings } from '../../test/settings';
 import { until } from '../../test/until';
@@ -380,7 +381,7 @@ describe('the brand quiz', () => {
       });
       const { uid } = await signInWithCredential(googleCredential(token, token));
       const registro = database.child(database.rootRef(), `userProfile/${uid}`);
-      await database.update(registro, { nivel: 4, pontos: 30, acertos: 5, erros: 2 });
+      semeiaRegistro(server, uid, { nivel: 4, pontos: 30, acertos: 5, erros: 2 });
       const gravacoes = jest.spyOn(database, 'update');
       setShared({
         ...{ pontuacaoAtual: 30, pontuacaoFirebase: 30, nivelFirebase: 4 },

@@ -15,14 +15,15 @@ import { Image } from 'expo-image';
 import { AccessibilityInfo, Modal, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { startLocalServer, type LocalServer } from '../../test/local_server';
+import { graphqlPost, startLocalServer, type LocalServer } from '../../test/local_server';
+import { semeiaRegistro } from '../../test/registro_semeado';
 import { overrideSettings } from '../../test/settings';
 import { writeCacheTable } from '../data/cache_files';
 import { globals } from '../globals';
 import * as aleatorio from '../services/platform/aleatorio';
 import { googleCredential, signInWithCredential } from '../services/auth/auth';
 import { setConnectivity } from '../../test/platform/connectivity.node';
-import { child, once, rootRef, update } from '../services/database/database';
+import { child, once, rootRef } from '../services/database/database';
 import { useTemporaryDocuments } from '../../test/platform/documents.node';
 import { createLocalAccount } from '../services/local_backend/accounts';
 import { SemConexaoDialog, SubiuNivelDialog } from './dialogos';
@@ -282,6 +283,12 @@ describe('the dialogs', () => {
     beforeAll(async () => {
       server = await startLocalServer();
       restoreSettings = overrideSettings({ serverOrigin: server.url });
+      // The server's first threshold as the device's table has it: the rise checks its own.
+      const baixado = await graphqlPost(
+        server,
+        'mutation { update_niveis(where: {codigo: {_eq: 1}}, _set: {pontos: 10}) { affected_rows } }',
+      );
+      expect(baixado.errors).toBeUndefined();
     });
     afterAll(() => {
       restoreSettings();
@@ -306,7 +313,7 @@ describe('the dialogs', () => {
       });
       const { uid } = await signInWithCredential(googleCredential(token, token));
       const registro = child(rootRef(), `userProfile/${uid}`);
-      await update(registro, { nivel: 1, pontos: 9, acertos: 0, erros: 0, idioma: '0' });
+      semeiaRegistro(server, uid, { nivel: 1, pontos: 9, acertos: 0, erros: 0, idioma: '0' });
       setShared({
         qtdeFrente: frente.length,
         ...{ nivel: 1, nivelFirebase: 1, pontuacaoAtual: 9, pontuacaoFirebase: 9 },

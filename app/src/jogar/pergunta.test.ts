@@ -9,6 +9,8 @@ import {
   type MotivoPerguntaImpossivel,
   type Sorteio,
 } from './pergunta';
+import { answerPointRange } from '@motorama/contract';
+
 import { carro, foto } from '../../test/catalogue_rows';
 
 /** A source that hands out the scripted draws in turn, recording the bound of each. */
@@ -172,6 +174,21 @@ describe('pontosDaResposta', () => {
       expect(pontosDaResposta(false, nivel)).toBe(errada);
     },
   );
+
+  test("stays, at every level, within the range the database lets an answer's points move", () => {
+    const { right, wrong } = answerPointRange;
+    for (let nivel = 1; nivel <= 20; nivel++) {
+      for (const [certa, { min, max }] of [
+        [true, right],
+        [false, wrong],
+      ] as const) {
+        const pontos = pontosDaResposta(certa, nivel);
+        expect(pontos >= min && pontos <= max ? 'within' : `${pontos} at level ${nivel}`).toBe(
+          'within',
+        );
+      }
+    }
+  });
 });
 
 describe('julgaEscolha', () => {

@@ -17,6 +17,7 @@ import {
   type TelaPlacar,
 } from './pontuacao';
 import { setShared } from '../../test/shared_state';
+import { semeiaRegistro } from '../../test/registro_semeado';
 
 let server: LocalServer;
 let restoreSettings: () => void;
@@ -46,8 +47,9 @@ const tabelaDeNiveis = (limites = [10, 20, 30, 40, 50, 60, 70, 80, 90, 100]) => 
 });
 
 /**
- * A new account signed in through the app's own sign-in service, its record written as sign-in
- * writes it and the device's values loaded from it as start-up loads them.
+ * A new account signed in through the app's own sign-in service, its record stored as sign-in
+ * writes it after play reached `inicio`, and the device's values loaded from it as start-up
+ * loads them.
  */
 async function jogador(inicio: { nivel: number; pontos: number }, limites?: number[]) {
   contas += 1;
@@ -59,7 +61,7 @@ async function jogador(inicio: { nivel: number; pontos: number }, limites?: numb
     password: 'segredo-123',
   });
   uid = (await signInWithCredential(googleCredential(token, token))).uid;
-  await update(registro(), {
+  semeiaRegistro(server, uid, {
     name: `Jogador ${contas}`,
     fotoPerfil: undefined,
     nivel: inicio.nivel,
@@ -159,6 +161,8 @@ describe('saving the score', () => {
     await placar.pontuaResposta(visita, true);
     const salvo = { pontos: 14, nivel: 3, acertos: 1, erros: 3 };
     expect(await leRegistro()).toMatchObject(salvo);
+    // The points and the answers that moved them in one write: the server takes them only so.
+    expect(contagem.escritas).toBe(1);
     expect([doAparelho(), ultimoLido()]).toEqual([salvo, salvo]);
     expect([visita.salvandoPontos, visita.mostraDialogo, globals.conexaoVazia]).toEqual([
       false,
@@ -168,16 +172,32 @@ describe('saving the score', () => {
     expect([feito.semConexao, feito.subiuNivel]).toEqual([1, 0]);
   });
 
-  test('a member changed on another phone keeps its stored value; the others are saved', async () => {
+  test('answers saved on another phone keep their stored score; this save adds nothing to it', async () => {
     await jogador({ nivel: 3, pontos: 20 }, [10, 20, 40, 50, 60, 70, 80, 90, 100, 110]);
     const placar = new Placar(servicos().lista);
     const { visita } = telaDeTeste();
-    await update(registro(), { pontos: 26 });
+    // Two right answers on the other phone.
+    await update(registro(), { pontos: 26, acertos: 2 });
 
     await placar.pontuaResposta(visita, false);
-    expect(await leRegistro()).toMatchObject({ pontos: 26, nivel: 3, acertos: 0, erros: 1 });
-    expect(doAparelho()).toEqual({ pontos: 26, nivel: 3, acertos: 0, erros: 1 });
-    expect(globals.pontuacaoFirebase).toBe(26);
+    const guardado = { pontos: 26, nivel: 3, acertos: 2, erros: 0 };
+    expect(await leRegistro()).toMatchObject(guardado);
+    expect([doAparelho(), ultimoLido()]).toEqual([guardado, guardado]);
+  });
+
+  test('a level risen on another phone is kept; the answers here are saved', async () => {
+    await jogador({ nivel: 1, pontos: 40 }, [10, 100, 200, 300]);
+    const { lista, contagem } = servicos();
+    const placar = new Placar(lista);
+    const { visita } = telaDeTeste();
+    await update(registro(), { nivel: 2 });
+
+    await placar.pontuaResposta(visita, false);
+    const guardado = { pontos: 39, nivel: 2, acertos: 0, erros: 1 };
+    expect(await leRegistro()).toMatchObject(guardado);
+    expect([doAparelho(), ultimoLido()]).toEqual([guardado, guardado]);
+    // Level 2 taken from the record: the lists of its window.
+    expect(contagem.listas).toBe(1);
   });
 
   describe('over a slow database, every answer reaches the record once', () => {
@@ -239,25 +259,26 @@ describe('saving the score', () => {
   });
 
   test('stored points past two thresholds raise the player one level', async () => {
-    await jogador({ nivel: 1, pontos: 25 });
+    // 28 + 3 passes the device's thresholds, 10 and 20, and the server's first, 30.
+    await jogador({ nivel: 1, pontos: 28 });
     const { lista, contagem } = servicos();
     const placar = new Placar(lista);
     const { visita, feito } = telaDeTeste();
 
     await placar.pontuaResposta(visita, true);
-    expect(await leRegistro()).toMatchObject({ pontos: 28, nivel: 2, acertos: 1 });
+    expect(await leRegistro()).toMatchObject({ pontos: 31, nivel: 2, acertos: 1 });
     expect(globals.nivel).toBe(2);
     expect([contagem.listas, feito.subiuNivel]).toEqual([1, 1]);
   });
 
   test('a screen closed before the save: the record rises, the screen is neither drawn nor told', async () => {
-    await jogador({ nivel: 1, pontos: 25 });
+    await jogador({ nivel: 1, pontos: 28 });
     const { lista, contagem } = servicos();
     const placar = new Placar(lista);
     const { visita, feito } = telaDeTeste(false);
 
     await placar.pontuaResposta(visita, true);
-    expect(await leRegistro()).toMatchObject({ pontos: 28, nivel: 2, acertos: 1 });
+    expect(await leRegistro()).toMatchObject({ pontos: 31, nivel: 2, acertos: 1 });
     // The device takes the new level the next time it reads the record.
     expect(globals.nivel).toBe(1);
     expect([feito.redesenhos, contagem.listas, feito.subiuNivel]).toEqual([0, 0, 0]);

@@ -11,6 +11,7 @@ import {
   contadoresNoAparelho,
   registraGravado,
   sobeNivel,
+  type CampoPlacar,
   type ContadoresPlacar,
 } from '../placar';
 import { currentUser } from '../services/auth/auth';
@@ -150,20 +151,26 @@ export class Placar {
   }
 
   /**
-   * Writes each member nobody else has changed since the device last read the record, one update
-   * at a time, then reads the record back. A member changed elsewhere keeps its stored value and
-   * the device's changes of it up to this save are dropped; changes made while the save ran are
-   * kept on top of the stored values, for the next save.
+   * Writes, in one update, each group of members nobody else has changed since the device last
+   * read the record, then reads the record back. A group changed elsewhere keeps its stored
+   * values and the device's changes of it up to this save are dropped; changes made while the
+   * save ran are kept on top of the stored values, for the next save.
    */
   private async salva(uid: string, tela: TelaPlacar): Promise<void> {
     const lido = contadores(await this.servicos.leRegistro(uid));
     const enviados = contadoresNoAparelho();
     const ultimoLido = contadoresLidos();
-    for (const campo of camposPlacar) {
-      if (lido[campo] !== ultimoLido[campo]) continue;
-      await this.servicos.atualizaRegistro(uid, { [campo]: enviados[campo] });
-      // The record holds it now, so a failure further on does not make it look changed elsewhere.
-      registraGravado(campo, enviados[campo]);
+    const gravar = gruposDoRegistro
+      .filter((grupo) => grupo.every((campo) => lido[campo] === ultimoLido[campo]))
+      .flat();
+    if (gravar.length > 0) {
+      await this.servicos.atualizaRegistro(
+        uid,
+        Object.fromEntries(gravar.map((campo) => [campo, enviados[campo]])),
+      );
+      // The record holds them now, so a failure further on does not make them look changed
+      // elsewhere.
+      for (const campo of gravar) registraGravado(campo, enviados[campo]);
     }
 
     const relido = contadores(await this.servicos.leRegistro(uid));
@@ -196,6 +203,15 @@ export class Placar {
     else trace('level risen, quiz screen closed before its dialog');
   }
 }
+
+/**
+ * The members a save writes together or not at all: the points with the answers that moved them
+ * (the database lets points change only with the answers), and the level.
+ */
+const gruposDoRegistro: readonly (readonly CampoPlacar[])[] = [
+  ['pontos', 'acertos', 'erros'],
+  ['nivel'],
+];
 
 function comecaSalvamento(visita: VisitaPlacar): void {
   visita.mostraDialogo = false;

@@ -19,6 +19,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { startLocalServer, type LocalServer } from '../../test/local_server';
+import { semeiaRegistro } from '../../test/registro_semeado';
 import { mintToken, nowInSeconds } from '../../test/local_test_tokens';
 import { overrideSettings } from '../../test/settings';
 import { until } from '../../test/until';
@@ -106,11 +107,9 @@ const registroPrivado = (conta: LocalSignedIn) =>
     token: conta.token,
   });
 
+/** The account's record as play left it. */
 const semeia = (conta: LocalSignedIn, perfil: UserProfile) =>
-  localRequest('PATCH', `/db/userProfile/${conta.user.uid}.json`, {
-    token: conta.token,
-    body: perfil,
-  });
+  semeiaRegistro(server, conta.user.uid, perfil);
 
 /** Waits for the sign-in's write, which the screen does not wait for. */
 async function registroEscrito(conta: LocalSignedIn, nome: string): Promise<UserProfile | null> {

@@ -6,12 +6,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { globalsCar } from '../carros/globalsCar';
 import { writeCacheTable } from '../data/cache_files';
 import { globals } from '../globals';
-import { child, once, rootRef, update } from '../services/database/database';
+import { child, once, rootRef } from '../services/database/database';
 import { createLocalAccount, type LocalSignedIn } from '../services/local_backend/accounts';
 import { keepToken } from '../services/local_backend/session';
 import { preferenceKeys, preferences } from '../services/platform/preferences';
 import { carro, foto, niveis } from '../../test/catalogue_rows';
 import { startLocalServer, type LocalServer } from '../../test/local_server';
+import { semeiaRegistro } from '../../test/registro_semeado';
 import { setConnectivity } from '../../test/platform/connectivity.node';
 import { useTemporaryDocuments } from '../../test/platform/documents.node';
 import { overrideSettings } from '../../test/settings';
@@ -141,7 +142,7 @@ describe('a returning player, offline', () => {
     await keepToken(token);
     await preferences.setBool(preferenceKeys.seen, true);
     const registro = child(rootRef(), `userProfile/${user.uid}`);
-    await update(registro, { nivel: 3, pontos: 25, idioma: '1' });
+    semeiaRegistro(server, user.uid, { nivel: 3, pontos: 25, idioma: '1' });
     if (lido) await once(registro);
     await writeCatalogue();
     // Now without a network, and the server out of reach too (nothing listens on port 1).

@@ -15,10 +15,10 @@ import {
 import { globals } from '../globals';
 import { createLocalAccount, type NewLocalAccount } from '../services/local_backend/accounts';
 import { keepToken } from '../services/local_backend/session';
-import { child, rootRef, update } from '../services/database/database';
 import { preferenceKeys, preferences } from '../services/platform/preferences';
 import { carro, foto, niveis } from '../../test/catalogue_rows';
 import { graphqlPost, startLocalServer, type LocalServer } from '../../test/local_server';
+import { semeiaRegistro } from '../../test/registro_semeado';
 import { setConnectivity } from '../../test/platform/connectivity.node';
 import { useTemporaryDocuments } from '../../test/platform/documents.node';
 import { overrideSettings } from '../../test/settings';
@@ -69,7 +69,7 @@ async function signedIn(record?: Record<string, string | number>, photoUrl?: str
   };
   const { token, user } = await createLocalAccount(account);
   await keepToken(token);
-  if (record) await update(child(rootRef(), `userProfile/${user.uid}`), record);
+  if (record) semeiaRegistro(server, user.uid, record);
   return user;
 }
 

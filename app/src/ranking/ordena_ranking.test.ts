@@ -1,6 +1,6 @@
 // The ranking's order, a page at a time: each page as the database hands it, then whole walks
 // through the real local server, equal to a plain sort of every record.
-import { gravaJogadores } from '../../test/grava_jogadores';
+import { semeiaJogadores } from '../../test/registro_semeado';
 import { startLocalServer, type LocalServer } from '../../test/local_server';
 import { overrideSettings } from '../../test/settings';
 import { setShared } from '../../test/shared_state';
@@ -128,7 +128,7 @@ describe('the ranking read from the local server a page at a time', () => {
     .map(([uid]) => uid);
 
   test('walks every player once, in the order of a sort of them all, and ends', async () => {
-    gravaJogadores(
+    semeiaJogadores(
       server.dataDir,
       registros.map(([uid, registro]) => ({ uid, registro })),
     );

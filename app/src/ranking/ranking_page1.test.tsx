@@ -5,15 +5,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { gravaJogadores } from '../../test/grava_jogadores';
 import { startLocalServer, type LocalServer } from '../../test/local_server';
+import { semeiaJogadores, semeiaRegistro } from '../../test/registro_semeado';
 import { setConnectivity } from '../../test/platform/connectivity.node';
 import { overrideSettings } from '../../test/settings';
 import { until } from '../../test/until';
 import { globals } from '../globals';
 import type { RootStackParamList } from '../navigation';
 import * as database from '../services/database/database';
-import { child, rootRef, update, type DatabaseUpdate } from '../services/database/database';
+import type { DatabaseUpdate } from '../services/database/database';
 import { createLocalAccount, type LocalSignedIn } from '../services/local_backend/accounts';
 import { keepToken } from '../services/local_backend/session';
 import { CompetidorDialog } from './dialogos_ranking';
@@ -57,10 +57,14 @@ const rotas = (ref: ReturnType<typeof createNavigationContainerRef<RootStackPara
 const conta = (displayName: string, email: string) =>
   createLocalAccount({ provider: 'google', displayName, email, password: 'segredo-123' });
 
-/** Each player writes its own record, as sign-in and the quiz do. */
-async function escreveRegistro(jogador: LocalSignedIn, membros: DatabaseUpdate) {
+/** Each player signed in, its record stored as play left it. */
+async function escreveRegistro(
+  server: LocalServer,
+  jogador: LocalSignedIn,
+  membros: DatabaseUpdate,
+) {
   await keepToken(jogador.token);
-  await update(child(rootRef(), `userProfile/${jogador.user.uid}`), membros);
+  semeiaRegistro(server, jogador.user.uid, membros);
 }
 
 const traces = () =>
@@ -105,7 +109,7 @@ describe('the ranking of the players on the local server', () => {
       [await conta('Edu Esteves', 'edu@example.com'), { name: 'Edu Esteves' }],
       [await conta('Fabi Freitas', 'fabi@example.com'), { name: 'Fabi Freitas', pontos: 7 }],
     ];
-    for (const [jogador, membros] of jogadores) await escreveRegistro(jogador, membros);
+    for (const [jogador, membros] of jogadores) await escreveRegistro(server, jogador, membros);
   });
 
   afterAll(() => {
@@ -238,8 +242,8 @@ describe('a ranking longer than a page', () => {
     server = await startLocalServer();
     restoreSettings = overrideSettings({ serverOrigin: server.url });
     eva = await conta('Eva Última', 'eva@example.com');
-    await escreveRegistro(eva, { name: 'Eva Última', pontos: -1, nivel: 1 });
-    gravaJogadores(
+    await escreveRegistro(server, eva, { name: 'Eva Última', pontos: -1, nivel: 1 });
+    semeiaJogadores(
       server.dataDir,
       Array.from({ length: ACIMA }, (_, i) => ({
         uid: `jogador-${String(i).padStart(3, '0')}`,

@@ -2,7 +2,9 @@
 // one row per uid holding its members as a JSON object, and beside it the points the ranking
 // orders by, indexed with the uid, so that a page of the ranking or a player's position is read
 // from the index however many players there are. Each write is a merge into the stored record,
-// read and written in one transaction, so that writes at once lose no member.
+// read, checked and written in one transaction, so that writes at once lose no member and two of
+// them cannot both pass on the same stored record. Each row keeps the time of its last write
+// beside the members, for the check of the next one; reads never show it.
 import type { Statement, Transaction } from 'better-sqlite3';
 import type pg from 'pg';
 import type { Writer } from '../store/busy_retry.ts';
@@ -23,6 +25,7 @@ const profilesSchema = [
      (CASE json_type(members, '$.pontos') WHEN 'integer' THEN json_extract(members, '$.pontos')
       ELSE 0 END) VIRTUAL;
    CREATE INDEX user_profiles_ranking ON user_profiles (ranking_points, uid);`,
+  'ALTER TABLE user_profiles ADD COLUMN written_at INTEGER;',
 ];
 
 // json, not jsonb: the members' text is kept as written, in the contract's order.
@@ -36,6 +39,7 @@ const postgresProfilesSchema = [
                 AND (members ->> 'pontos') ~ '^-?[0-9]{1,16}$'
            THEN (members ->> 'pontos')::bigint ELSE 0 END) STORED;
    CREATE INDEX user_profiles_ranking ON user_profiles (ranking_points, uid COLLATE "C");`,
+  'ALTER TABLE user_profiles ADD COLUMN written_at bigint;',
 ];
 
 /** A page's bounds and order as SQL on the index, with its parameters in order. */
@@ -70,6 +74,37 @@ export const profilesComponent: PlayersComponent = {
   tables: ['user_profiles'],
 };
 
+/**
+ * The rule a write breaks, given the record before it (undefined when there is none), the record
+ * after it (undefined when it is removed whole) and the time since the stored record's last write
+ * (0 when that is unknown); undefined when the write may be stored.
+ */
+export type WriteCheck = (
+  stored: ProfileRecord | undefined,
+  merged: ProfileRecord | undefined,
+  elapsedMs: number,
+) => string | undefined;
+
+type StoredRow = { members: string; written_at: number | string | null };
+
+/** The check of `patch` on a stored row (or none), and what to store if it passes. */
+function checkedMerge(
+  row: StoredRow | undefined,
+  patch: ProfilePatch,
+  check: WriteCheck,
+  now: number,
+) {
+  const current = row ? (JSON.parse(row.members) as ProfileRecord) : {};
+  // An empty row is one made for this write: no record yet.
+  const stored = Object.keys(current).length === 0 ? undefined : current;
+  const merged = mergedRecord(current, patch);
+  const writtenAt = row?.written_at == null ? now : Number(row.written_at);
+  return { merged, breach: check(stored, merged, now - writtenAt) };
+}
+
+/** A write refused by its check, which rolls its transaction back. */
+class RefusedWrite extends Error {}
+
 export interface ProfileStore {
   /** A page of the ranking as the JSON text of a map from uid to record; "null" when empty. */
   pageJson(page: RankingPage): Promise<string>;
@@ -77,16 +112,21 @@ export interface ProfileStore {
   position(uid: string): Promise<number | null>;
   /** One record's JSON text, "null" when it does not exist. */
   recordJson(uid: string): Promise<string>;
-  /** Sets the members given a value and removes those given null, all in one transaction. */
-  merge(uid: string, patch: ProfilePatch): Promise<void>;
+  /**
+   * Sets the members given a value and removes those given null, all in one transaction, when
+   * `check` passes the result; else stores nothing. Resolves with the broken rule, if any.
+   */
+  merge(uid: string, patch: ProfilePatch, check: WriteCheck): Promise<string | undefined>;
 }
 
 export class SqliteProfileStore implements ProfileStore {
   private readonly db: Db;
   private readonly selectPoints: Statement<[string], { points: number }>;
   private readonly countAhead: Statement<[number, number, string], { ahead: number }>;
-  private readonly selectRecord: Statement<[string], { members: string }>;
-  private readonly mergeTransaction: Transaction<(uid: string, patch: ProfilePatch) => void>;
+  private readonly selectRecord: Statement<[string], StoredRow>;
+  private readonly mergeTransaction: Transaction<
+    (uid: string, patch: ProfilePatch, check: WriteCheck) => string | undefined
+  >;
   private readonly write: Writer;
 
   constructor(db: Db, write: Writer) {
@@ -101,19 +141,22 @@ export class SqliteProfileStore implements ProfileStore {
       `SELECT (SELECT count(*) FROM user_profiles WHERE ranking_points > ?)
             + (SELECT count(*) FROM user_profiles WHERE ranking_points = ? AND uid < ?) AS ahead`,
     );
-    this.selectRecord = db.prepare('SELECT members FROM user_profiles WHERE uid = ?');
-    const upsert = db.prepare<[string, string]>(
-      'INSERT INTO user_profiles (uid, members) VALUES (?, ?) ' +
-        'ON CONFLICT (uid) DO UPDATE SET members = excluded.members',
+    this.selectRecord = db.prepare('SELECT members, written_at FROM user_profiles WHERE uid = ?');
+    const upsert = db.prepare<[string, string, number]>(
+      'INSERT INTO user_profiles (uid, members, written_at) VALUES (?, ?, ?) ' +
+        'ON CONFLICT (uid) DO UPDATE SET members = excluded.members, written_at = excluded.written_at',
     );
     const remove = db.prepare<[string]>('DELETE FROM user_profiles WHERE uid = ?');
-    this.mergeTransaction = db.transaction((uid: string, patch: ProfilePatch) => {
-      const stored = this.selectRecord.get(uid);
-      const current = stored ? (JSON.parse(stored.members) as ProfileRecord) : {};
-      const merged = mergedRecord(current, patch);
-      if (merged === undefined) remove.run(uid);
-      else upsert.run(uid, JSON.stringify(merged));
-    });
+    this.mergeTransaction = db.transaction(
+      (uid: string, patch: ProfilePatch, check: WriteCheck) => {
+        const now = Date.now();
+        const { merged, breach } = checkedMerge(this.selectRecord.get(uid), patch, check, now);
+        if (breach !== undefined) return breach;
+        if (merged === undefined) remove.run(uid);
+        else upsert.run(uid, JSON.stringify(merged), now);
+        return undefined;
+      },
+    );
   }
 
   pageJson(page: RankingPage): Promise<string> {
@@ -140,8 +183,8 @@ export class SqliteProfileStore implements ProfileStore {
     return Promise.resolve(this.selectRecord.get(uid)?.members ?? 'null');
   }
 
-  merge(uid: string, patch: ProfilePatch): Promise<void> {
-    return this.write(() => this.mergeTransaction.immediate(uid, patch));
+  merge(uid: string, patch: ProfilePatch, check: WriteCheck): Promise<string | undefined> {
+    return this.write(() => this.mergeTransaction.immediate(uid, patch, check));
   }
 }
 
@@ -185,7 +228,17 @@ export class PostgresProfileStore implements ProfileStore {
     return rows[0]?.members ?? 'null';
   }
 
-  merge(uid: string, patch: ProfilePatch): Promise<void> {
+  async merge(uid: string, patch: ProfilePatch, check: WriteCheck): Promise<string | undefined> {
+    try {
+      await this.checkedWrite(uid, patch, check);
+      return undefined;
+    } catch (error) {
+      if (error instanceof RefusedWrite) return error.message;
+      throw error;
+    }
+  }
+
+  private checkedWrite(uid: string, patch: ProfilePatch, check: WriteCheck): Promise<void> {
     return inTransaction(this.pool, async (client) => {
       // The row exists (made empty, unseen by others until the commit) so that it can be locked:
       // two first writes at once then merge one after the other, as later ones do.
@@ -193,18 +246,21 @@ export class PostgresProfileStore implements ProfileStore {
         `INSERT INTO user_profiles (uid, members) VALUES ($1, '{}') ON CONFLICT (uid) DO NOTHING`,
         [uid],
       );
-      const { rows } = await client.query<{ members: string }>(
-        'SELECT members::text AS members FROM user_profiles WHERE uid = $1 FOR UPDATE',
+      const { rows } = await client.query<StoredRow>(
+        'SELECT members::text AS members, written_at FROM user_profiles WHERE uid = $1 FOR UPDATE',
         [uid],
       );
-      const merged = mergedRecord(JSON.parse(rows[0].members) as ProfileRecord, patch);
+      const now = Date.now();
+      const { merged, breach } = checkedMerge(rows[0], patch, check, now);
+      // Thrown, so that the row made for this write goes with it.
+      if (breach !== undefined) throw new RefusedWrite(breach);
       if (merged === undefined) {
         await client.query('DELETE FROM user_profiles WHERE uid = $1', [uid]);
       } else {
-        await client.query('UPDATE user_profiles SET members = $2 WHERE uid = $1', [
-          uid,
-          JSON.stringify(merged),
-        ]);
+        await client.query(
+          'UPDATE user_profiles SET members = $2, written_at = $3 WHERE uid = $1',
+          [uid, JSON.stringify(merged), now],
+        );
       }
     });
   }

@@ -2,7 +2,8 @@
 // /db/userProfile.json, /db/userProfile/<uid>.json and /db/userPrivate/<uid>.json. Every request
 // needs a sign-in token; any signed-in account may read every public record, and only its own
 // private one; each writes only its own records. The public node is read a page at a time
-// (ranking_query.ts), never whole.
+// (ranking_query.ts), never whole; a record's score moves only as answers allow (403 with the
+// broken rule otherwise).
 import { privateMembers, privateNode, profileMembers, profileNode } from '@motorama/contract';
 import { addJsonEndpoints, jsonError, readJsonBody } from '../http/json_api.ts';
 import type { Router } from '../http/router.ts';
@@ -11,6 +12,7 @@ import type { PrivatePatch, PrivateRecordStore } from './private_records.ts';
 import { checkedPatch } from './record_patch.ts';
 import type { ProfileStore } from './profiles.ts';
 import { nodeQuery, nodeQueryHelp } from './ranking_query.ts';
+import { scoreCheck, type LevelThresholds } from './score_check.ts';
 
 export interface RecordRouteOptions {
   profiles: ProfileStore;
@@ -18,6 +20,7 @@ export interface RecordRouteOptions {
   tokens: Tokens;
   /** The addresses a photo may begin with: the photo hosts', and this server's pictures'. */
   pictureBases: readonly string[];
+  levels: LevelThresholds;
   log: (line: string) => void;
 }
 
@@ -33,7 +36,7 @@ const onlyOwnPrivate = `Only your own private record, "${privateNode}/" followed
 
 export function addRecordRoutes(
   router: Router,
-  { profiles, privateRecords, tokens, pictureBases, log }: RecordRouteOptions,
+  { profiles, privateRecords, tokens, pictureBases, levels, log }: RecordRouteOptions,
 ) {
   addJsonEndpoints(
     router,
@@ -75,7 +78,9 @@ export function addRecordRoutes(
             }
             const checked = checkedPatch(body, profileMembers, writing);
             if ('problem' in checked) return jsonError(400, checked.problem);
-            await profiles.merge(path.uid, checked.patch);
+            const check = scoreCheck(await levels.thresholds());
+            const breach = await profiles.merge(path.uid, checked.patch, check);
+            if (breach !== undefined) return jsonError(403, breach);
             return { status: 200, body: checked.patch };
           },
         },

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { startLocalServer, type LocalServer } from '../../../test/local_server';
+import { semeiaRegistro } from '../../../test/registro_semeado';
 import { overrideSettings } from '../../../test/settings';
 import { setConnectivity } from '../../../test/platform/connectivity.node';
 import {
@@ -118,7 +119,7 @@ describe('the database on the local server', () => {
 
   test("a write to another player's record is refused and changes nothing", async () => {
     await signInAs(bob);
-    await update(profile(bob), { name: 'Bruno Brandão', pontos: 7 });
+    semeiaRegistro(server, bob.user.uid, { name: 'Bruno Brandão', pontos: 7 });
     await signInAs(alice);
     expect(await refusal(update(profile(bob), { pontos: 9999 }))).toEqual({
       name: 'LocalHttpError',
@@ -151,7 +152,7 @@ describe('the database on the local server', () => {
     ['a good member beside a bad one', { pontos: 99, nivel: 0 }],
   ])('a body with %s is refused and writes nothing', async (_, body) => {
     await signInAs(alice);
-    await update(profile(alice), { pontos: 1, nivel: 2 });
+    semeiaRegistro(server, alice.user.uid, { pontos: 1, nivel: 2 });
     const path = `/db/userProfile/${alice.user.uid}.json`;
     expect(await refusal(localRequest('PATCH', path, { token: alice.token, body }))).toEqual({
       name: 'LocalHttpError',
@@ -161,10 +162,9 @@ describe('the database on the local server', () => {
   });
 
   test("a signed-in account reads every player's record a page at a time, and their places; without a token the read is refused", async () => {
-    await signInAs(alice);
-    await update(profile(alice), { name: 'Alice Araújo', pontos: 12 });
+    semeiaRegistro(server, alice.user.uid, { name: 'Alice Araújo', pontos: 12 });
+    semeiaRegistro(server, bob.user.uid, { name: 'Bruno Brandão', pontos: 5 });
     await signInAs(bob);
-    await update(profile(bob), { name: 'Bruno Brandão', pontos: 5 });
 
     const porPontos = { orderByChild: 'pontos', limitToLast: 10 };
     const pontos = async (consulta: PageQuery) =>
@@ -268,7 +268,7 @@ describe("a player's record when the database cannot be reached", () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
     await keepToken(carla.token);
-    await update(record(), stored);
+    semeiaRegistro(server, carla.user.uid, stored);
   });
 
   afterEach(() => setConnectivity('wifi'));
@@ -279,8 +279,7 @@ describe("a player's record when the database cannot be reached", () => {
   ])('answers the value of the last read %s', async (_, cutOff) => {
     expect((await once(record())).val()).toEqual(stored);
     // Changed on the server behind the service's back: only the kept value can answer the old one.
-    const path = `/db/userProfile/${carla.user.uid}.json`;
-    await localRequest('PATCH', path, { token: carla.token, body: { pontos: 99 } });
+    semeiaRegistro(server, carla.user.uid, { pontos: 99 });
     const restore = cutOff();
     try {
       const snapshot = await once(record());
