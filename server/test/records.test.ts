@@ -406,7 +406,7 @@ describe("an old data folder's players, kept in the catalogue's file", () => {
       const account = db.prepare(
         "INSERT INTO accounts VALUES (?, 'google', ?, lower(?), ?, NULL, 'scrypt$x', 1700000000000)",
       );
-      const record = db.prepare('INSERT INTO user_profiles VALUES (?, ?)');
+      const record = db.prepare('INSERT INTO user_profiles (uid, members) VALUES (?, ?)');
       for (let index = 0; index < 5000; index++) {
         const email = `P${index}@example.com`;
         account.run(`local-${index}`, email, email, `P ${index}`);
@@ -425,7 +425,7 @@ describe("an old data folder's players, kept in the catalogue's file", () => {
     const dataDir = tempDir(t);
     const db = openDatabase(dataDir);
     applySchema(db, profilesComponent.component, profilesComponent.steps);
-    const record = db.prepare('INSERT INTO user_profiles VALUES (?, ?)');
+    const record = db.prepare('INSERT INTO user_profiles (uid, members) VALUES (?, ?)');
     record.run('local-ana', JSON.stringify({ name: 'Ana', email: 'ana@example.com', pontos: 4 }));
     record.run('local-bia', JSON.stringify({ email: 'bia@example.com' }));
     db.close();

@@ -9,7 +9,6 @@ import { postgresSkip, startPostgresCluster, type PostgresCluster } from './post
 /** A first sign-in's record: level 1, no points, no answers. */
 const signIn = {
   name: 'Ana',
-  email: 'ana@example.com',
   nivel: 1,
   pontos: 0,
   acertos: 0,
