@@ -127,7 +127,7 @@ test(
     await page.getByRole('button', { name: 'Idioma: Português' }).click();
     await page
       .getByRole('dialog', { name: 'Lista de idiomas' })
-      .getByRole('menuitem', { name: 'Inglês' })
+      .getByRole('menuitem', { name: 'English' })
       .click();
     await page.getByTestId('home-jogar').getByText('PLAY').waitFor({ timeout: 10_000 });
     await checkHomeAndMenu(page, EN);
