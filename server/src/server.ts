@@ -37,6 +37,8 @@ export interface ServerOptions extends BackendSettings {
   /** Base of the answered picture addresses; `http://localhost:PORT` by default. */
   publicUrl?: string;
   webRoot?: string;
+  /** Time a request has to arrive whole, headers and body, before it is answered 408; 30 s. */
+  requestTimeoutMs?: number;
   /** Time a WebSocket has to send connection_init before it is closed; 10 s by default. */
   wsInitTimeoutMs?: number;
   /** Interval of the server's "ka" messages; 20 s by default. */
@@ -111,7 +113,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const dataDir = resolve(options.dataDir);
   const host = options.host ?? '127.0.0.1';
   const backend = await openBackend({ ...options, dataDir, log });
-  const httpServer = createServer();
+  // A client that sends its request slowly holds a connection only this long.
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  const httpServer = createServer({
+    requestTimeout,
+    headersTimeout: requestTimeout,
+    connectionsCheckingInterval: Math.min(1000, requestTimeout),
+  });
   try {
     const { catalogue, write } = backend;
     const demo = demoCatalogue();

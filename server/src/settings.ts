@@ -35,6 +35,7 @@ export interface ServerSettings {
   adminSecret?: string;
   publicUrl?: string;
   webRoot?: string;
+  requestTimeoutMs: number;
   wsInitTimeoutMs: number;
   wsKeepAliveMs: number;
   wsMaxPerAddress: number;
@@ -114,6 +115,7 @@ export function parseServerSettings(env: Environment): ServerSettings {
     publicUrl,
     webRoot: webRoot && resolve(webRoot),
     dbWriteDeadlineMs: countSetting(env, 'DB_WRITE_DEADLINE_MS', 3000, 60_000),
+    requestTimeoutMs: countSetting(env, 'REQUEST_TIMEOUT_MS', 30_000, 600_000),
     wsInitTimeoutMs: countSetting(env, 'WS_INIT_TIMEOUT_MS', 10_000, 600_000),
     wsKeepAliveMs: countSetting(env, 'WS_KEEPALIVE_MS', 20_000, 600_000),
     wsMaxPerAddress: countSetting(env, 'WS_MAX_PER_ADDRESS', 32, 1_000_000),

@@ -2,7 +2,7 @@
 // past a cap (per address or overall) an upgrade is refused with 503 while HTTP still works.
 import assert from 'node:assert/strict';
 import { request, type IncomingHttpHeaders } from 'node:http';
-import type { Socket } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { describe, test, type TestContext } from 'node:test';
 import { graphqlWsSubprotocol, messageType } from '@motorama/contract';
 import { openFileLimit, socketCap } from '../src/graphql/ws_transport.ts';
@@ -239,9 +239,24 @@ describe('the socket cap', () => {
   });
 });
 
+test('a request whose body never finishes arriving is answered 408 and its connection closed', async (t) => {
+  const server = await testServer(t, { requestTimeoutMs: 300 });
+  const socket = connect(server.port, '127.0.0.1');
+  t.after(() => socket.destroy());
+  socket.write(
+    'POST /v1/graphql HTTP/1.1\r\nHost: x\r\n' +
+      'content-type: application/json\r\ncontent-length: 100\r\n\r\n{"que',
+  );
+  let answer = '';
+  socket.on('data', (chunk) => (answer += String(chunk)));
+  await new Promise((resolve) => socket.once('close', resolve));
+  assert.match(answer, /^HTTP\/1\.1 408 /);
+});
+
 describe('the connection settings', () => {
   test('take safe defaults', () => {
     const settings = parseServerSettings({});
+    assert.equal(settings.requestTimeoutMs, 30_000);
     assert.equal(settings.wsInitTimeoutMs, 10_000);
     assert.equal(settings.wsKeepAliveMs, 20_000);
     assert.equal(settings.wsMaxPerAddress, 32);
@@ -250,11 +265,13 @@ describe('the connection settings', () => {
 
   test('are read from the environment', () => {
     const settings = parseServerSettings({
+      REQUEST_TIMEOUT_MS: '2000',
       WS_INIT_TIMEOUT_MS: '500',
       WS_KEEPALIVE_MS: '1000',
       WS_MAX_PER_ADDRESS: '4',
       WS_MAX_SOCKETS: '64',
     });
+    assert.equal(settings.requestTimeoutMs, 2000);
     assert.equal(settings.wsInitTimeoutMs, 500);
     assert.equal(settings.wsKeepAliveMs, 1000);
     assert.equal(settings.wsMaxPerAddress, 4);

@@ -57,7 +57,9 @@ export function nodeQuery(
   const first = pageSize(given.get('limitToFirst'));
   const last = pageSize(given.get('limitToLast'));
   if (first === null || last === null || (first === undefined) === (last === undefined)) {
-    return { problem: `Give one of limitToFirst or limitToLast. ${nodeQueryHelp}` };
+    return {
+      problem: `Give one of limitToFirst or limitToLast, from 1 to ${maxRankingPage}. ${nodeQueryHelp}`,
+    };
   }
   const bounds: Record<'startAt' | 'endAt' | 'equalTo', number | undefined> = {
     startAt: undefined,
