@@ -13,6 +13,8 @@ const {
   answerBurst,
   answerPointRange,
   answersPerSecond,
+  burstMember,
+  burstRefillPerSecond,
   controlCharacterClass,
   maxRankingPage,
   privateMembers,
@@ -70,7 +72,9 @@ function scoreValue(snapshot, member) {
  * The points, level and counters move only as answers allow, as the server checks them: a new
  * record starts from the starting score; later writes never lower the counters, change the points
  * within the answers' range, raise the level by at most one and add answers no faster than the
- * rate allows since the stored write's time. Each write carries the server's time.
+ * pace since the stored write's time and the burst left allow. Each write carries the server's
+ * time and the burst it leaves, which may be no more than what is left after it: the burst come
+ * back since the last write (up to the whole), less the answers beyond the pace.
  */
 function scoreValidation() {
   const change = (member) => `(${scoreValue('newData', member)} - ${scoreValue('data', member)})`;
@@ -80,7 +84,11 @@ function scoreValidation() {
   const level = change('nivel');
   const { right, wrong } = answerPointRange;
   const stamp = `data.child('${writtenAtMember}')`;
-  const elapsed = `(${stamp}.exists() ? now - ${stamp}.val() : 0)`;
+  const seconds = `(${stamp}.exists() ? (now - ${stamp}.val()) / 1000 : 0)`;
+  const storedBurst = `data.child('${burstMember}')`;
+  const comeBack = `(${storedBurst}.exists() ? ${storedBurst}.val() : ${answerBurst}) + ${seconds} * ${burstRefillPerSecond}`;
+  const burst = `newData.child('${burstMember}').val()`;
+  const beyondPace = `${hits} + ${misses} - ${seconds} * ${answersPerSecond}`;
   const fresh = Object.keys(startingScore)
     .map((member) => `${scoreValue('newData', member)} === ${startingScore[member]}`)
     .join(' && ');
@@ -91,9 +99,12 @@ function scoreValidation() {
     `${points} <= ${hits} * ${right.max} + ${misses} * ${wrong.max}`,
     `${level} >= 0`,
     `${level} <= 1`,
-    `${hits} + ${misses} <= ${answerBurst} + ${elapsed} * ${answersPerSecond} / 1000`,
+    // What is left is at most min(whole, come back) - max(0, beyond the pace), term by term.
+    `${burst} <= ${comeBack}`,
+    `${burst} + ${beyondPace} <= ${answerBurst}`,
+    `${burst} + ${beyondPace} <= ${comeBack}`,
   ].join(' && ');
-  return `newData.child('${writtenAtMember}').val() === now && (data.exists() ? ${moves} : ${fresh})`;
+  return `newData.child('${writtenAtMember}').val() === now && newData.child('${burstMember}').exists() && (data.exists() ? ${moves} : ${fresh})`;
 }
 
 const ownerOnly = 'auth != null && auth.uid === $uid';
@@ -114,7 +125,14 @@ function ownRecordRules(members, { ownerReads = false, scored = false } = {}) {
         { '.validate': memberValidation(rule) },
       ]),
     ),
-    ...(scored ? { [writtenAtMember]: { '.validate': 'newData.val() === now' } } : {}),
+    ...(scored
+      ? {
+          [writtenAtMember]: { '.validate': 'newData.val() === now' },
+          [burstMember]: {
+            '.validate': `newData.isNumber() && newData.val() >= 0 && newData.val() <= ${answerBurst}`,
+          },
+        }
+      : {}),
     $other: { '.validate': false },
   };
 }

@@ -4,11 +4,15 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 import targaryen from 'targaryen';
+import { tsImport } from 'tsx/esm/api';
 
 import { rulesFile } from './firebase_rules.mjs';
 
+const { burstMember, burstToRecord } = await tsImport('../contract/src/index.ts', import.meta.url);
+
 const rules = JSON.parse(readFileSync(rulesFile, 'utf8'));
-// Ana's record was last written a minute before the writes below: 300 + 2 × 60 answers allowed.
+// Every record was last written a minute before the writes below. Ana has never drawn on the
+// burst: 2 × 60 + 300 answers allowed; Cleo spent it all: 2 × 60 + 0.5 × 60.
 const writtenAt = 1_700_000_000_000;
 const now = writtenAt + 60_000;
 const stored = {
@@ -31,6 +35,16 @@ const stored = {
       idioma: '1',
       gravadoEm: writtenAt,
     },
+    cleo: {
+      name: 'Cleo',
+      nivel: 1,
+      pontos: 900,
+      acertos: 300,
+      erros: 0,
+      idioma: '0',
+      gravadoEm: writtenAt,
+      [burstMember]: 0,
+    },
   },
   userPrivate: {
     ana: { email: 'ana@example.com' },
@@ -40,6 +54,7 @@ const stored = {
 const database = targaryen.database(rules, stored);
 // As Firebase Authentication signs them: the e-mail is the token's.
 const ana = database.as({ uid: 'ana', token: { email: 'ana@example.com' } });
+const cleo = database.as({ uid: 'cleo', token: { email: 'cleo@example.com' } });
 const caio = database.as({ uid: 'caio', token: { email: 'caio@example.com' } });
 const nobody = database.as(null);
 const googlePhoto = 'https://lh3.googleusercontent.com/a/ana=s96-c';
@@ -49,14 +64,31 @@ const page = { query: { orderByChild: 'pontos', limitToLast: 100 } };
 
 /** The server's time, as the app's writes carry it. */
 const stamp = { gravadoEm: { '.sv': 'timestamp' } };
+/**
+ * A write of `uid`'s record as the app's Firebase backend makes it: with the server's time and the
+ * burst it leaves, counted from the stored record (unless `burst` forges one).
+ */
+function paced(uid, members, burst) {
+  const current = stored.userProfile[uid] ?? null;
+  const next = { ...current };
+  for (const [name, value] of Object.entries(members)) {
+    if (value === null || value === undefined) delete next[name];
+    else next[name] = value;
+  }
+  return { ...members, ...stamp, [burstMember]: burst ?? burstToRecord(current, next, now) };
+}
 const writeAna = (members, path = '/userProfile/ana') =>
-  ana.update(path, { ...members, ...stamp }, now);
+  ana.update(path, paced('ana', members), now);
 /** `hits` right answers at +3 and `misses` wrong ones at -2 on top of Ana's record. */
 const answers = (hits, misses) => ({
   pontos: 12 + 3 * hits - 2 * misses,
   acertos: 5 + hits,
   erros: 1 + misses,
 });
+/** `hits` right answers at +3 on top of Cleo's record. */
+const cleoHits = (hits) => ({ pontos: 900 + 3 * hits, acertos: 300 + hits });
+const writeCleo = (members, burst) =>
+  cleo.update('/userProfile/cleo', paced('cleo', members, burst), now);
 
 const cases = [
   // [what, result of the attempt, allowed]
@@ -88,7 +120,7 @@ const cases = [
   ],
   [
     'nobody signed in writes a record',
-    nobody.update('/userProfile/ana', { pontos: 15, acertos: 6, ...stamp }, now),
+    nobody.update('/userProfile/ana', paced('ana', { pontos: 15, acertos: 6 }), now),
     false,
   ],
   ['a fractional count', writeAna({ acertos: 5.5 }), false],
@@ -109,14 +141,14 @@ const cases = [
     'a new player signing in the first time',
     caio.update(
       '/userProfile/caio',
-      { name: 'Caio', nivel: 1, pontos: 0, acertos: 0, erros: 0, idioma: '0', ...stamp },
+      paced('caio', { name: 'Caio', nivel: 1, pontos: 0, acertos: 0, erros: 0, idioma: '0' }),
       now,
     ),
     true,
   ],
   [
     'a new record without counters',
-    caio.update('/userProfile/caio', { name: 'Caio', ...stamp }, now),
+    caio.update('/userProfile/caio', paced('caio', { name: 'Caio' }), now),
     true,
   ],
   [
@@ -140,25 +172,49 @@ const cases = [
   ['two levels at once', writeAna({ nivel: 4 }), false],
   [
     'a new record with points',
-    caio.update('/userProfile/caio', { name: 'Caio', nivel: 1, pontos: 50, ...stamp }, now),
+    caio.update('/userProfile/caio', paced('caio', { name: 'Caio', nivel: 1, pontos: 50 }), now),
     false,
   ],
   [
     'a new record at level 5',
-    caio.update('/userProfile/caio', { name: 'Caio', nivel: 5, ...stamp }, now),
+    caio.update('/userProfile/caio', paced('caio', { name: 'Caio', nivel: 5 }), now),
     false,
   ],
   ['a burst past the rate', writeAna(answers(321, 100)), false],
+  ['a spent burst: the pace and its refill since', writeCleo(cleoHits(150)), true],
+  ['a spent burst: one answer past them', writeCleo(cleoHits(151)), false],
+  ['a spent burst claimed whole again', writeCleo(cleoHits(1), 300), false],
+  ['a burst left below zero', writeCleo(cleoHits(1), -1), false],
+  [
+    'a write without the burst it leaves',
+    ana.update('/userProfile/ana', { pontos: 15, acertos: 6, ...stamp }, now),
+    false,
+  ],
+  [
+    // No more than it had: a lower burst is always the writer's to take.
+    'a write keeping the stored burst',
+    cleo.update('/userProfile/cleo', { ...cleoHits(1), ...stamp }, now),
+    true,
+  ],
+  [
+    'the burst removed, to count as whole',
+    cleo.update('/userProfile/cleo', { ...cleoHits(1), ...stamp, [burstMember]: null }, now),
+    false,
+  ],
   [
     'a write without the server time',
-    ana.update('/userProfile/ana', { pontos: 15, acertos: 6 }, now),
+    ana.update(
+      '/userProfile/ana',
+      { ...paced('ana', { pontos: 15, acertos: 6 }), gravadoEm: null },
+      now,
+    ),
     false,
   ],
   [
     'a time chosen by the client',
     ana.update(
       '/userProfile/ana',
-      { pontos: 15, acertos: 6, gravadoEm: writtenAt - 3_600_000 },
+      { ...paced('ana', { pontos: 15, acertos: 6 }), gravadoEm: writtenAt - 3_600_000 },
       now,
     ),
     false,

@@ -12,10 +12,21 @@ export const answerPointRange = {
   wrong: { min: -8, max: -1 },
 } as const;
 
-/** Answers a record may gain at once, whatever the time since its last write: a session offline. */
-export const answerBurst = 300;
-/** Answers per second a record may gain beyond the burst: no person answers that fast. */
+/** Answers per second a record may gain for the time since its last write: no person answers that fast. */
 export const answersPerSecond = 2;
+/**
+ * Answers a record may gain beyond that pace: a session played offline and saved later, two
+ * devices of one account answering at once. What a write draws on comes back slowly, so that
+ * writes without pause add no more than the pace and the refill together.
+ */
+export const answerBurst = 300;
+/** How fast a drawn burst comes back, to whole again ten minutes after it was spent. */
+export const burstRefillPerSecond = 0.5;
+/**
+ * The member of a Firebase record that holds its burst left, which the writer keeps and the
+ * rules check; the local server keeps it in a column beside the record.
+ */
+export const burstMember = 'folgaRespostas';
 
 export type ScoreMember = 'nivel' | 'pontos' | 'acertos' | 'erros';
 export type ScoreCounters = Record<ScoreMember, number>;
@@ -41,21 +52,77 @@ export function pointsRangeFor(hits: number, misses: number): { min: number; max
   };
 }
 
-/** How many answers a write may add `elapsedMs` after the record's last write. */
-export function answersAllowed(elapsedMs: number): number {
-  return answerBurst + (Math.max(0, elapsedMs) * answersPerSecond) / 1000;
+/**
+ * The burst a record has left after a write that adds `answers`, `elapsedMs` after its last write
+ * when `burstLeft` was left by it (a record that never drew on it has the whole burst); undefined
+ * when the write adds more than the pace and the burst allow.
+ */
+export function burstAfter(
+  answers: number,
+  elapsedMs: number,
+  burstLeft: number = answerBurst,
+): number | undefined {
+  const { pace, burst } = allowance(elapsedMs, burstLeft);
+  const beyondPace = Math.max(0, answers - pace);
+  return beyondPace <= burst ? burst - beyondPace : undefined;
 }
 
+/** The answers the time since the last write allows, and the burst come back by now. */
+function allowance(elapsedMs: number, burstLeft: number) {
+  const seconds = Math.max(0, elapsedMs) / 1000;
+  return {
+    pace: seconds * answersPerSecond,
+    burst: Math.min(answerBurst, burstLeft + seconds * burstRefillPerSecond),
+  };
+}
+
+/** The answers a write adds to the stored record: its new hits and misses. */
+export function answersAdded(stored: UserProfile | undefined, next: UserProfile): number {
+  if (stored === undefined) return 0;
+  const before = scoreOf(stored);
+  const after = scoreOf(next);
+  return after.acertos - before.acertos + (after.erros - before.erros);
+}
+
+/** What the record's last write left for the pace of the next: its time, and the burst left. */
+export interface AnswerPace {
+  /** The time since the record's last write (0 when it is not known). */
+  elapsedMs: number;
+  /** The burst the last write left; undefined when the record never drew on it. */
+  burstLeft?: number;
+}
+
+/** A write's verdict: the rule it breaks, or the burst to keep for the next write. */
+export type ScoreVerdict = { breach: string } | { burstLeft: number };
+
 /**
- * The rule a write breaks, or undefined when it keeps them all. `stored` is the record before the
- * write (undefined when there is none), `next` the record after it (undefined when it is removed
- * whole, which leaves nothing to rank), `elapsedMs` the time since the stored record's last write
- * and `thresholds` the points each level needs to rise to the next, by level from 1.
+ * Whether a write keeps the rules. `stored` is the record before the write (undefined when there
+ * is none), `next` the record after it (undefined when it is removed whole, which leaves nothing
+ * to rank), `pace` what the stored record's last write left and `thresholds` the points each
+ * level needs to rise to the next, by level from 1.
  */
-export function scoreBreach(
+export function scoreVerdict(
   stored: UserProfile | undefined,
   next: UserProfile | undefined,
-  elapsedMs: number,
+  pace: AnswerPace,
+  thresholds?: readonly number[],
+): ScoreVerdict {
+  const breach = counterBreach(stored, next, thresholds);
+  if (breach !== undefined) return { breach };
+  if (next === undefined || stored === undefined) return { burstLeft: answerBurst };
+  const answers = answersAdded(stored, next);
+  const burstLeft = burstAfter(answers, pace.elapsedMs, pace.burstLeft);
+  if (burstLeft !== undefined) return { burstLeft };
+  const { pace: byPace, burst } = allowance(pace.elapsedMs, pace.burstLeft ?? answerBurst);
+  const allowed = Math.floor(byPace + burst);
+  return {
+    breach: `A write may add at most ${allowed} answers now, ${answersPerSecond} a second since the last write and what is left of a burst of ${answerBurst}; this one adds ${answers}.`,
+  };
+}
+
+function counterBreach(
+  stored: UserProfile | undefined,
+  next: UserProfile | undefined,
   thresholds?: readonly number[],
 ): string | undefined {
   if (next === undefined) return undefined;
@@ -82,9 +149,32 @@ export function scoreBreach(
     const needed = thresholds[before.nivel - 1];
     if (after.pontos < needed) return `Level ${after.nivel} needs ${needed} points.`;
   }
-  const allowed = answersAllowed(elapsedMs);
-  if (hits + misses > allowed) {
-    return `A write may add at most ${Math.floor(allowed)} answers now, ${answerBurst} at once and ${answersPerSecond} a second since the last write; this one adds ${hits + misses}.`;
-  }
   return undefined;
 }
+
+/**
+ * The burst a Firebase writer records with a write that turns `stored` into `next`, knowing the
+ * database's time as `serverNow` (its estimate may be off by a little: a margin is left so that
+ * the rules, which count from the database's own time, always allow at least as much). A write
+ * past the pace and the burst records 0, which the rules refuse as they should.
+ */
+export function burstToRecord(
+  stored: Readonly<Record<string, unknown>> | null,
+  next: UserProfile,
+  serverNow: number,
+): number {
+  if (stored === null) return answerBurst;
+  const stamp = stored[writtenAtMember];
+  const left = stored[burstMember];
+  const elapsedMs = typeof stamp === 'number' ? serverNow - stamp - serverTimeMarginMs : 0;
+  const burst = burstAfter(
+    answersAdded(stored as UserProfile, next),
+    elapsedMs,
+    typeof left === 'number' ? left : answerBurst,
+  );
+  // Rounded down, so that no sum of the rules' own rounds above it.
+  return burst === undefined ? 0 : Math.floor(burst * 1000) / 1000;
+}
+
+/** How far a writer's estimate of the database's time may run ahead of it. */
+const serverTimeMarginMs = 5000;

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { answerBurst } from '@motorama/contract';
 import { demoCatalogue } from '../src/demo/catalogue.ts';
 import {
   PostgresProfileStore,
@@ -23,7 +24,7 @@ const signIn = { name: 'Jogador', nivel: 1, pontos: 0, acertos: 0, erros: 0, idi
 const thresholds = demoCatalogue().niveis.map((level) => level.pontos);
 const variants: [string, WriteCheck][] = [
   ['with the checks', scoreCheck(thresholds)],
-  ['without them', () => undefined],
+  ['without them', () => ({ burstLeft: answerBurst })],
 ];
 
 /** Every player answers `answersEach` times, one write after the other; all players at once. */

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { isDeepStrictEqual } from 'node:util';
 import Database from 'better-sqlite3';
-import { profileMemberNames, writtenAtMember } from '@motorama/contract';
+import { burstMember, profileMemberNames, writtenAtMember } from '@motorama/contract';
 import { accountsComponent } from '../src/auth/accounts.ts';
 import { openBackend } from '../src/backend/open_backend.ts';
 import { profilesComponent } from '../src/records/profiles.ts';
@@ -329,7 +329,7 @@ test('the Firebase rules allow what the server allows and check the same members
     Object.keys(record)
       .filter((key) => !key.startsWith('.') && key !== '$other')
       .sort(),
-    [...profileMemberNames, writtenAtMember].sort(),
+    [...profileMemberNames, writtenAtMember, burstMember].sort(),
   );
 });
 

@@ -87,6 +87,25 @@ const cases: Case[] = [
   ['a new record at level 2', [], { ...signIn, nivel: 2 }, 403, /created at level 1/],
   ['a burst past the rate', [signIn], { pontos: 903, acertos: 301 }, 403, /at most 300 answers/],
   [
+    // What a write draws on the burst stays drawn: a script writing without pause gets no more
+    // than the pace.
+    'a second burst right after the first',
+    [signIn, { pontos: 900, acertos: 300 }],
+    { pontos: 903, acertos: 301 },
+    403,
+    /at most 0 answers/,
+  ],
+  [
+    'a burst spent over many writes',
+    [
+      signIn,
+      ...Array.from({ length: 30 }, (_, n) => ({ pontos: 30 * (n + 1), acertos: 10 * (n + 1) })),
+    ],
+    { pontos: 903, acertos: 301 },
+    403,
+    /at most 0 answers/,
+  ],
+  [
     'a client setting the write time',
     [signIn],
     { gravadoEm: 0, pontos: 3, acertos: 1 },

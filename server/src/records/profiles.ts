@@ -3,8 +3,9 @@
 // orders by, indexed with the uid, so that a page of the ranking or a player's position is read
 // from the index however many players there are. Each write is a merge into the stored record,
 // read, checked and written in one transaction, so that writes at once lose no member and two of
-// them cannot both pass on the same stored record. Each row keeps the time of its last write
-// beside the members, for the check of the next one; reads never show it.
+// them cannot both pass on the same stored record. Each row keeps the time of its last write and
+// the burst of answers it left beside the members, for the check of the next one; reads never
+// show them.
 import type { Statement, Transaction } from 'better-sqlite3';
 import type pg from 'pg';
 import type { Writer } from '../store/busy_retry.ts';
@@ -12,6 +13,7 @@ import { applySchema, type Db } from '../store/database.ts';
 import type { PlayersComponent } from '../store/players_database.ts';
 import { applyPostgresSchema, inTransaction } from '../store/postgres.ts';
 import type { RankingPage } from './ranking_query.ts';
+import type { AnswerPace, ScoreVerdict } from '@motorama/contract';
 import { mergedRecord, type ProfilePatch, type ProfileRecord } from './record_patch.ts';
 
 // The ranking's points: `pontos` when it holds a whole number, else 0. Uids compare byte by byte
@@ -26,6 +28,7 @@ const profilesSchema = [
       ELSE 0 END) VIRTUAL;
    CREATE INDEX user_profiles_ranking ON user_profiles (ranking_points, uid);`,
   'ALTER TABLE user_profiles ADD COLUMN written_at INTEGER;',
+  'ALTER TABLE user_profiles ADD COLUMN burst_left REAL;',
 ];
 
 // json, not jsonb: the members' text is kept as written, in the contract's order.
@@ -40,6 +43,7 @@ const postgresProfilesSchema = [
            THEN (members ->> 'pontos')::bigint ELSE 0 END) STORED;
    CREATE INDEX user_profiles_ranking ON user_profiles (ranking_points, uid COLLATE "C");`,
   'ALTER TABLE user_profiles ADD COLUMN written_at bigint;',
+  'ALTER TABLE user_profiles ADD COLUMN burst_left double precision;',
 ];
 
 /** A page's bounds and order as SQL on the index, with its parameters in order. */
@@ -75,17 +79,20 @@ export const profilesComponent: PlayersComponent = {
 };
 
 /**
- * The rule a write breaks, given the record before it (undefined when there is none), the record
- * after it (undefined when it is removed whole) and the time since the stored record's last write
- * (0 when that is unknown); undefined when the write may be stored.
+ * The verdict on a write, given the record before it (undefined when there is none), the record
+ * after it (undefined when it is removed whole) and what the stored record's last write left.
  */
 export type WriteCheck = (
   stored: ProfileRecord | undefined,
   merged: ProfileRecord | undefined,
-  elapsedMs: number,
-) => string | undefined;
+  pace: AnswerPace,
+) => ScoreVerdict;
 
-type StoredRow = { members: string; written_at: number | string | null };
+type StoredRow = {
+  members: string;
+  written_at: number | string | null;
+  burst_left: number | null;
+};
 
 /** The check of `patch` on a stored row (or none), and what to store if it passes. */
 function checkedMerge(
@@ -99,7 +106,11 @@ function checkedMerge(
   const stored = Object.keys(current).length === 0 ? undefined : current;
   const merged = mergedRecord(current, patch);
   const writtenAt = row?.written_at == null ? now : Number(row.written_at);
-  return { merged, breach: check(stored, merged, now - writtenAt) };
+  const verdict = check(stored, merged, {
+    elapsedMs: now - writtenAt,
+    burstLeft: row?.burst_left ?? undefined,
+  });
+  return { merged, verdict };
 }
 
 /** A write refused by its check, which rolls its transaction back. */
@@ -141,19 +152,22 @@ export class SqliteProfileStore implements ProfileStore {
       `SELECT (SELECT count(*) FROM user_profiles WHERE ranking_points > ?)
             + (SELECT count(*) FROM user_profiles WHERE ranking_points = ? AND uid < ?) AS ahead`,
     );
-    this.selectRecord = db.prepare('SELECT members, written_at FROM user_profiles WHERE uid = ?');
-    const upsert = db.prepare<[string, string, number]>(
-      'INSERT INTO user_profiles (uid, members, written_at) VALUES (?, ?, ?) ' +
-        'ON CONFLICT (uid) DO UPDATE SET members = excluded.members, written_at = excluded.written_at',
+    this.selectRecord = db.prepare(
+      'SELECT members, written_at, burst_left FROM user_profiles WHERE uid = ?',
+    );
+    const upsert = db.prepare<[string, string, number, number]>(
+      'INSERT INTO user_profiles (uid, members, written_at, burst_left) VALUES (?, ?, ?, ?) ' +
+        'ON CONFLICT (uid) DO UPDATE SET members = excluded.members, ' +
+        'written_at = excluded.written_at, burst_left = excluded.burst_left',
     );
     const remove = db.prepare<[string]>('DELETE FROM user_profiles WHERE uid = ?');
     this.mergeTransaction = db.transaction(
       (uid: string, patch: ProfilePatch, check: WriteCheck) => {
         const now = Date.now();
-        const { merged, breach } = checkedMerge(this.selectRecord.get(uid), patch, check, now);
-        if (breach !== undefined) return breach;
+        const { merged, verdict } = checkedMerge(this.selectRecord.get(uid), patch, check, now);
+        if ('breach' in verdict) return verdict.breach;
         if (merged === undefined) remove.run(uid);
-        else upsert.run(uid, JSON.stringify(merged), now);
+        else upsert.run(uid, JSON.stringify(merged), now, verdict.burstLeft);
         return undefined;
       },
     );
@@ -247,19 +261,20 @@ export class PostgresProfileStore implements ProfileStore {
         [uid],
       );
       const { rows } = await client.query<StoredRow>(
-        'SELECT members::text AS members, written_at FROM user_profiles WHERE uid = $1 FOR UPDATE',
+        'SELECT members::text AS members, written_at, burst_left FROM user_profiles ' +
+          'WHERE uid = $1 FOR UPDATE',
         [uid],
       );
       const now = Date.now();
-      const { merged, breach } = checkedMerge(rows[0], patch, check, now);
+      const { merged, verdict } = checkedMerge(rows[0], patch, check, now);
       // Thrown, so that the row made for this write goes with it.
-      if (breach !== undefined) throw new RefusedWrite(breach);
+      if ('breach' in verdict) throw new RefusedWrite(verdict.breach);
       if (merged === undefined) {
         await client.query('DELETE FROM user_profiles WHERE uid = $1', [uid]);
       } else {
         await client.query(
-          'UPDATE user_profiles SET members = $2, written_at = $3 WHERE uid = $1',
-          [uid, JSON.stringify(merged), now],
+          'UPDATE user_profiles SET members = $2, written_at = $3, burst_left = $4 WHERE uid = $1',
+          [uid, JSON.stringify(merged), now, verdict.burstLeft],
         );
       }
     });

@@ -1,7 +1,7 @@
 // The check of every write of a player's record: the points, level and counters move only as
 // answers allow, against the stored record; a level rises only once the points reach the
 // threshold the catalogue's levels give it.
-import { scoreBreach, type UserProfile } from '@motorama/contract';
+import { scoreVerdict, type UserProfile } from '@motorama/contract';
 import type { WriteCheck } from './profiles.ts';
 
 /** The catalogue's levels, as the records need them; the server hands in the catalogue's. */
@@ -14,11 +14,11 @@ export interface LevelThresholds {
 export function scoreCheck(thresholds: readonly number[]): WriteCheck {
   // The stored and merged records' counters are whole numbers: every write is checked member by
   // member before it is merged.
-  return (stored, merged, elapsedMs) =>
-    scoreBreach(
+  return (stored, merged, pace) =>
+    scoreVerdict(
       stored as UserProfile | undefined,
       merged as UserProfile | undefined,
-      elapsedMs,
+      pace,
       thresholds,
     );
 }

@@ -1,15 +1,49 @@
 // Firebase Realtime Database behind the database service; the SDK loads on first use, so the local
 // build never runs it.
-import { writtenAtMember } from '@motorama/contract';
-import type { DatabaseBackend, PageQuery } from './database.types';
+import { burstMember, burstToRecord, writtenAtMember, type UserProfile } from '@motorama/contract';
+import type { DatabaseBackend, DatabaseValue, PageQuery } from './database.types';
 import { isSingleRecord } from './kept_records';
 
 async function nodeRef(path: string) {
   const { database: sdk, firebaseApp } = await import('../firebase/firebase_sdk');
-  return { sdk, ref: sdk.ref(sdk.getDatabase(firebaseApp()), path === '' ? undefined : path) };
+  const db = sdk.getDatabase(firebaseApp());
+  return { sdk, db, ref: sdk.ref(db, path === '' ? undefined : path) };
 }
 
 type Sdk = Awaited<ReturnType<typeof nodeRef>>['sdk'];
+type Db = Awaited<ReturnType<typeof nodeRef>>['db'];
+
+/** The database's time as this device knows it, from the offset the SDK measures. */
+function serverNow(sdk: Sdk, db: Db): Promise<number> {
+  return new Promise((resolve, reject) => {
+    sdk.onValue(
+      sdk.ref(db, '.info/serverTimeOffset'),
+      (offset) => resolve(Date.now() + Number(offset.val() ?? 0)),
+      reject,
+      { onlyOnce: true },
+    );
+  });
+}
+
+/**
+ * What the rules need beside a write of a player's record: the database's own time of the write,
+ * and the burst of answers it leaves, counted from the stored record as the rules count it.
+ */
+async function paceMembers(sdk: Sdk, db: Db, ref: ReturnType<Sdk['ref']>, members: Members) {
+  const [stored, now] = await Promise.all([sdk.get(ref), serverNow(sdk, db)]);
+  const current = stored.val() as Record<string, unknown> | null;
+  const next: Record<string, unknown> = { ...current };
+  for (const [name, value] of Object.entries(members)) {
+    if (value === null) delete next[name];
+    else next[name] = value;
+  }
+  return {
+    [writtenAtMember]: sdk.serverTimestamp(),
+    [burstMember]: burstToRecord(current, next as UserProfile, now),
+  };
+}
+
+type Members = Record<string, DatabaseValue | null>;
 
 /**
  * The page as the SDK's constraints, on the ".indexOn" of the rules. Without a bound below, the
@@ -48,11 +82,9 @@ export const firebaseDatabaseBackend = {
   // Counting the children ahead of one would read them all: Firebase shows no position.
   position: () => Promise.resolve(null),
   async update(path, members) {
-    const { sdk, ref } = await nodeRef(path);
-    // The rules take a player's record only with the database's own time of the write, which
-    // bounds how many answers the next write may add.
-    const stamp = isSingleRecord(path) ? { [writtenAtMember]: sdk.serverTimestamp() } : {};
-    await sdk.update(ref, { ...members, ...stamp });
+    const { sdk, db, ref } = await nodeRef(path);
+    const pace = isSingleRecord(path) ? await paceMembers(sdk, db, ref, members) : {};
+    await sdk.update(ref, { ...members, ...pace });
   },
   // Without a connection the SDK's reads wait for one instead of failing; what it rejects is the
   // server's own refusal. The device's network status tells the service when it is offline.
