@@ -13,6 +13,7 @@ import { checkCatalogue, parseCatalogue } from './catalogue/check.ts';
 import type { Answer, ServedCatalogue } from './catalogue/store.ts';
 import { tableNames, type Catalogue } from '@motorama/contract';
 import { dataDirSetting, databaseUrlSetting } from './settings.ts';
+import { longOperationMs } from './store/postgres.ts';
 
 const usage = 'Usage: npm run catalogue -- import FILE | export FILE | check [FILE]';
 
@@ -51,6 +52,8 @@ async function withStore<T>(work: (store: ServedCatalogue) => Answer<T>): Promis
   const backend = await openBackend({
     dataDir: dataDirSetting(),
     databaseUrl: databaseUrlSetting(),
+    // An import of a large catalogue is waited for by the operator who runs it.
+    dbTimeoutMs: longOperationMs,
   });
   try {
     return await work(backend.catalogue);

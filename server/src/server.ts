@@ -172,7 +172,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     // Behind a trusted balancer the client is the one its header names, for every per-address bound.
     const addressOf = clientAddressOf(options.trustProxy);
     const router = new Router(log);
-    router.on(['GET'], '/healthz', (_request, response) => sendText(response, 200, 'ok'));
+    // The process serves (the catalogue last read included) while its database is away: a
+    // balancer keeps sending it players, and an operator reads the database's state here.
+    router.on(['GET'], '/healthz', (_request, response) => {
+      const since = backend.unavailableSince();
+      sendText(response, 200, since ? `database unavailable since ${since.toISOString()}` : 'ok');
+    });
     router.on(
       ['POST'],
       graphqlPath,

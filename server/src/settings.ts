@@ -5,7 +5,7 @@ import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { providerPictureHosts } from '@motorama/contract';
 import { parseTrustedProxies } from './http/client_address.ts';
-import { checkPostgresUrl } from './store/postgres.ts';
+import { checkPostgresUrl, defaultTimeoutMs } from './store/postgres.ts';
 
 type Environment = Record<string, string | undefined>;
 
@@ -45,6 +45,8 @@ export interface ServerSettings {
   wsMaxSockets?: number;
   /** How long a write waits for another process's database lock before it is answered 503. */
   dbWriteDeadlineMs: number;
+  /** How long one operation on PostgreSQL may take before its request is answered 503. */
+  dbTimeoutMs: number;
   wsMaxOperations: number;
   wsMaxLiveDocuments: number;
   wsMaxBufferedBytes: number;
@@ -115,6 +117,7 @@ export function parseServerSettings(env: Environment): ServerSettings {
     publicUrl,
     webRoot: webRoot && resolve(webRoot),
     dbWriteDeadlineMs: countSetting(env, 'DB_WRITE_DEADLINE_MS', 3000, 60_000),
+    dbTimeoutMs: countSetting(env, 'DB_TIMEOUT_MS', defaultTimeoutMs, 600_000),
     requestTimeoutMs: countSetting(env, 'REQUEST_TIMEOUT_MS', 30_000, 600_000),
     wsInitTimeoutMs: countSetting(env, 'WS_INIT_TIMEOUT_MS', 10_000, 600_000),
     wsKeepAliveMs: countSetting(env, 'WS_KEEPALIVE_MS', 20_000, 600_000),

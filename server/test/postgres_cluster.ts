@@ -42,6 +42,10 @@ export interface PostgresCluster {
   url(database?: string): string;
   /** Makes a new empty database and answers its address. */
   newDatabase(): Promise<string>;
+  /** Stops the server with a fast shutdown (clients cut off), keeping its data and port. */
+  shutDown(): Promise<void>;
+  /** Starts the server shut down by `shutDown` again, once it takes connections. */
+  startAgain(): Promise<void>;
   /** Stops the server and removes its folder. */
   stop(): Promise<void>;
 }
@@ -72,13 +76,16 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   const user = runAs();
   const root = mkdtempSync(join(tmpdir(), 'motorama-postgres-'));
   let server: ChildProcess | undefined;
-  const stop = async () => {
+  const shutDown = async () => {
     if (server && server.exitCode === null && server.signalCode === null) {
       const exited = new Promise((resolve) => server!.once('exit', resolve));
       // SIGINT is the fast shutdown: clients are disconnected, nothing is waited for.
       server.kill('SIGINT');
       await exited;
     }
+  };
+  const stop = async () => {
+    await shutDown();
     rmSync(root, { recursive: true, force: true });
   };
   try {
@@ -109,49 +116,54 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     if (init.status !== 0) throw new Error(`initdb failed: ${init.stderr || init.error}`);
 
     const port = await freePort();
-    const output: string[] = [];
-    server = spawn(
-      join(bin, 'postgres'),
-      [
-        '-D',
-        dataDir,
-        '-p',
-        String(port),
-        '-c',
-        'listen_addresses=127.0.0.1',
-        '-c',
-        `unix_socket_directories=${root}`,
-        // A scratch cluster: losing it in a crash costs nothing.
-        '-c',
-        'fsync=off',
-        '-c',
-        'synchronous_commit=off',
-        '-c',
-        'full_page_writes=off',
-      ],
-      { ...options, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    // A test process that ends without its `after` (killed, timed out) leaves no server behind.
-    const running = server;
-    process.once('exit', () => running.kill('SIGQUIT'));
-    server.stdout!.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-    server.stderr!.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-
     const url = (database = 'postgres') => `postgres://${superuser}@127.0.0.1:${port}/${database}`;
-    const giveUpAt = Date.now() + 60_000;
-    for (;;) {
-      if (server.exitCode !== null) throw new Error(`postgres exited:\n${output.join('')}`);
-      const client = new pg.Client({ connectionString: url() });
-      try {
-        await client.connect();
-        await client.end();
-        break;
-      } catch (error) {
-        await client.end().catch(() => {});
-        if (Date.now() > giveUpAt) throw new Error(`postgres did not start: ${String(error)}`);
-        await new Promise((resolve) => setTimeout(resolve, 100));
+    const launch = async () => {
+      const output: string[] = [];
+      const running = spawn(
+        join(bin, 'postgres'),
+        [
+          '-D',
+          dataDir,
+          '-p',
+          String(port),
+          '-c',
+          'listen_addresses=127.0.0.1',
+          '-c',
+          `unix_socket_directories=${root}`,
+          // A scratch cluster: losing it in a crash costs nothing.
+          '-c',
+          'fsync=off',
+          '-c',
+          'synchronous_commit=off',
+          '-c',
+          'full_page_writes=off',
+        ],
+        { ...options, stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      server = running;
+      // A test process that ends without its `after` (killed, timed out) leaves no server behind.
+      const leftBehind = () => running.kill('SIGQUIT');
+      process.once('exit', leftBehind);
+      running.once('exit', () => process.off('exit', leftBehind));
+      running.stdout!.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+      running.stderr!.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+
+      const giveUpAt = Date.now() + 60_000;
+      for (;;) {
+        if (running.exitCode !== null) throw new Error(`postgres exited:\n${output.join('')}`);
+        const client = new pg.Client({ connectionString: url() });
+        try {
+          await client.connect();
+          await client.end();
+          return;
+        } catch (error) {
+          await client.end().catch(() => {});
+          if (Date.now() > giveUpAt) throw new Error(`postgres did not start: ${String(error)}`);
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
       }
-    }
+    };
+    await launch();
 
     let databases = 0;
     return {
@@ -167,6 +179,8 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
         }
         return url(name);
       },
+      shutDown,
+      startAgain: launch,
       stop,
     };
   }

@@ -16,6 +16,8 @@ describe('the settings of the environment', () => {
     ['the highest port', { PORT: '65535' }, { port: 65535 }],
     ['the write deadline by default', {}, { dbWriteDeadlineMs: 3000 }],
     ['a write deadline given', { DB_WRITE_DEADLINE_MS: '250' }, { dbWriteDeadlineMs: 250 }],
+    ['the database timeout by default', {}, { dbTimeoutMs: 5000 }],
+    ['a database timeout given', { DB_TIMEOUT_MS: '800' }, { dbTimeoutMs: 800 }],
     [
       'the GraphQL limits by default',
       {},

@@ -41,6 +41,8 @@ export interface Backend {
    * listeners, and tells the peers of this one's; answers the function that stops.
    */
   watchCommits(peers?: CommitPeers): () => void;
+  /** Since when the database has not answered, while it does not (a PostgreSQL server away). */
+  unavailableSince(): Date | undefined;
   /** Closes every connection and file, and stops the commit watch. */
   close(): Promise<void>;
 }

@@ -3,6 +3,7 @@
 import type { Backend } from './backend.ts';
 import { openPostgresBackend } from './postgres_backend.ts';
 import { openSqliteBackend } from './sqlite_backend.ts';
+import { defaultTimeoutMs } from '../store/postgres.ts';
 
 export interface BackendSettings {
   dataDir: string;
@@ -14,6 +15,11 @@ export interface BackendSettings {
   databaseUrl?: string;
   /** How long a write waits for another process's database lock before 503; 3 s by default. */
   dbWriteDeadlineMs?: number;
+  /**
+   * How long one operation on PostgreSQL may take (a connection, the wait for a free one, a
+   * statement) before it fails and its request is answered 503; 5 s by default.
+   */
+  dbTimeoutMs?: number;
   log?: (line: string) => void;
 }
 
@@ -21,6 +27,6 @@ export interface BackendSettings {
 export async function openBackend(settings: BackendSettings): Promise<Backend> {
   const log = settings.log ?? (() => {});
   return settings.databaseUrl
-    ? openPostgresBackend(settings.databaseUrl, log)
+    ? openPostgresBackend(settings.databaseUrl, settings.dbTimeoutMs ?? defaultTimeoutMs, log)
     : openSqliteBackend(settings.dataDir, settings.dbWriteDeadlineMs ?? 3000, log);
 }

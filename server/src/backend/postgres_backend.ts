@@ -23,16 +23,17 @@ const secretsSchema = [
 /** Connects and listens for the catalogue's commits; fails loudly when the server is not there. */
 export async function openPostgresBackend(
   url: string,
+  timeoutMs: number,
   log: (line: string) => void,
 ): Promise<Backend> {
-  const catalogue = await openPostgresCatalogue(url, log);
+  const catalogue = await openPostgresCatalogue(url, log, timeoutMs);
   let playersPool: pg.Pool | undefined;
   return {
     catalogue,
     // A lock is waited for by PostgreSQL, never by holding up this process.
     write: async (write) => write(),
     async openPlayers() {
-      const pool = postgresPool(url, log);
+      const pool = postgresPool(url, log, timeoutMs);
       let stores: Omit<PlayerStores, 'tokenSecret'>;
       try {
         stores = {
@@ -61,6 +62,7 @@ export async function openPostgresBackend(
     stopWaiting() {},
     // The catalogue hears every commit, this instance's and the others', from the database.
     watchCommits: () => () => {},
+    unavailableSince: () => catalogue.unavailableSince(),
     async close() {
       await catalogue.close();
       await playersPool?.end();

@@ -64,6 +64,8 @@ export function openSqliteBackend(
       }
       return stopPolling;
     },
+    // The files are on this machine: there whenever the process is.
+    unavailableSince: () => undefined,
     async close() {
       stopPolling();
       for (const each of databases) each.close();

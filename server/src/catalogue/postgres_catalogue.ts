@@ -3,7 +3,8 @@
 // connection of its own and turns what it hears into the change events of the live subscriptions,
 // its own commits included, so that every instance learns of every commit the same way. A lost
 // listening connection is made again, and then every table counts as changed: what was committed
-// meanwhile was not heard.
+// meanwhile was not heard. While the database is away, the rows last read of each table are
+// served in its place.
 import pg from 'pg';
 import {
   catalogueKey,
@@ -23,8 +24,10 @@ import type {
 import { byTable, createPostgresTableSql, pickColumns } from './tables.ts';
 import {
   applyPostgresSchema,
-  connectTimeoutMs,
+  connectionConfig,
+  defaultTimeoutMs,
   inTransaction,
+  isConnectionFailure,
   postgresPool,
   type Queryable,
 } from '../store/postgres.ts';
@@ -57,15 +60,22 @@ const fillLock = 'motorama.catalogue-fill';
 const rowsPerInsert = 1000;
 
 const reconnectFirstMs = 100;
-const reconnectMostMs = 5000;
+const reconnectMostMs = 1000;
+/** How often the listening connection is asked to answer, so that a silent loss is noticed too. */
+const heartbeatMs = 5000;
 
-/** Connects, brings the schema up to date and listens; fails loudly when the server is not there. */
+/**
+ * Connects, brings the schema up to date, listens and reads the catalogue once (what is served
+ * should the database go away); fails loudly when the server is not there. Each operation on the
+ * database has `timeoutMs`.
+ */
 export async function openPostgresCatalogue(
   url: string,
   log: (line: string) => void = () => {},
+  timeoutMs = defaultTimeoutMs,
 ): Promise<PostgresCatalogue> {
-  const pool = postgresPool(url, log);
-  const listener = new ChangeListening(url, log);
+  const pool = postgresPool(url, log, timeoutMs);
+  const listener = new ChangeListening(url, timeoutMs, log);
   try {
     await applyPostgresSchema(pool, 'catalogue', catalogueSchema);
     await listener.start();
@@ -74,9 +84,11 @@ export async function openPostgresCatalogue(
       pool,
       listener,
       byTable(() => 0),
+      {},
     );
     store.onChange((change) => void store.countRows(change === 'all' ? tableNames : [...change]));
     await store.countRows(tableNames);
+    await store.catalogue();
     return store;
   } catch (error) {
     await listener.stop();
@@ -100,6 +112,8 @@ export class PostgresCatalogue implements ServedCatalogue {
     private readonly listening: ChangeListening,
     /** The tables' row counts as last heard, shared by the views of the store. */
     private readonly counts: Record<TableName, number>,
+    /** The rows of each table as last read outside a transaction, shared by the views. */
+    private readonly kept: Partial<Catalogue>,
   ) {}
 
   /** As of the last change heard. */
@@ -107,8 +121,22 @@ export class PostgresCatalogue implements ServedCatalogue {
     return this.counts[table];
   }
 
+  /** Since when the database has not answered; undefined while it does. */
+  unavailableSince(): Date | undefined {
+    return this.listening.lostSince;
+  }
+
   async rows<T extends TableName>(table: T): Promise<Catalogue[T]> {
-    return (await this.db.query(selectSql[table])).rows as Catalogue[T];
+    if (this.db !== this.pool) return (await this.db.query(selectSql[table])).rows as Catalogue[T];
+    try {
+      const rows = (await this.pool.query(selectSql[table])).rows as Catalogue[T];
+      this.kept[table] = rows;
+      return rows;
+    } catch (error) {
+      const kept = this.kept[table];
+      if (kept && isConnectionFailure(error)) return kept;
+      throw error;
+    }
   }
 
   async rowCount(table: TableName): Promise<number> {
@@ -126,12 +154,22 @@ export class PostgresCatalogue implements ServedCatalogue {
       niveis: await tables.rows('niveis'),
     });
     if (this.db !== this.pool) return read(this);
-    // One snapshot for the four tables, as a commit between two of the reads would break it.
-    return inTransaction(
-      this.pool,
-      (client) => read(new PostgresCatalogue(this.pool, client, this.listening, this.counts)),
-      'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
-    );
+    try {
+      // One snapshot for the four tables, as a commit between two of the reads would break it.
+      const catalogue = await inTransaction(
+        this.pool,
+        (client) => read(this.inside(client)),
+        'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
+      );
+      Object.assign(this.kept, catalogue);
+      return catalogue;
+    } catch (error) {
+      const { carros, marcas, frente, niveis } = this.kept;
+      if (carros && marcas && frente && niveis && isConnectionFailure(error)) {
+        return { carros, marcas, frente, niveis };
+      }
+      throw error;
+    }
   }
 
   async isEmpty(): Promise<boolean> {
@@ -207,9 +245,7 @@ export class PostgresCatalogue implements ServedCatalogue {
    */
   async atomically<T>(work: (tables: PostgresCatalogue) => Answer<T>): Promise<T> {
     if (this.db !== this.pool) return work(this);
-    return inTransaction(this.pool, async (client) =>
-      work(new PostgresCatalogue(this.pool, client, this.listening, this.counts)),
-    );
+    return inTransaction(this.pool, async (client) => work(this.inside(client)));
   }
 
   onChange(listener: ChangeListener): () => void {
@@ -219,6 +255,11 @@ export class PostgresCatalogue implements ServedCatalogue {
   async close(): Promise<void> {
     await this.listening.stop();
     await this.pool.end();
+  }
+
+  /** This store's view inside the transaction of `client`. */
+  private inside(client: pg.PoolClient): PostgresCatalogue {
+    return new PostgresCatalogue(this.pool, client, this.listening, this.counts, this.kept);
   }
 
   private transactionClient(): pg.PoolClient {
@@ -247,7 +288,8 @@ async function insertRows(
 
 /**
  * The LISTEN connection of a store. The notifications of one commit arrive together; they are
- * gathered until the next turn of the event loop and told as one change.
+ * gathered until the next turn of the event loop and told as one change. Whether it is connected
+ * is whether the database answers.
  */
 class ChangeListening {
   private readonly listeners = new Set<ChangeListener>();
@@ -257,9 +299,13 @@ class ChangeListening {
   private stopped = false;
   private reconnectTimer: NodeJS.Timeout | undefined;
   private reconnectWaitMs = reconnectFirstMs;
+  private heartbeat: NodeJS.Timeout | undefined;
+  /** Since when the connection has been lost and not made again. */
+  lostSince: Date | undefined;
 
   constructor(
     private readonly url: string,
+    private readonly timeoutMs: number,
     private readonly log: (line: string) => void,
   ) {}
 
@@ -270,10 +316,7 @@ class ChangeListening {
 
   /** Connects and listens; throws when that fails, as at start. */
   async start(): Promise<void> {
-    const client = new pg.Client({
-      connectionString: this.url,
-      connectionTimeoutMillis: connectTimeoutMs,
-    });
+    const client = new pg.Client(connectionConfig(this.url, this.timeoutMs));
     client.on('notification', ({ payload }) => this.heard(payload as TableName));
     client.on('error', (error) => this.lost(client, error));
     client.on('end', () => this.lost(client, new Error('the connection ended')));
@@ -286,11 +329,17 @@ class ChangeListening {
       throw error;
     }
     this.client = client;
+    this.lostSince = undefined;
+    this.heartbeat = setInterval(() => {
+      client.query('SELECT 1').catch((error: Error) => this.lost(client, error));
+    }, heartbeatMs);
+    this.heartbeat.unref();
   }
 
   async stop(): Promise<void> {
     this.stopped = true;
     clearTimeout(this.reconnectTimer);
+    clearInterval(this.heartbeat);
     const client = this.client;
     this.client = undefined;
     await client?.end().catch(() => {});
@@ -312,6 +361,8 @@ class ChangeListening {
   private lost(client: pg.Client, error: Error): void {
     if (this.stopped || this.client !== client) return;
     this.client = undefined;
+    this.lostSince = new Date();
+    clearInterval(this.heartbeat);
     this.log(`Lost the PostgreSQL catalogue notifications (${error.message}); reconnecting`);
     client.end().catch(() => {});
     this.reconnect();

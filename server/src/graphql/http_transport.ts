@@ -7,14 +7,17 @@ import type { Socket } from 'node:net';
 import type { ServedCatalogue } from '../catalogue/store.ts';
 import { readBody, sendJson } from '../http/responses.ts';
 import type { Handler } from '../http/router.ts';
-import { DatabaseBusy, type Writer } from '../store/busy_retry.ts';
+import type { Writer } from '../store/busy_retry.ts';
+import { unavailability } from '../store/unavailable.ts';
 import {
+  databaseFailure,
   isRefusal,
   operationRequest,
   prepareOperation,
   refusal,
   runOperation,
   type AdminAccess,
+  type OperationOutcome,
   type OperationRequest,
   type PreparedOperation,
   type Refusal,
@@ -63,20 +66,25 @@ export function graphqlHttpHandler(options: HttpTransportOptions): Handler {
         const tooLarge = options.checkCost(prepared);
         if (tooLarge) return sendRefusal(tooLarge);
         const ran = runOperation(options.schema, prepared, options);
-        if (ran instanceof Promise)
-          return ran.then(({ result }) => sendJson(response, 200, result));
-        sendJson(response, 200, ran.result);
+        // A database that did not answer fails the whole request: tried again (a lock) or 503.
+        const send = ({ result }: OperationOutcome) => {
+          const failure = databaseFailure(result);
+          if (failure) throw failure;
+          sendJson(response, 200, result);
+        };
+        return ran instanceof Promise ? ran.then(send) : send(ran);
       });
     try {
       await options.write(answer);
     } catch (error) {
-      if (!(error instanceof DatabaseBusy)) throw error;
+      const unavailable = unavailability(error);
+      if (!unavailable) throw error;
       sendJson(
         response,
         503,
-        { errors: [{ message: error.message }] },
+        { errors: [{ message: unavailable.message }] },
         {
-          'Retry-After': String(error.retryAfterSeconds),
+          'Retry-After': String(unavailable.retryAfterSeconds),
         },
       );
     }

@@ -3,11 +3,13 @@
 // table that a document read, the document is executed again, and its subscribers get the new
 // answer only when it differs from the last one sent. The documents a change reaches are computed
 // one task at a time in the scheduler's turns, the cheapest first (by their last computation), so
-// that the quick ones are answered at once and other clients are served in between.
+// that the quick ones are answered at once and other clients are served in between. While the
+// database does not answer, a document keeps its last answer and is computed again a little later.
 import type { GraphQLSchema } from 'graphql';
 import type { CatalogueChange, ServedCatalogue } from '../catalogue/store.ts';
 import type { TableName } from '@motorama/contract';
 import {
+  databaseFailure,
   refusal,
   runOperation,
   type OperationOutcome,
@@ -15,6 +17,10 @@ import {
   type Refusal,
 } from './operation.ts';
 import type { WorkQueue } from './scheduler.ts';
+import { unavailability } from '../store/unavailable.ts';
+
+/** How long a document whose computation met a database that did not answer waits to try again. */
+const retryMs = 1000;
 
 /** Receives the JSON text of a payload ({"data":...}) to wrap into a "data" message. */
 export interface PayloadSink {
@@ -60,6 +66,9 @@ export class LiveQueries {
   private order: LiveDocument[] = [];
   private recomputing = false;
   private computed = 0;
+  /** Documents to compute again once `retryTimer` fires. */
+  private readonly retrying = new Set<LiveDocument>();
+  private retryTimer: NodeJS.Timeout | undefined;
 
   constructor(
     schema: GraphQLSchema,
@@ -109,6 +118,7 @@ export class LiveQueries {
         const first = document;
         first.computing = computing.then(() => {
           first.computing = undefined;
+          if (first.payloadText === '') return;
           for (const each of first.sinks) deliver(each, first.payloadText);
         });
       }
@@ -129,14 +139,17 @@ export class LiveQueries {
     if (live.sinks.size === 0 && this.documents.get(live.key) === live) {
       this.documents.delete(live.key);
       this.stale.delete(live);
+      this.retrying.delete(live);
     }
   }
 
   close(): void {
     this.stopListening();
     if (this.flushTimer) clearImmediate(this.flushTimer);
+    clearTimeout(this.retryTimer);
     this.documents.clear();
     this.stale.clear();
+    this.retrying.clear();
     this.order = [];
   }
 
@@ -157,6 +170,11 @@ export class LiveQueries {
         this.stale.add(document);
       }
     }
+    this.recomputeStale();
+  }
+
+  /** Queues the stale documents' computations, cheapest first. */
+  private recomputeStale(): void {
     if (this.stale.size === 0) return;
     this.order = [...this.stale].sort((a, b) => a.costMs - b.costMs);
     if (!this.recomputing) {
@@ -196,18 +214,25 @@ export class LiveQueries {
     return document.computing;
   }
 
-  /** Computes a document's answer, at once on SQLite; never fails (a failure is its answer). */
+  /**
+   * Computes a document's answer, at once on SQLite; never fails (a failure is its answer). A
+   * database that did not answer leaves the last answer in place, and the document is computed
+   * again later.
+   */
   private compute(document: LiveDocument): void | Promise<void> {
     this.computed++;
     const started = performance.now();
+    const failed = (error: unknown) => {
+      document.costMs = performance.now() - started;
+      if (unavailability(error)) return this.retryLater(document);
+      document.payloadText = JSON.stringify({ data: null, errors: [{ message: String(error) }] });
+    };
     const computed = ({ result, tablesRead }: OperationOutcome) => {
+      // A resolver's failure is inside the result, a database's too.
+      const failure = databaseFailure(result);
+      if (failure) return failed(failure);
       document.payloadText = JSON.stringify(result);
       document.tablesRead = tablesRead;
-      document.costMs = performance.now() - started;
-    };
-    // Resolver failures are already inside the result; this is the database itself failing.
-    const failed = (error: unknown) => {
-      document.payloadText = JSON.stringify({ data: null, errors: [{ message: String(error) }] });
       document.costMs = performance.now() - started;
     };
     let ran: OperationOutcome | Promise<OperationOutcome>;
@@ -221,6 +246,19 @@ export class LiveQueries {
     }
     if (ran instanceof Promise) return ran.then(computed, failed);
     computed(ran);
+  }
+
+  /** Computes `document` again after a while, and whatever else failed meanwhile with it. */
+  private retryLater(document: LiveDocument): void {
+    this.retrying.add(document);
+    if (this.retryTimer) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      for (const each of this.retrying) this.stale.add(each);
+      this.retrying.clear();
+      this.recomputeStale();
+    }, retryMs);
+    this.retryTimer.unref();
   }
 }
 

@@ -22,6 +22,7 @@ import {
   type ServedCatalogue,
 } from '../catalogue/store.ts';
 import type { Catalogue, TableName } from '@motorama/contract';
+import { unavailability } from '../store/unavailable.ts';
 import type { CatalogueContext } from './schema.ts';
 
 export interface OperationRequest {
@@ -189,6 +190,17 @@ export function runOperation(
   } catch (error) {
     return rolledBack(error);
   }
+}
+
+/**
+ * The failure of a database that did not answer (a lock, a lost connection) among a result's
+ * errors: then the result says nothing about the catalogue, and the request is tried again or
+ * refused as a whole.
+ */
+export function databaseFailure(result: ExecutionResult): Error | undefined {
+  return result.errors
+    ?.map((error) => error.originalError)
+    .find((error): error is Error => unavailability(error) !== undefined);
 }
 
 function withWarnings(result: ExecutionResult, catalogue: Catalogue): ExecutionResult {

@@ -1,7 +1,7 @@
 // Small helpers shared by the HTTP handlers: bounded request bodies and plain answers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { DatabaseBusy } from '../store/busy_retry.ts';
+import { unavailability } from '../store/unavailable.ts';
 
 /** An answer to give instead of going on, e.g. a body over the limit. */
 export class HttpError extends Error {
@@ -15,11 +15,14 @@ export class HttpError extends Error {
   }
 }
 
-/** The answer an error stands for: its own, or 503 for a write given up on a busy database. */
+/** The answer an error stands for: its own, or 503 for a database that does not answer for now. */
 export function httpErrorOf(error: unknown): HttpError | undefined {
   if (error instanceof HttpError) return error;
-  if (error instanceof DatabaseBusy) {
-    return new HttpError(503, error.message, { 'Retry-After': String(error.retryAfterSeconds) });
+  const unavailable = unavailability(error);
+  if (unavailable) {
+    return new HttpError(503, unavailable.message, {
+      'Retry-After': String(unavailable.retryAfterSeconds),
+    });
   }
   return undefined;
 }

@@ -1,23 +1,21 @@
 // Writes that find another process holding the database's write lock (the import command, a
 // backup) are tried again later from a timer, never waited for inside SQLite: a wait there would
-// hold up every client of the server. Past a deadline the write is answered 503.
+// hold up every client of the server. Past a deadline the write is answered 503. Reads go the same
+// way: a read too meets a lock, while another process rebuilds the write-ahead log's index after a
+// crash.
 import { isBusy } from './database.ts';
+import { busyMessage, DatabaseUnavailable } from './unavailable.ts';
 
 /**
- * Runs a write now or, while the lock is taken, again later until the deadline. The write is
+ * Runs a write (or a read) now or, while the lock is taken, again later until the deadline. It is
  * SQLite's synchronous call (or a task that makes it): a refusal must leave nothing half done.
  */
 export type Writer = <T>(write: () => T | Promise<T>) => Promise<T>;
 
-export const busyMessage = 'The database is busy with another write; try again in a moment.';
-
 /** A write given up at the deadline, with the seconds to wait before trying again (HTTP: 503). */
-export class DatabaseBusy extends Error {
-  readonly retryAfterSeconds: number;
-
+export class DatabaseBusy extends DatabaseUnavailable {
   constructor(retryAfterSeconds: number) {
-    super(busyMessage);
-    this.retryAfterSeconds = retryAfterSeconds;
+    super(busyMessage, retryAfterSeconds);
   }
 }
 
