@@ -208,12 +208,15 @@ describe('a PostgreSQL outage', { skip, timeout: 120_000 }, () => {
   for (const workers of [1, 2]) {
     test(`is survived by the server with WORKERS=${workers}`, async (t) => {
       const databaseUrl = await cluster.newDatabase();
+      // Up again for the next test, should this one fail while it is down.
+      t.after(() => cluster.startAgain());
       const main = await runMain(t, tempDir(t), {
         DATABASE_URL: databaseUrl,
         WORKERS: String(workers),
         DB_TIMEOUT_MS: String(timeoutMs),
         ADMIN_SECRET: adminSecret,
         SIGN_UP_BURST: '1000',
+        WS_MAX_PER_ADDRESS: '1000',
       });
       const server = { url: main.url };
 
@@ -230,6 +233,7 @@ describe('a PostgreSQL outage', { skip, timeout: 120_000 }, () => {
       );
       const locked = await Promise.all(Array.from({ length: 4 }, () => signUp(server)));
       const traffic = new Traffic(server, writers);
+      t.after(() => traffic.stop());
       await sleep(300);
 
       // Transactions out of the pool, waiting on the lock, lose their connections.

@@ -44,7 +44,7 @@ export interface PostgresCluster {
   newDatabase(): Promise<string>;
   /** Stops the server with a fast shutdown (clients cut off), keeping its data and port. */
   shutDown(): Promise<void>;
-  /** Starts the server shut down by `shutDown` again, once it takes connections. */
+  /** Starts the server shut down by `shutDown` again, once it takes connections (if it is not). */
   startAgain(): Promise<void>;
   /** Stops the server and removes its folder. */
   stop(): Promise<void>;
@@ -118,6 +118,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     const port = await freePort();
     const url = (database = 'postgres') => `postgres://${superuser}@127.0.0.1:${port}/${database}`;
     const launch = async () => {
+      if (server && server.exitCode === null && server.signalCode === null) return;
       const output: string[] = [];
       const running = spawn(
         join(bin, 'postgres'),

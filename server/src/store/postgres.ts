@@ -151,11 +151,18 @@ export async function inTransaction<T>(
   work: (client: pg.PoolClient) => Promise<T>,
   begin = 'BEGIN',
 ): Promise<T> {
-  const client = await pool.connect();
-  // Out of the pool, no one else hears its errors: unheard, one would end the process.
+  // Out of the pool, no one else hears its errors: unheard, one would end the process. The
+  // listener is added as the pool hands the connection over, before it reads another message
+  // (the one that follows "ready" may be the server's farewell).
   let broken: Error | undefined;
   const lost = (error: Error) => (broken ??= error);
-  client.on('error', lost);
+  const client = await new Promise<pg.PoolClient>((resolve, reject) =>
+    pool.connect((error, connected) => {
+      if (error || !connected) return reject(error);
+      connected.on('error', lost);
+      resolve(connected);
+    }),
+  );
   try {
     await client.query(begin);
     const result = await work(client);
