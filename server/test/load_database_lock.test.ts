@@ -1,5 +1,5 @@
-// Another process holding a database's write lock: a write that finds it taken is retried from
-// timers until a deadline (then 503), while every other client is served meanwhile. The other
+// Another process holding a database's lock: a write, or a read, that finds it taken is retried
+// from timers until a deadline (then 503), while every other client is served meanwhile. The other
 // clients run in a worker thread of their own, so a stalled server shows as their waits.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
@@ -7,7 +7,16 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { Worker } from 'node:worker_threads';
-import { graphqlPost, send, signUp, tempDir, testServer, type SignedUp } from './helpers.ts';
+import { documentoNiveis } from '@motorama/contract';
+import {
+  graphqlPost,
+  send,
+  signUp,
+  tempDir,
+  testServer,
+  WsClient,
+  type SignedUp,
+} from './helpers.ts';
 import { figure, scaled } from './load_scale.ts';
 
 const serverDir = join(import.meta.dirname, '..');
@@ -40,6 +49,47 @@ async function lockHolder(t: TestContext, file: string, work = '') {
   await new Promise<void>((resolve, reject) => {
     child.stdout.once('data', () => resolve());
     child.once('exit', (code) => reject(new Error(`the lock holder exited (${code})`)));
+  });
+  return {
+    release: async () => {
+      child.stdin.write('release\n');
+      await exited;
+    },
+  };
+}
+
+// In WAL mode a write lock leaves reads free; what stops them is a connection rebuilding the log's
+// index after a crash (SQLITE_BUSY_RECOVERY). This holds the locks such a connection holds, on the
+// index's write and recovery bytes, with the index marked as needing a rebuild: every read and
+// write of the file meets the lock until it lets go, and the next reader rebuilds the index.
+const recoveryScript = `
+use strict;
+use Fcntl qw(F_SETLK F_WRLCK SEEK_SET O_RDWR);
+my @held;
+for my $file (@ARGV) {
+  sysopen(my $index, "$file-shm", O_RDWR) or die "$file-shm: $!";
+  for my $byte (120, 122) {
+    fcntl($index, F_SETLK, pack('s s x4 q q i x4', F_WRLCK, SEEK_SET, $byte, 1, 0))
+      or die "lock $byte of $file-shm: $!";
+  }
+  for my $init (12, 60) { sysseek($index, $init, 0); syswrite($index, "\\0", 1); }
+  push @held, $index;
+}
+$| = 1;
+print "locked\\n";
+<STDIN>;
+`;
+
+/** Another process that holds the files as while rebuilding their log's index, until released. */
+async function recoveryHolder(t: TestContext, files: string[]) {
+  const child = spawn('perl', ['-e', recoveryScript, ...files], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  t.after(() => child.kill());
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.once('data', () => resolve());
+    child.once('exit', (code) => reject(new Error(`the recovery holder exited (${code})`)));
   });
   return {
     release: async () => {
@@ -279,6 +329,88 @@ describe("a database locked by another process's write", () => {
     const { body } = await graphqlPost(server, { query: '{ niveis { codigo } }' });
     assert.equal((body.data!.niveis as unknown[]).length, 10);
   });
+});
+
+describe('reads of a database held by another process', () => {
+  const cases = [
+    { name: 'released before the deadline', deadlineMs: 5000, holdMs: 400, status: 200 },
+    { name: 'held past the deadline', deadlineMs: 600, holdMs: undefined, status: 503 },
+  ];
+  for (const { name, deadlineMs, holdMs, status } of cases) {
+    test(`are tried again like writes, ${name}`, async (t) => {
+      const server = await testServer(t, { dbWriteDeadlineMs: deadlineMs });
+      const player = await signUp(server, {
+        email: 'leitora@example.com',
+        password: 'senha-leitora',
+      });
+      const own = { token: player.token };
+      const record = recordPath(player);
+      assert.equal(
+        (await send(server, 'PATCH', record, { ...own, body: { name: 'Leitora' } })).status,
+        200,
+      );
+      const subscriber = await WsClient.connect(t, server);
+      const clients = otherClients(server, player, ['healthz']);
+      const hold = await recoveryHolder(t, [
+        join(server.dataDir, 'players.sqlite'),
+        join(server.dataDir, 'motorama.sqlite'),
+      ]);
+
+      const ranking = '/db/userProfile.json?orderBy=%22pontos%22';
+      const reads = timed(
+        Promise.all([
+          send(server, 'GET', record, own),
+          send(server, 'GET', `/db/userPrivate/${player.user.uid}.json`, own),
+          send(server, 'GET', `${ranking}&limitToLast=10`, own),
+          send(server, 'GET', `${ranking}&positionOf=${JSON.stringify(player.user.uid)}`, own),
+          send(server, 'GET', '/auth/me', own),
+          send(server, 'POST', '/auth/sign-in', {
+            body: { provider: 'google', email: 'leitora@example.com', password: 'senha-leitora' },
+          }),
+          send(server, 'POST', '/v1/graphql', { body: { query: '{ niveis { codigo } }' } }),
+        ]),
+      );
+      subscriber.start('niveis', documentoNiveis);
+      if (holdMs !== undefined) {
+        await sleep(holdMs);
+        await hold.release();
+      }
+      const { value: replies, ms } = await reads;
+      if (holdMs === undefined) await hold.release();
+      figure(t, `reads answered ${status} after`, ms, 'ms');
+      await assertServedThroughout(t, clients, `reads ${name}`);
+
+      assert.deepEqual(
+        replies.map((reply) => reply.status),
+        replies.map(() => status),
+        JSON.stringify(replies.map((reply) => reply.json)),
+      );
+      if (status === 200) {
+        assert.ok(ms >= holdMs!, `answered after ${ms} ms, before the release`);
+        const [stored, , page, position, me, signedIn, catalogue] = replies.map(
+          (reply) => reply.json,
+        );
+        assert.deepEqual(stored, { name: 'Leitora' });
+        assert.deepEqual(Object.keys(page as object), [player.user.uid]);
+        assert.equal(position, 1);
+        assert.equal((me as { user: { uid: string } }).user.uid, player.user.uid);
+        assert.equal((signedIn as { user: { uid: string } }).user.uid, player.user.uid);
+        assert.equal((catalogue as { data: { niveis: unknown[] } }).data.niveis.length, 10);
+      } else {
+        assert.ok(ms >= deadlineMs - 20, `answered 503 after ${ms} ms, before the deadline`);
+        for (const reply of replies) {
+          assert.match(String(reply.headers['retry-after']), /^[1-9]\d*$/);
+          assert.match(JSON.stringify(reply.json), /busy.*try again/i);
+        }
+      }
+      // The subscriber is answered once the files are free, with the catalogue, not a failure.
+      const first = await subscriber.next();
+      assert.equal(first.type, 'data');
+      const payload = first.payload as { data: { niveis: unknown[] }; errors?: unknown };
+      assert.equal(payload.errors, undefined, JSON.stringify(payload));
+      assert.equal(payload.data.niveis.length, 10);
+    });
+  }
 });
 
 /** A sound catalogue of about `rows` rows: ten levels, a hundred brands, cars with a photo each. */

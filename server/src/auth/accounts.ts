@@ -100,11 +100,12 @@ export class SqliteAccountStore implements AccountStore {
   private readonly selectByUid: Statement<[string], AccountRow>;
   private readonly insert: Statement<[AccountRow & { email_key: string; created_at: number }]>;
 
-  private readonly write: Writer;
+  /** Runs a statement now or, while another process holds the lock, later (reads too). */
+  private readonly whenFree: Writer;
 
-  constructor(db: Db, write: Writer) {
+  constructor(db: Db, whenFree: Writer) {
     applySchema(db, accountsComponent.component, accountsComponent.steps);
-    this.write = write;
+    this.whenFree = whenFree;
     const select = `SELECT ${accountColumns} FROM accounts WHERE`;
     this.selectByEmail = db.prepare(`${select} provider = ? AND email_key = ?`);
     this.selectByUid = db.prepare(`${select} uid = ?`);
@@ -116,19 +117,23 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   byEmail(provider: LocalProvider, email: string): Promise<Account | undefined> {
-    const row = this.selectByEmail.get(provider, emailKey(email));
-    return Promise.resolve(row && accountOf(row));
+    return this.whenFree(() => {
+      const row = this.selectByEmail.get(provider, emailKey(email));
+      return row && accountOf(row);
+    });
   }
 
   byUid(uid: string): Promise<Account | undefined> {
-    const row = this.selectByUid.get(uid);
-    return Promise.resolve(row && accountOf(row));
+    return this.whenFree(() => {
+      const row = this.selectByUid.get(uid);
+      return row && accountOf(row);
+    });
   }
 
   async create(account: NewAccount): Promise<Account | undefined> {
     const row = newRow(account);
     try {
-      await this.write(() => this.insert.run(row));
+      await this.whenFree(() => this.insert.run(row));
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return undefined;
       throw error;

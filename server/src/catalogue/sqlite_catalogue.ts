@@ -38,6 +38,8 @@ export class SqliteCatalogue implements ServedCatalogue {
   private readonly inserts: { [T in TableName]: Statement<[RowValues]> };
   private readonly deletes: { [T in TableName]: Statement<[number]> };
   private readonly counts: Record<TableName, Statement<[], number>>;
+  /** Each table's row count as last counted, for while another process holds the file. */
+  private readonly lastCounts: Record<TableName, number>;
   private readonly listeners = new Set<ChangeListener>();
   private readonly commitListeners = new Set<() => void>();
   private readonly readDataVersion: () => number;
@@ -89,6 +91,7 @@ export class SqliteCatalogue implements ServedCatalogue {
       .pluck()
       .get()!;
     this.seenVersion = this.readDataVersion();
+    this.lastCounts = byTable((table) => this.rowCount(table));
   }
 
   /** The rows of a table, in the contract's row order. */
@@ -100,8 +103,14 @@ export class SqliteCatalogue implements ServedCatalogue {
     return this.counts[table].get()!;
   }
 
+  /** Counted now; as last counted while another process holds the file. */
   knownRowCount(table: TableName): number {
-    return this.rowCount(table);
+    try {
+      return (this.lastCounts[table] = this.rowCount(table));
+    } catch (error) {
+      if (isBusy(error)) return this.lastCounts[table];
+      throw error;
+    }
   }
 
   catalogue(): Catalogue {

@@ -60,11 +60,12 @@ export class SqlitePrivateRecordStore implements PrivateRecordStore {
   private readonly selectRecord: Statement<[string], { record: string }>;
   private readonly upsert: Statement<[string, string]>;
   private readonly remove: Statement<[string]>;
-  private readonly write: Writer;
+  /** Runs a statement now or, while another process holds the lock, later (reads too). */
+  private readonly whenFree: Writer;
 
-  constructor(db: Db, write: Writer) {
+  constructor(db: Db, whenFree: Writer) {
     applySchema(db, privateRecordsComponent.component, privateRecordsComponent.steps);
-    this.write = write;
+    this.whenFree = whenFree;
     this.selectRecord = db.prepare(
       "SELECT json_object('email', email) AS record FROM user_private WHERE uid = ?",
     );
@@ -76,12 +77,14 @@ export class SqlitePrivateRecordStore implements PrivateRecordStore {
   }
 
   recordJson(uid: string): Promise<string> {
-    return Promise.resolve(this.selectRecord.get(uid)?.record ?? 'null');
+    return this.whenFree(() => this.selectRecord.get(uid)?.record ?? 'null');
   }
 
   async merge(uid: string, { email }: PrivatePatch): Promise<void> {
     if (email === undefined) return;
-    await this.write(() => (email === null ? this.remove.run(uid) : this.upsert.run(uid, email)));
+    await this.whenFree(() =>
+      email === null ? this.remove.run(uid) : this.upsert.run(uid, email),
+    );
   }
 }
 

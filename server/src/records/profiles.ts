@@ -138,12 +138,13 @@ export class SqliteProfileStore implements ProfileStore {
   private readonly mergeTransaction: Transaction<
     (uid: string, patch: ProfilePatch, check: WriteCheck) => string | undefined
   >;
-  private readonly write: Writer;
+  /** Runs a statement now or, while another process holds the lock, later (reads too). */
+  private readonly whenFree: Writer;
 
-  constructor(db: Db, write: Writer) {
+  constructor(db: Db, whenFree: Writer) {
     applySchema(db, profilesComponent.component, profilesComponent.steps);
     this.db = db;
-    this.write = write;
+    this.whenFree = whenFree;
     this.selectPoints = db.prepare(
       'SELECT ranking_points AS points FROM user_profiles WHERE uid = ?',
     );
@@ -176,29 +177,33 @@ export class SqliteProfileStore implements ProfileStore {
   pageJson(page: RankingPage): Promise<string> {
     const { sql, values } = pageSql(page, () => '?');
     // Built as text by SQLite, in the index's order: the records are never decoded to be sent.
-    const { node } = this.db
-      .prepare<unknown[], { node: string }>(
-        `SELECT CASE WHEN count(*) = 0 THEN 'null'
-                     ELSE json_group_object(uid, json(members) ORDER BY ranking_points, uid) END
-           AS node
-         FROM (${sql})`,
-      )
-      .get(...values)!;
-    return Promise.resolve(node);
+    return this.whenFree(
+      () =>
+        this.db
+          .prepare<unknown[], { node: string }>(
+            `SELECT CASE WHEN count(*) = 0 THEN 'null'
+                         ELSE json_group_object(uid, json(members) ORDER BY ranking_points, uid) END
+               AS node
+             FROM (${sql})`,
+          )
+          .get(...values)!.node,
+    );
   }
 
   position(uid: string): Promise<number | null> {
-    const stored = this.selectPoints.get(uid);
-    if (!stored) return Promise.resolve(null);
-    return Promise.resolve(this.countAhead.get(stored.points, stored.points, uid)!.ahead + 1);
+    return this.whenFree(() => {
+      const stored = this.selectPoints.get(uid);
+      if (!stored) return null;
+      return this.countAhead.get(stored.points, stored.points, uid)!.ahead + 1;
+    });
   }
 
   recordJson(uid: string): Promise<string> {
-    return Promise.resolve(this.selectRecord.get(uid)?.members ?? 'null');
+    return this.whenFree(() => this.selectRecord.get(uid)?.members ?? 'null');
   }
 
   merge(uid: string, patch: ProfilePatch, check: WriteCheck): Promise<string | undefined> {
-    return this.write(() => this.mergeTransaction.immediate(uid, patch, check));
+    return this.whenFree(() => this.mergeTransaction.immediate(uid, patch, check));
   }
 }
 
