@@ -1,6 +1,6 @@
 // The PostgreSQL database going away under subscribers and writers: the server's backends
-// terminated while its transactions wait on a lock, then the cluster shut down (fast) and started
-// again. `npm start`'s program, alone or as the primary of two workers, answers throughout: the
+// terminated while its transactions wait on a lock, the cluster frozen (answering nothing), then
+// shut down (fast) and started again. `npm start`'s program, alone or as the primary of two workers, answers throughout: the
 // catalogue last read to old and new subscribers and to queries, 503 with Retry-After to what needs
 // the database, and once the database is back the writes resume, the subscribers get the next
 // change, and no acknowledged write is missing.
@@ -30,8 +30,8 @@ before(async () => {
 });
 after(() => cluster?.stop());
 
-const timeoutMs = 3000;
-/** Every request is answered within this, the database's deadline and some. */
+const timeoutMs = 1500;
+/** Every request is answered within this: the database's deadline, and some. */
 const answeredWithinMs = 2 * timeoutMs + 1000;
 /** Generous bounds on what follows the database's return. */
 const recoveryMs = 20_000;
@@ -247,6 +247,19 @@ describe('a PostgreSQL outage', { skip, timeout: 120_000 }, () => {
         traffic.answered('write', '200'),
       );
 
+      traffic.phase = 'frozen';
+      const thaw = cluster.freeze();
+      try {
+        await sleep(2 * timeoutMs);
+      } finally {
+        thaw();
+      }
+      assert.ok(traffic.answered('write', '503'), 'no write refused while the database was frozen');
+      traffic.phase = 'thawed';
+      await eventually('a write after the database answered again', async () =>
+        traffic.answered('write', '200'),
+      );
+
       traffic.phase = 'down';
       await cluster.shutDown();
       await eventually('a write refused while the database is down', async () =>
@@ -301,14 +314,26 @@ describe('a PostgreSQL outage', { skip, timeout: 120_000 }, () => {
       const kept = subscribers.filter(
         ({ client }) => client.socket.readyState === WebSocket.OPEN,
       ).length;
+      const count = (outcomes: typeof during, wanted: (outcome: string) => boolean) =>
+        outcomes.filter(({ outcome }) => wanted(outcome)).length;
+      figure(t, 'requests during the outage', during.length, '');
       figure(
         t,
-        `requests refused 503 during the outage (of ${during.length})`,
-        during.filter((each) => each.outcome === '503').length,
+        'of them refused 503',
+        count(during, (outcome) => outcome === '503'),
+        '',
+      );
+      figure(
+        t,
+        'of them unanswered',
+        count(during, (outcome) => !/^\d+$/.test(outcome)),
         '',
       );
       figure(t, 'subscribers kept', kept, `of ${subscribers.length}`);
-      figure(t, 'acknowledged writes lost', lost, `of ${traffic.acknowledged.size} writers`);
+      const acknowledged = traffic.outcomes.filter(
+        ({ kind, outcome }) => kind === 'write' && outcome === '200',
+      ).length;
+      figure(t, 'acknowledged writes lost', lost, `of ${acknowledged}`);
       figure(t, 'worst wait of a request', traffic.worstMs, 'ms');
 
       // Every request had an answer, and only what needs the database was refused.

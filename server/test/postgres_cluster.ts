@@ -2,7 +2,7 @@
 // loopback port, stopped and removed when the test ends. PostgreSQL refuses to run as root, so as
 // root both run as `nobody` in a folder it owns. Without PostgreSQL the tests that need it skip,
 // unless MOTORAMA_REQUIRE_POSTGRES is set (as in CI), where they fail.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -42,6 +42,11 @@ export interface PostgresCluster {
   url(database?: string): string;
   /** Makes a new empty database and answers its address. */
   newDatabase(): Promise<string>;
+  /**
+   * Stops every process of the server where it stands (SIGSTOP), as a machine that no longer
+   * answers: connections stay open and hear nothing. Answers the function that lets them go on.
+   */
+  freeze(): () => void;
   /** Stops the server with a fast shutdown (clients cut off), keeping its data and port. */
   shutDown(): Promise<void>;
   /** Starts the server shut down by `shutDown` again, once it takes connections (if it is not). */
@@ -179,6 +184,17 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
           await client.end();
         }
         return url(name);
+      },
+      freeze() {
+        const postmaster = server!.pid!;
+        const children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(postmaster)], {
+          encoding: 'utf8',
+        });
+        const pids = [postmaster, ...children.trim().split(/\s+/).map(Number)];
+        for (const pid of pids) process.kill(pid, 'SIGSTOP');
+        return () => {
+          for (const pid of pids) process.kill(pid, 'SIGCONT');
+        };
       },
       shutDown,
       startAgain: launch,
