@@ -2,8 +2,8 @@
 // loopback port, stopped and removed when the test ends. PostgreSQL refuses to run as root, so as
 // root both run as `nobody` in a folder it owns. Without PostgreSQL the tests that need it skip,
 // unless MOTORAMA_REQUIRE_POSTGRES is set (as in CI), where they fail.
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,6 +72,22 @@ export function freePort(): Promise<number> {
       probe.close(() => resolve(port));
     });
   });
+}
+
+/** The processes whose parent is `pid` (the server's backends and helpers), from /proc. */
+function childrenOf(pid: number): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        // "pid (name) state ppid ...": the name may hold blanks, so read after its parenthesis.
+        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
+      } catch {
+        return false; // gone meanwhile
+      }
+    })
+    .map(Number);
 }
 
 /** Starts a cluster, for a test file's `before` (its `after` calls `stop`). */
@@ -186,11 +202,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
         return url(name);
       },
       freeze() {
-        const postmaster = server!.pid!;
-        const children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(postmaster)], {
-          encoding: 'utf8',
-        });
-        const pids = [postmaster, ...children.trim().split(/\s+/).map(Number)];
+        const pids = [server!.pid!, ...childrenOf(server!.pid!)];
         for (const pid of pids) process.kill(pid, 'SIGSTOP');
         return () => {
           for (const pid of pids) process.kill(pid, 'SIGCONT');
