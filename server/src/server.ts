@@ -193,7 +193,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       limits: limitState,
       signUpBurst: options.signUpBurst ?? 5,
       signUpsPerHour: options.signUpsPerHour ?? 12,
-      signInDelayCapMs: options.signInDelayCapMs ?? 3200,
+      signInDelayCapMs: options.signInDelayCapMs ?? 15_000,
       addressOf,
       pictureBases,
     });

@@ -134,7 +134,7 @@ export function parseServerSettings(env: Environment): ServerSettings {
     graphqlTurnBudgetMs: countSetting(env, 'GRAPHQL_TURN_BUDGET_MS', 5, 1000),
     signUpBurst: countSetting(env, 'SIGN_UP_BURST', 5, 1_000_000),
     signUpsPerHour: countSetting(env, 'SIGN_UPS_PER_HOUR', 12, 1_000_000),
-    signInDelayCapMs: countSetting(env, 'SIGN_IN_DELAY_CAP_MS', 3200, 60_000),
+    signInDelayCapMs: countSetting(env, 'SIGN_IN_DELAY_CAP_MS', 15_000, 60_000),
     photoHosts: photoHostsSetting(env),
   };
 }

@@ -168,10 +168,8 @@ describe('new accounts', () => {
     assert.equal(facebook.user.provider, 'facebook');
     // The refused one changed nothing of the first.
     const first = await signIn(server, 'carla@example.com', carla.password);
-    assert.deepEqual(first.json, {
-      token: (first.json as { token: string }).token,
-      user: carla.user,
-    });
+    const { token, device } = first.json as { token: string; device: string };
+    assert.deepEqual(first.json, { token, user: carla.user, device });
   });
 
   test('are never listed: nobody learns which e-mails have an account', async (t) => {

@@ -262,6 +262,8 @@ export interface SignedUp {
   token: string;
   user: LocalUser;
   password: string;
+  /** The proof the sign-up gave its device, for that device's next sign-ins. */
+  device: string;
 }
 
 let accountsMade = 0;

@@ -56,7 +56,7 @@ describe('the settings of the environment', () => {
     [
       'the sign-up and sign-in limits by default',
       {},
-      { signUpBurst: 5, signUpsPerHour: 12, signInDelayCapMs: 3200 },
+      { signUpBurst: 5, signUpsPerHour: 12, signInDelayCapMs: 15_000 },
     ],
     [
       'the sign-up and sign-in limits given',

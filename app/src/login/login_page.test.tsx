@@ -334,7 +334,7 @@ describe('a failed sign-in', () => {
       issuedAt: agora,
       expiresAt: agora + 3600,
     });
-    return { token, user: conta.user };
+    return { ...conta, token };
   };
 
   const servidorSomeAntesDaCredencial: Resposta = async (conta) => {

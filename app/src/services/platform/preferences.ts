@@ -12,8 +12,8 @@ export interface PreferencesApi {
 
 /**
  * The keys the app stores. "seen": the introduction has been opened on this installation; the
- * local backend's sign-in token, the Google account last chosen on its sign-in sheet and the
- * accounts signed in on this device; the last read of each player's record kept for starts
+ * local backend's sign-in token, the Google account last chosen on its sign-in sheet, the
+ * accounts signed in on this device and the proofs its sign-ins were given; the last read of each player's record kept for starts
  * without a network.
  */
 export const preferenceKeys = {
@@ -21,6 +21,7 @@ export const preferenceKeys = {
   localAuthToken: 'localAuthToken',
   localGoogleAccount: 'localGoogleAccount',
   localAccounts: 'localAccounts',
+  localDeviceProofs: 'localDeviceProofs',
   keptRecords: 'database.keptRecords',
 } as const;
 
