@@ -1,5 +1,5 @@
-// The language drop-down of the introduction and the home screen. The language lives in
-// `globals.idioma` only: choosing sets it and asks the screen to draw itself again.
+// The language drop-down of the introduction and the home screen. Choosing hands the language to
+// its one writer (which also keeps it) and asks the screen to draw itself again.
 import { useRef, useState } from 'react';
 import {
   Image,
