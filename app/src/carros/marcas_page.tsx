@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Marca } from '../data/records';
 import { globals } from '../globals';
+import { ouveMarcas } from '../listas';
 import { getBannerAdUnitId } from '../menu/menu';
 import { MenuFrame } from '../menu/menu_frame';
 import type { ScreenProps } from '../navigation';
@@ -27,6 +28,8 @@ export function MarcasPage({ navigation }: ScreenProps<'Marcas'>) {
   const tela = useTela();
   const { width } = useWindowDimensions();
 
+  // A brand table that comes while the screen is shown (the server's, late, or the file's) is drawn.
+  useEffect(() => ouveMarcas(() => tela.redesenha()), [tela]);
   useEffect(() => {
     void leValoresCarros(tela);
   }, [tela]);
@@ -45,7 +48,7 @@ export function MarcasPage({ navigation }: ScreenProps<'Marcas'>) {
         <SafeAreaView style={[styles.pagina, { backgroundColor: globals.secundaryColor }]}>
           {barraTopo(openMenu)}
           {marcas === undefined ? (
-            // Start-up has received no brand table yet, neither from the server nor from the file.
+            // No brand table yet: none from the server, and no marcas.txt on the device.
             <View style={styles.centro}>
               <Carregando />
               <Text
