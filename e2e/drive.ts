@@ -16,6 +16,8 @@ export interface Account {
   name: string;
   email: string;
   password: string;
+  /** The photo the provider gives the account; none unless set. */
+  photoUrl?: string;
 }
 
 /** A player's account, the e-mail and the password made of the first name (accents aside). */
@@ -153,6 +155,7 @@ export async function createAccount(app: ServedApp, account: Account): Promise<S
       displayName: account.name,
       email: account.email,
       password: account.password,
+      photoUrl: account.photoUrl,
     }),
   });
   assert.equal(response.status, 201, await response.clone().text());

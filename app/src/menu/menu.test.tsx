@@ -372,8 +372,14 @@ describe('sign-out', () => {
     expect(screen.getByText('tela de entrada')).toBeOnTheScreen();
   });
 
-  it("drops the player's kept record and keeps the catalogue files", async () => {
+  it("forgets the player's identity and kept record, and keeps the catalogue files", async () => {
     spyOnActions();
+    setShared({
+      userUid: 'local-ana',
+      userName: 'Ana',
+      userEmail: 'ana@example.com',
+      userPhoto: 'https://example.com/ana.png',
+    });
     await keepRecord('userProfile/local-ana', { pontos: 12, idioma: '1' });
     await writeCacheTable('carros', { carros: [carro(1)] });
     const { names } = renderStack(['Home']);
@@ -381,6 +387,8 @@ describe('sign-out', () => {
     tap(9);
     await settle();
     expect(names()).toEqual(['Login']);
+    const { userUid, userName, userEmail, userPhoto } = globals;
+    expect({ userUid, userName, userEmail, userPhoto }).toEqual({});
     expect(await keptRecord('userProfile/local-ana')).toBeUndefined();
     expect(await carrosDoArquivo()).toEqual([carro(1)]);
   });

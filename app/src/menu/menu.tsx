@@ -8,6 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { globals } from '../globals';
+import { esqueceIdentidade } from '../login/identidade';
 import type { RootStackParamList } from '../navigation';
 import { Banner } from '../services/platform/ads';
 import { googleSignOut, signOut } from '../services/auth/auth';
@@ -64,14 +65,16 @@ export function compartilharApp(avisa: (aviso: string) => void): void {
 
 /**
  * Signs out: the account's sign-out is started, the player's records kept on the device are
- * dropped (the catalogue stays), the Google account is forgotten, and then the sign-in screen
- * alone takes the place of the whole stack, so nothing of the signed-in player's screens is left
- * to go back to. A failed Google sign-out ends it before that.
+ * dropped (the catalogue stays), the Google account is forgotten, and then, the player's photo,
+ * name and e-mail forgotten too, the sign-in screen alone takes the place of the whole stack, so
+ * nothing of the signed-in player's screens is left to go back to. A failed Google sign-out ends
+ * it before that.
  */
 export async function sair(navigation: MenuNavigation): Promise<void> {
   signOut().catch((error: unknown) => trace('sign-out failed', error));
   forgetKeptRecords().catch((error: unknown) => trace('kept records not dropped', error));
   await googleSignOut();
+  esqueceIdentidade();
   // The same stack (its key kept), so the browser's history is taken back to its first entry too.
   navigation.dispatch((stack) =>
     CommonActions.reset({ ...stack, index: 0, routes: [{ name: 'Login' }] }),

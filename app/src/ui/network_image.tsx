@@ -6,7 +6,7 @@ export interface NetworkImageProps {
   uri: string | null | undefined;
   /** A bundled picture (a `require`d asset) for a missing address; also shown while loading. */
   fallback?: ImageSource | number;
-  /** Shown while the picture loads or when it fails; the fallback unless given. */
+  /** Shown while the address loads or when it fails; the fallback unless given. */
   placeholder?: ImageSource | number;
   contentFit?: ImageContentFit;
   style?: StyleProp<ImageStyle>;
@@ -29,7 +29,10 @@ export function NetworkImage({
   return (
     <Image
       source={address ? { uri: address } : fallback}
-      placeholder={placeholder}
+      // Only a picture from the network has one: a bundled picture is there at once, and the same
+      // picture as its own placeholder can end faded out on the web, its load taken for the
+      // placeholder's.
+      placeholder={address ? placeholder : undefined}
       placeholderContentFit={contentFit}
       contentFit={contentFit}
       cachePolicy="memory-disk"
