@@ -2,7 +2,7 @@
 // the installation, the sign-in screen when nobody is signed in, otherwise the home screen, once
 // the player's identity and stored values are in the shared values.
 import type { UserProfile } from '../data/records';
-import { globals } from '../globals';
+import { guardaIdentidade } from '../login/identidade';
 import { aplicaPerfil } from '../login/perfil';
 import { zeraPlacar } from '../placar';
 import type { RouteName } from '../navigation';
@@ -27,9 +27,7 @@ function abreSeMostrada(tela: TelaRoteada, rota: ProximaTela): void {
 
 /** The signed-in player's identity and stored counters and language into the shared values. */
 export async function carregaPerfil(user: AuthUser): Promise<void> {
-  if (user.photoUrl) globals.userPhoto = user.photoUrl;
-  globals.userName = user.displayName;
-  globals.userEmail = user.email;
+  guardaIdentidade(user);
   zeraPlacar();
   const registro = await once<UserProfile>(registroDoJogador(user.uid));
   aplicaPerfil(registro.val());
