@@ -34,6 +34,11 @@ async function serverAnswers(): Promise<boolean> {
 }
 
 export const connectivity = {
+  // The browser's own report; whether the server answers is for status() to tell.
+  onReconnect(listener) {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  },
   async status() {
     if (!navigator.onLine) return 'none';
     if (Date.now() - answeredAt < answerValidMs) return 'wifi';
