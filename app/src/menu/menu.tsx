@@ -10,6 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { globals } from '../globals';
 import { esqueceIdentidade } from '../login/identidade';
 import type { RootStackParamList } from '../navigation';
+import { esquecePendentes } from '../placar';
 import { Banner } from '../services/platform/ads';
 import { googleSignOut, signOut } from '../services/auth/auth';
 import { forgetKeptRecords } from '../services/database/database';
@@ -73,6 +74,7 @@ export function compartilharApp(avisa: (aviso: string) => void): void {
 export async function sair(navigation: MenuNavigation): Promise<void> {
   signOut().catch((error: unknown) => trace('sign-out failed', error));
   forgetKeptRecords().catch((error: unknown) => trace('kept records not dropped', error));
+  esquecePendentes().catch((error: unknown) => trace('unsaved score not dropped', error));
   await googleSignOut();
   esqueceIdentidade();
   // The same stack (its key kept), so the browser's history is taken back to its first entry too.

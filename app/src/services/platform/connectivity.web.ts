@@ -63,6 +63,11 @@ function serverAnswers(): Promise<boolean> {
 }
 
 export const connectivity = {
+  // The browser's own report; whether the server answers is for status() to tell.
+  onReconnect(listener) {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  },
   async status() {
     if (!navigator.onLine) return 'none';
     return (await serverAnswers()) ? 'wifi' : 'none';

@@ -19,6 +19,8 @@ export interface PreferencesApi {
 export const preferenceKeys = {
   seen: 'seen',
   idioma: 'idioma',
+  /** The score's changes the player's record does not hold yet, with the account they belong to. */
+  pendingScore: 'placar.pendente',
   localAuthToken: 'localAuthToken',
   localGoogleAccount: 'localGoogleAccount',
   localAccounts: 'localAccounts',
