@@ -2,7 +2,7 @@
 // not unlocked darkened with a padlock. While it is shown it refreshes the photographs and models
 // that the car list and the brand quiz work from.
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Marca } from '../data/records';
@@ -12,6 +12,7 @@ import { MenuFrame } from '../menu/menu_frame';
 import type { ScreenProps } from '../navigation';
 import { Banner } from '../services/platform/ads';
 import { Carregando } from '../ui/carregando';
+import { useColuna } from '../ui/coluna';
 import { useTela } from '../ui/tela';
 import { texto } from '../ui/texto';
 import { barraTopo } from './barra_topo';
@@ -25,7 +26,7 @@ const OPACIDADE_TRAVA = 0.54;
 
 export function MarcasPage({ navigation }: ScreenProps<'Marcas'>) {
   const tela = useTela();
-  const { width } = useWindowDimensions();
+  const { width } = useColuna();
 
   useEffect(() => {
     void leValoresCarros(tela);

@@ -8,6 +8,7 @@ import { documentLanguage } from '../services/platform/document_language';
 import { isAndroid } from '../services/platform/platform';
 import { serviceWorker } from '../services/platform/service_worker';
 import { settings } from '../settings';
+import { NaColuna } from '../ui/coluna';
 import { MyApp } from './my_app';
 
 /** The AdMob application id on Android; no id on every other platform. */
@@ -20,7 +21,10 @@ let rootGeneration = 0;
 let showRoot: ((generation: number) => void) | undefined;
 let registered = false;
 
-/** Holds the current root and swaps it for a new one when `main()` runs again. */
+/**
+ * Holds the current root and swaps it for a new one when `main()` runs again; the roots are drawn
+ * in the column of a phone's width.
+ */
 export function AppRoot() {
   const [generation, setGeneration] = useState(rootGeneration);
   useEffect(() => {
@@ -30,7 +34,11 @@ export function AppRoot() {
       if (showRoot === setGeneration) showRoot = undefined;
     };
   }, []);
-  return <MyApp key={generation} />;
+  return (
+    <NaColuna margens testID="coluna">
+      <MyApp key={generation} />
+    </NaColuna>
+  );
 }
 
 /**
