@@ -2,7 +2,7 @@
 // not unlocked darkened with a padlock. While it is shown it refreshes the photographs and models
 // that the car list and the brand quiz work from.
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Marca } from '../data/records';
@@ -13,6 +13,7 @@ import { MenuFrame } from '../menu/menu_frame';
 import type { ScreenProps } from '../navigation';
 import { Banner } from '../services/platform/ads';
 import { Carregando } from '../ui/carregando';
+import { useColuna } from '../ui/coluna';
 import { useTela } from '../ui/tela';
 import { texto } from '../ui/texto';
 import { barraTopo } from './barra_topo';
@@ -26,7 +27,7 @@ const OPACIDADE_TRAVA = 0.54;
 
 export function MarcasPage({ navigation }: ScreenProps<'Marcas'>) {
   const tela = useTela();
-  const { width } = useWindowDimensions();
+  const { width } = useColuna();
 
   // A brand table that comes while the screen is shown (the server's, late, or the file's) is drawn.
   useEffect(() => ouveMarcas(() => tela.redesenha()), [tela]);

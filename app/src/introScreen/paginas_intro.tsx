@@ -14,13 +14,13 @@ import {
   Animated,
   Easing,
   ScrollView,
-  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useColuna } from '../ui/coluna';
 import { encaixePaginas } from './encaixe_paginas';
 
 /** A step's page change: 800 ms, arriving with a bounce. */
@@ -41,8 +41,8 @@ export interface PaginasIntroProps {
 
 /** A horizontally paged view, starting on the first page and staying on its page across redraws. */
 export function PaginasIntro({ children, ref, testID }: PaginasIntroProps) {
-  const janela = useWindowDimensions();
-  const [tamanho, setTamanho] = useState({ width: janela.width, height: janela.height });
+  const coluna = useColuna();
+  const [tamanho, setTamanho] = useState({ width: coluna.width, height: coluna.height });
   const [animando, setAnimando] = useState(false);
   const lista = useRef<ScrollView>(null);
   // Where the last scroll event found the view, where a step last put it, and the page it is on

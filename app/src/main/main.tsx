@@ -10,6 +10,7 @@ import { isAndroid } from '../services/platform/platform';
 import { serviceWorker } from '../services/platform/service_worker';
 import { settings } from '../settings';
 import { trace } from '../trace';
+import { NaColuna } from '../ui/coluna';
 import { MyApp } from './my_app';
 
 /** The AdMob application id on Android; no id on every other platform. */
@@ -23,8 +24,9 @@ let showRoot: ((generation: number) => void) | undefined;
 let registered = false;
 
 /**
- * Holds the current root and swaps it for a new one when `main()` runs again. The first root waits
- * for the kept language, so its very first screen is drawn in it.
+ * Holds the current root and swaps it for a new one when `main()` runs again; the roots are drawn
+ * in the column of a phone's width. The first root waits for the kept language, so its very first
+ * screen is drawn in it.
  */
 export function AppRoot() {
   const [generation, setGeneration] = useState(rootGeneration);
@@ -44,7 +46,11 @@ export function AppRoot() {
       if (showRoot === setGeneration) showRoot = undefined;
     };
   }, []);
-  return idiomaPronto ? <MyApp key={generation} /> : null;
+  return (
+    <NaColuna margens testID="coluna">
+      {idiomaPronto ? <MyApp key={generation} /> : null}
+    </NaColuna>
+  );
 }
 
 /**

@@ -1,8 +1,8 @@
 // What both drawings of the menu's frame share: its width and when it is open.
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
 
+import { useColuna } from '../ui/coluna';
 import { useCloseOnBack } from './close_on_back';
 import { MENU_BOX_WIDTH } from './menu';
 
@@ -25,6 +25,6 @@ export function useMenuFrame() {
   // The focus change also redraws the menu, so it shows the latest values on return.
   const focused = useIsFocused();
   useCloseOnBack(open && focused, closeMenu);
-  const { width } = useWindowDimensions();
+  const { width } = useColuna();
   return { open, openMenu, closeMenu, width: menuFrameWidth(width) };
 }

@@ -1,11 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
 import {
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type StyleProp,
   type ViewStyle,
@@ -13,6 +11,7 @@ import {
 
 import { globals } from '../globals';
 import { screenReader } from '../services/platform/screen_reader';
+import { ModalNaColuna, useColuna } from './coluna';
 import { GradientButton } from './gradient_button';
 
 export interface DialogPanelProps {
@@ -58,7 +57,7 @@ export function DialogPanel({
   buttonTestID = 'dialog-button',
   panelStyle,
 }: DialogPanelProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useColuna();
   const texts = (
     <>
       {message !== undefined && (
@@ -76,7 +75,7 @@ export function DialogPanel({
   // when it closes: the browser's modal does both, and its reader speaks the dialog's name as the
   // focus enters; the phone's dialog window takes the focus, and its reader is told the name.
   return (
-    <Modal
+    <ModalNaColuna
       visible={visible}
       transparent
       animationType="fade"
@@ -125,7 +124,7 @@ export function DialogPanel({
           />
         </View>
       </View>
-    </Modal>
+    </ModalNaColuna>
   );
 }
 

@@ -13,6 +13,8 @@ export interface NetworkImageProps {
   testID?: string;
   /** What the picture shows, for screen readers; none for a picture that only decorates. */
   accessibilityLabel?: string;
+  /** Told the picture's own size once it has loaded. */
+  onLoad?: (tamanho: { width: number; height: number }) => void;
 }
 
 /** A picture from the network, kept in memory and on disk so it shows offline once seen. */
@@ -24,6 +26,7 @@ export function NetworkImage({
   style,
   testID,
   accessibilityLabel,
+  onLoad,
 }: NetworkImageProps) {
   const address = uri?.trim();
   return (
@@ -38,6 +41,7 @@ export function NetworkImage({
       cachePolicy="memory-disk"
       transition={250}
       style={style}
+      onLoad={onLoad && (({ source }) => onLoad({ width: source.width, height: source.height }))}
       testID={testID}
       accessible={accessibilityLabel !== undefined}
       // Unnamed, a picture is decoration (its control or its box is named): readers skip it.
