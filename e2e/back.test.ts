@@ -1,7 +1,8 @@
 // The browser's Back undoes the last step, as a phone's back button does: it closes the side menu,
 // a dialog or the sign-in sheet before it leaves the screen, a screen opened from the side menu
 // comes back to a closed menu, and the introduction goes back a page at a time. Each case then
-// goes on pressing Back to where the app is left, so that no Back is spent on nothing.
+// goes on pressing Back to where the app is left, so that no Back is spent on nothing: also after
+// a step closed by a tap, whose history entry goes with it.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -58,7 +59,7 @@ async function leftTheApp(page: Page) {
 }
 
 interface Case {
-  /** What is open when Back is first pressed. */
+  /** What is open, or was, when Back is first pressed. */
   open: string;
   /** A new phone with it open. */
   reach(): Promise<Phone>;
@@ -134,6 +135,50 @@ const cases: Case[] = [
     },
     backs: [(page) => introPage(page, 2), (page) => introPage(page, 1), leftTheApp],
   },
+  {
+    open: 'the side menu closed by a tap beside it',
+    reach: async () => {
+      const phone = await newPlayer(app, player('Lia Toque'));
+      await openMenu(phone.page, 'home-menu');
+      await shown(phone.page, 'menu-1');
+      // Beside the panel, which leaves 56 px of the screen uncovered.
+      const width = phone.page.viewportSize()!.width;
+      await phone.page
+        .getByTestId('menu-fechar')
+        .filter({ visible: true })
+        .click({ position: { x: width - 20, y: 300 } });
+      await gone(phone.page, 'menu');
+      return phone;
+    },
+    backs: [leftTheApp],
+  },
+  {
+    open: 'the competitor dialog closed by its button',
+    reach: async () => {
+      const phone = await newPlayer(app, player('Noa Botao'));
+      await phone.page.getByTestId('home-ranking').click();
+      await phone.page.getByTestId('ranking-1').click({ timeout: 30_000 });
+      await phone.page.getByTestId('dialogo-competidor').getByTestId('dialog-button').click();
+      await gone(phone.page, 'dialogo-competidor');
+      return phone;
+    },
+    backs: [home],
+  },
+  {
+    open: 'the introduction left for the sign-in from its last page',
+    reach: async () => {
+      const phone = await newPhone(app);
+      await phone.page.goto(app.url);
+      for (const step of [1, 2, 3]) {
+        await phone.page.getByTestId(`intro-passo-${step}`).click({ timeout: 30_000 });
+        await introPage(phone.page, step + 1);
+      }
+      await phone.page.getByTestId('intro-entrar').click();
+      await shown(phone.page, 'login-google');
+      return phone;
+    },
+    backs: [leftTheApp],
+  },
 ];
 
 for (const { open, reach, backs } of cases) {
@@ -142,7 +187,9 @@ for (const { open, reach, backs } of cases) {
     for (const [i, after] of backs.entries()) {
       await page.goBack();
       await after(page);
-      if (i === 0) await snap(page, `back-${open.replace(/\W+/g, '-')}`);
+      if (i === 0 && page.url() !== 'about:blank') {
+        await snap(page, `back-${open.replace(/\W+/g, '-')}`);
+      }
     }
     assert.deepEqual(errors, []);
     await context.close();
