@@ -14,6 +14,7 @@ import {
 } from '../services/local_backend/accounts';
 import type { LocalSignInRequest } from '../services/local_backend/sign_in_prompt';
 import { Carregando } from '../ui/carregando';
+import { useCloseOnBack } from '../ui/close_on_back';
 import { ModalNaColuna } from '../ui/coluna';
 import { modalSurface } from '../ui/dialog_panel';
 import { FaIcon } from '../ui/fa_icon';
@@ -122,6 +123,8 @@ export function LocalAuthSheet({ request, onFinish }: LocalAuthSheetProps) {
 
   const submit = () => dispatch({ type: 'submitted' });
   const cancel = () => dispatch({ type: 'cancelled' });
+  // Back cancels the whole sheet, whatever step it is on, as its cancel button does.
+  useCloseOnBack(true, cancel);
 
   return (
     <ModalNaColuna

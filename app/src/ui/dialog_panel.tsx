@@ -11,6 +11,7 @@ import {
 
 import { globals } from '../globals';
 import { screenReader } from '../services/platform/screen_reader';
+import { useCloseOnBack } from './close_on_back';
 import { ModalNaColuna, useColuna } from './coluna';
 import { GradientButton } from './gradient_button';
 
@@ -30,7 +31,7 @@ export interface DialogPanelProps {
   children?: ReactNode;
   buttonLabel: string;
   onButtonPress: () => void;
-  /** The back button (Android) or Escape (web): the screen closes only the dialog with it. */
+  /** Back (Android's button, the browser's) and Escape: the screen closes only the dialog with it. */
   onBack: () => void;
   testID?: string;
   buttonTestID?: string;
@@ -58,6 +59,7 @@ export function DialogPanel({
   panelStyle,
 }: DialogPanelProps) {
   const { width } = useColuna();
+  useCloseOnBack(visible, onBack);
   const texts = (
     <>
       {message !== undefined && (

@@ -13,6 +13,7 @@ import {
 
 import { globals } from '../globals';
 import { escolheIdioma } from '../idioma';
+import { useCloseOnBack } from './close_on_back';
 import { useColuna, type Coluna } from './coluna';
 import { imagens } from './imagens';
 import { FaIcon } from './fa_icon';
@@ -123,6 +124,7 @@ export function SeletorIdioma({
     setAberto(true);
   };
   const fecha = () => setAberto(false);
+  useCloseOnBack(aberto, fecha);
   const escolhe = (item: ItemIdioma) => {
     escolheIdioma(item.valor);
     setAberto(false);
