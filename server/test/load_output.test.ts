@@ -47,6 +47,19 @@ function valuesIn(value: unknown): number {
   return 1 + Object.values(value).reduce((sum: number, member) => sum + valuesIn(member), 0);
 }
 
+/** The JSON bytes of the answer's scalar values, and how many there are. */
+function leafBytes(value: unknown): number {
+  if (Array.isArray(value)) return value.reduce((sum: number, item) => sum + leafBytes(item), 0);
+  if (typeof value === 'object' && value !== null) return leafBytes(Object.values(value));
+  return Buffer.byteLength(JSON.stringify(value));
+}
+
+function leafCount(value: unknown): number {
+  if (Array.isArray(value)) return value.reduce((sum: number, item) => sum + leafCount(item), 0);
+  if (typeof value === 'object' && value !== null) return leafCount(Object.values(value));
+  return 1;
+}
+
 function prepared(query: string): PreparedOperation {
   const result = prepareOperation(buildCatalogueSchema(), { query }, 'missing');
   assert.ok(!isRefusal(result), JSON.stringify(result));
@@ -218,9 +231,12 @@ describe('the cost of an answer', () => {
     assert.deepEqual(await subscribeAll(), [420, 55, 840, 10]);
   });
 
-  test('the estimate counts what the answer holds: rows, members, aliases, merged fragments', async (t) => {
+  test('the estimate counts what the answer holds: rows, members, aliases, merged fragments, and the bytes of their names', async (t) => {
     const server = await testServer(t);
     const schema = buildCatalogueSchema();
+    const longName = 'k'.repeat(2000);
+    // The estimate's bytes are the least text: never more than the answer's, short of it by no
+    // more than the values' own length.
     const cases: [string, string][] = [
       ["the app's carros", documentoCarros.replace('subscription', 'query')],
       ['two tables and __typename', '{ __typename niveis { nivel } marcas { codigo nome } }'],
@@ -229,12 +245,19 @@ describe('the cost of an answer', () => {
         'fragments and repeated fields, merged as execution merges them',
         'fragment F on carros { codigo nome } { carros { ...F ...F codigo ... on carros { nome nivel } } }',
       ],
+      [
+        'a long name in a fragment spread under aliases',
+        `{ a0: niveis { ...F } a1: niveis { ...F } } fragment F on niveis { ${longName}: nivel }`,
+      ],
     ];
     for (const [name, query] of cases) {
       const { document, operation } = prepared(query);
       const estimate = answerCost(schema, document, operation, (table) => demoRows[table]);
       const { body } = await graphqlPost(server, { query });
-      assert.equal(estimate, valuesIn(body.data) - 1, name); // the data object itself aside
+      assert.equal(estimate.values, valuesIn(body.data) - 1, name); // the data object itself aside
+      const bytes = Buffer.byteLength(JSON.stringify({ data: body.data }));
+      const least = bytes - leafBytes(body.data) + leafCount(body.data);
+      assert.ok(least <= estimate.bytes && estimate.bytes <= bytes, `${name}: ${estimate.bytes}`);
     }
   });
 
@@ -243,8 +266,8 @@ describe('the cost of an answer', () => {
     const { graphqlMaxCost } = parseServerSettings({});
     for (const text of appDocuments) {
       const { document, operation } = prepared(text);
-      const cost = answerCost(schema, document, operation, (table) => demoRows[table] * 5);
-      assert.ok(cost * 5 <= graphqlMaxCost, `${cost} for ${text.trim()}`);
+      const { values } = answerCost(schema, document, operation, (table) => demoRows[table] * 5);
+      assert.ok(values * 5 <= graphqlMaxCost, `${values} for ${text.trim()}`);
     }
   });
 });
