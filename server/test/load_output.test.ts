@@ -187,9 +187,10 @@ describe('the cost of an answer', () => {
     figure(t, "another client's worst HTTP wait", waits.worstHttpMs, 'ms');
   });
 
-  test("the app's documents pass on the demo catalogue and on one five times larger", async (t) => {
+  test("the app's documents pass on the demo catalogue and on one ten times larger, far below the byte cap", async (t) => {
     const server = await testServer(t);
     const documents = appDocuments;
+    const { graphqlMaxBytes } = parseServerSettings({});
     const subscribeAll = async () => {
       const client = await WsClient.connect(t, server);
       documents.forEach((document, i) => client.start(`d${i}`, document));
@@ -199,11 +200,14 @@ describe('the cost of an answer', () => {
         assert.equal(message.type, messageType.data, JSON.stringify(message));
         rows.push(Object.values((message.payload as { data: object }).data)[0].length);
       }
-      return rows;
+      const bytes = client.texts
+        .filter((text) => text.startsWith('{"type":"data"'))
+        .map((text) => Buffer.byteLength(text));
+      return { rows, bytes };
     };
-    assert.deepEqual(await subscribeAll(), [84, 11, 168, 10]);
+    assert.deepEqual((await subscribeAll()).rows, [84, 11, 168, 10]);
 
-    // Four more copies of every brand, car and photograph, under keys of their own.
+    // Nine more copies of every brand, car and photograph, under keys of their own.
     const { body } = await graphqlPost(server, {
       query:
         '{ marcas { codigo descricao img nome nivel } carros { codigo codmarcas descricao nome nivel } frente { codcar codigo img nivel } }',
@@ -215,7 +219,7 @@ describe('the cost of an answer', () => {
       ['carros', 'codmarcas'],
       ['frente', 'codcar'],
     ] as const) {
-      const objects = [1, 2, 3, 4].flatMap((copy) =>
+      const objects = [1, 2, 3, 4, 5, 6, 7, 8, 9].flatMap((copy) =>
         demo[table].map((row) => ({
           ...row,
           codigo: row.codigo + copy * 1000,
@@ -228,7 +232,19 @@ describe('the cost of an answer', () => {
       });
       assert.equal(answer.status, 200, JSON.stringify(answer.body.errors));
     }
-    assert.deepEqual(await subscribeAll(), [420, 55, 840, 10]);
+    const { rows, bytes } = await subscribeAll();
+    assert.deepEqual(rows, [840, 110, 1680, 10]);
+    figure(t, "the app's largest answer on the larger catalogue", Math.max(...bytes), 'bytes');
+    for (const [i, size] of bytes.entries()) {
+      assert.ok(size * 10 <= graphqlMaxBytes, `${size} bytes for ${documents[i].trim()}`);
+    }
+    for (const [i, document] of documents.entries()) {
+      const overHttp = await graphqlPost(server, {
+        query: document.replace('subscription', 'query'),
+      });
+      assert.equal(overHttp.status, 200);
+      assert.equal((Object.values(overHttp.body.data!)[0] as unknown[]).length, rows[i]);
+    }
   });
 
   test('the estimate counts what the answer holds: rows, members, aliases, merged fragments, and the bytes of their names', async (t) => {
