@@ -17,9 +17,9 @@ import {
   WsClient,
   type WsMessage,
 } from './helpers.ts';
-import { figure, scaled } from './load_scale.ts';
+import { figure } from './load_scale.ts';
 
-/** The issue's document: a fragment's one long name, in every row of every alias of a table. */
+/** A fragment's one long name, in every row of every alias of a table. */
 function fragmentAliases(aliases: number, nameLength: number): string {
   const spreads = Array.from({ length: aliases }, (_, i) => `a${i}: frente { ...F }`).join(' ');
   return `{ ${spreads} } fragment F on frente { ${'k'.repeat(nameLength)}: codigo }`;
@@ -139,7 +139,7 @@ describe('answers bounded in bytes', () => {
       assert.match(overHttp.head, /"code":"ANSWER_TOO_LARGE"/);
 
       // Sockets of subscriptions each with a 62 KB alias over every photograph: 10 MB an answer.
-      const sockets = scaled(8, 8);
+      const sockets = 8;
       const perSocket = 32;
       const alias = (socket: number, i: number) => `s${socket}x${i}${'k'.repeat(62_000)}`;
       const seen = await Promise.all(
