@@ -20,6 +20,7 @@ import {
   WsClient,
   type WsMessage,
 } from './helpers.ts';
+import { demoCopies } from './catalogue_copies.ts';
 import { figure, scaled } from './load_scale.ts';
 import { answerCost } from '../src/graphql/cost.ts';
 import { isRefusal, prepareOperation, type PreparedOperation } from '../src/graphql/operation.ts';
@@ -208,27 +209,11 @@ describe('the cost of an answer', () => {
     assert.deepEqual((await subscribeAll()).rows, [84, 11, 168, 10]);
 
     // Nine more copies of every brand, car and photograph, under keys of their own.
-    const { body } = await graphqlPost(server, {
-      query:
-        '{ marcas { codigo descricao img nome nivel } carros { codigo codmarcas descricao nome nivel } frente { codcar codigo img nivel } }',
-    });
-    type Row = Record<string, unknown> & { codigo: number };
-    const demo = body.data as Record<'marcas' | 'carros' | 'frente', Row[]>;
-    for (const [table, pointer] of [
-      ['marcas', undefined],
-      ['carros', 'codmarcas'],
-      ['frente', 'codcar'],
-    ] as const) {
-      const objects = [1, 2, 3, 4, 5, 6, 7, 8, 9].flatMap((copy) =>
-        demo[table].map((row) => ({
-          ...row,
-          codigo: row.codigo + copy * 1000,
-          ...(pointer && { [pointer]: (row[pointer] as number) + copy * 1000 }),
-        })),
-      );
+    const larger = demoCopies(10);
+    for (const table of ['marcas', 'carros', 'frente'] as const) {
       const answer = await graphqlPost(server, {
         query: `mutation ($objects: [${table}_insert_input!]!) { insert_${table}(objects: $objects) { affected_rows } }`,
-        variables: { objects },
+        variables: { objects: larger[table].slice(demoRows[table]) },
       });
       assert.equal(answer.status, 200, JSON.stringify(answer.body.errors));
     }
