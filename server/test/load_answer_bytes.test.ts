@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { describe, test, type TestContext } from 'node:test';
+import { after, before, describe, test, type TestContext } from 'node:test';
 import { graphqlWsSubprotocol, messageType } from '@motorama/contract';
 import WebSocket from 'ws';
 import { heldAnswersPerCap } from '../src/graphql/live_queries.ts';
@@ -18,6 +18,13 @@ import {
   type WsMessage,
 } from './helpers.ts';
 import { figure } from './load_scale.ts';
+import { postgresSkip, startPostgresCluster, type PostgresCluster } from './postgres_cluster.ts';
+
+let cluster: PostgresCluster;
+before(async () => {
+  if (!postgresSkip()) cluster = await startPostgresCluster();
+});
+after(() => cluster?.stop());
 
 /** A fragment's one long name, in every row of every alias of a table. */
 function fragmentAliases(aliases: number, nameLength: number): string {
@@ -173,60 +180,71 @@ describe('answers bounded in bytes', () => {
     },
   );
 
-  test('an answer whose values pass the cap is given up, over HTTP, as a WebSocket query, when subscribed and after a change', async (t) => {
-    const maxBytes = 4096;
-    const server = await testServer(t, { graphqlMaxBytes: maxBytes });
-    // Short names, long values: the estimate lets them through, the text is some 6 KB.
-    const descriptions = '{ carros { descricao } }';
-    const given = /^The answer grew past 4096 bytes and was given up\./;
-    const overHttp = await graphqlPost(server, { query: descriptions });
-    assert.equal(overHttp.status, 400);
-    assert.equal(overHttp.body.data, undefined);
-    assert.match(overHttp.body.errors![0].message, given);
+  for (const [backend, skipped] of [
+    ['SQLite', false],
+    ['PostgreSQL', postgresSkip()],
+  ] as const) {
+    test(
+      `${backend}: an answer whose values pass the cap is given up, over HTTP, as a WebSocket query, when subscribed and after a change`,
+      { skip: skipped },
+      async (t) => {
+        const maxBytes = 4096;
+        const databaseUrl = backend === 'PostgreSQL' ? await cluster.newDatabase() : undefined;
+        const server = await testServer(t, { graphqlMaxBytes: maxBytes, databaseUrl });
+        // Short names, long values: the estimate lets them through, the text is some 6 KB.
+        const descriptions = '{ carros { descricao } }';
+        const given = /^The answer grew past 4096 bytes and was given up\./;
+        const overHttp = await graphqlPost(server, { query: descriptions });
+        assert.equal(overHttp.status, 400);
+        assert.equal(overHttp.body.data, undefined);
+        assert.match(overHttp.body.errors![0].message, given);
 
-    const client = await WsClient.connect(t, server);
-    client.start('query', descriptions);
-    assert.match(errorOf(await client.next()), given);
-    client.start('live', `subscription ${descriptions}`);
-    assert.match(errorOf(await client.next()), given);
+        const client = await WsClient.connect(t, server);
+        client.start('query', descriptions);
+        assert.match(errorOf(await client.next()), given);
+        client.start('live', `subscription ${descriptions}`);
+        assert.match(errorOf(await client.next()), given);
 
-    // Within the cap until a brand's description grows past it.
-    const brands = 'subscription { marcas { codigo descricao } }';
-    const levels = 'subscription { niveis { pontos } }';
-    client.start('brands', brands);
-    client.start('levels', levels);
-    for (const _ of [brands, levels]) assert.equal((await client.next()).type, messageType.data);
-    const describe = (descricao: string) =>
-      graphqlPost(server, {
-        query:
-          'mutation ($d: String!) { update_marcas(where: {codigo: {_eq: 1}}, _set: {descricao: $d}) { affected_rows } }',
-        variables: { d: descricao },
-      });
-    assert.equal((await describe('x'.repeat(maxBytes))).status, 200);
-    const ended = await client.next();
-    assert.equal(ended.id, 'brands');
-    assert.match(errorOf(ended), given);
-    // The subscription is over: a later change sends it nothing; the other one goes on.
-    assert.equal((await describe('y'.repeat(maxBytes))).status, 200);
-    assert.equal(
-      (
-        await graphqlPost(server, {
-          query:
-            'mutation { update_niveis(where: {codigo: {_eq: 1}}, _set: {pontos: 1}) { affected_rows } }',
-        })
-      ).status,
-      200,
+        // Within the cap until a brand's description grows past it.
+        const brands = 'subscription { marcas { codigo descricao } }';
+        const levels = 'subscription { niveis { pontos } }';
+        client.start('brands', brands);
+        client.start('levels', levels);
+        for (const _ of [brands, levels])
+          assert.equal((await client.next()).type, messageType.data);
+        const describe = (descricao: string) =>
+          graphqlPost(server, {
+            query:
+              'mutation ($d: String!) { update_marcas(where: {codigo: {_eq: 1}}, _set: {descricao: $d}) { affected_rows } }',
+            variables: { d: descricao },
+          });
+        assert.equal((await describe('x'.repeat(maxBytes))).status, 200);
+        const ended = await client.next();
+        assert.equal(ended.id, 'brands');
+        assert.match(errorOf(ended), given);
+        // The subscription is over: a later change sends it nothing; the other one goes on.
+        assert.equal((await describe('y'.repeat(maxBytes))).status, 200);
+        assert.equal(
+          (
+            await graphqlPost(server, {
+              query:
+                'mutation { update_niveis(where: {codigo: {_eq: 1}}, _set: {pontos: 1}) { affected_rows } }',
+            })
+          ).status,
+          200,
+        );
+        const next = await client.next();
+        assert.deepEqual([next.type, next.id], [messageType.data, 'levels']);
+        // Subscribed again while too large: refused at once; once it shrinks, served.
+        client.start('brands', brands);
+        assert.match(errorOf(await client.next()), given);
+        assert.equal((await describe('curta')).status, 200);
+        client.start('brands', brands);
+        const served = await client.next();
+        assert.deepEqual([served.type, served.id], [messageType.data, 'brands']);
+      },
     );
-    const next = await client.next();
-    assert.deepEqual([next.type, next.id], [messageType.data, 'levels']);
-    // Subscribed again while too large: refused at once; once it shrinks, served.
-    client.start('brands', brands);
-    assert.match(errorOf(await client.next()), given);
-    assert.equal((await describe('curta')).status, 200);
-    client.start('brands', brands);
-    const served = await client.next();
-    assert.deepEqual([served.type, served.id], [messageType.data, 'brands']);
-  });
+  }
 
   test('the live answers held together stay within their bound; a document let go gives its bytes back', async (t) => {
     const maxBytes = 64 * 1024;
