@@ -137,6 +137,8 @@ export class LiveQueries {
     } else if (this.stale.has(document)) {
       // Its turn has not come yet: everyone gets the new answer now rather than the old one.
       void this.recompute(document);
+      // Too large now, it was let go: this subscriber is answered as a new one.
+      if (this.documents.get(key) !== document) return this.subscribe(prepared, sink);
     }
     document.sinks.add(sink);
     // Before its first answer, the subscriber gets it with the others once it is computed.
