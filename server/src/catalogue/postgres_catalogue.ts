@@ -20,7 +20,7 @@ import type {
   RowValues,
   ServedCatalogue,
 } from './store.ts';
-import { byTable, createPostgresTableSql, pickColumns } from './tables.ts';
+import { byTable, createPostgresTableSql, pickColumns, rowsWithSql } from './tables.ts';
 import {
   applyPostgresSchema,
   connectTimeoutMs,
@@ -109,6 +109,20 @@ export class PostgresCatalogue implements ServedCatalogue {
 
   async rows<T extends TableName>(table: T): Promise<Catalogue[T]> {
     return (await this.db.query(selectSql[table])).rows as Catalogue[T];
+  }
+
+  async rowsWith(
+    table: TableName,
+    column: string,
+    values: readonly unknown[],
+  ): Promise<RowValues[]> {
+    if (values.length === 0) return [];
+    return (await this.db.query<RowValues>(rowsWithSql(table, column, '= ANY($1)'), [values])).rows;
+  }
+
+  /** Its rows arrive over the network in pieces, each parsed in a turn of the event loop. */
+  catalogueInSlices(): Promise<Catalogue> {
+    return this.catalogue();
   }
 
   async rowCount(table: TableName): Promise<number> {

@@ -5,9 +5,10 @@ import type { GraphQLSchema } from 'graphql';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ServedCatalogue } from '../catalogue/store.ts';
-import { readBody, sendJson } from '../http/responses.ts';
+import { readBody, sendEncodedJson, sendJson } from '../http/responses.ts';
 import type { Handler } from '../http/router.ts';
 import { DatabaseBusy, type Writer } from '../store/busy_retry.ts';
+import { answerText } from './answer_text.ts';
 import {
   isRefusal,
   operationRequest,
@@ -15,6 +16,7 @@ import {
   refusal,
   runOperation,
   type AdminAccess,
+  type OperationOutcome,
   type OperationRequest,
   type PreparedOperation,
   type Refusal,
@@ -33,6 +35,8 @@ export interface HttpTransportOptions {
   scheduler: Scheduler;
   /** A refusal for a document whose answer would be too large. */
   checkCost: (prepared: PreparedOperation) => Refusal | undefined;
+  /** The most bytes of an answer's text. */
+  maxAnswerBytes: number;
 }
 
 export function graphqlHttpHandler(options: HttpTransportOptions): Handler {
@@ -63,9 +67,8 @@ export function graphqlHttpHandler(options: HttpTransportOptions): Handler {
         const tooLarge = options.checkCost(prepared);
         if (tooLarge) return sendRefusal(tooLarge);
         const ran = runOperation(options.schema, prepared, options);
-        if (ran instanceof Promise)
-          return ran.then(({ result }) => sendJson(response, 200, result));
-        sendJson(response, 200, ran.result);
+        if (ran instanceof Promise) return ran.then(sendOutcome);
+        sendOutcome(ran);
       });
     try {
       await options.write(answer);
@@ -83,6 +86,12 @@ export function graphqlHttpHandler(options: HttpTransportOptions): Handler {
 
     function sendRefusal({ status, errors }: Refusal): void {
       sendJson(response, status, { errors });
+    }
+
+    function sendOutcome({ result }: OperationOutcome): void {
+      const text = answerText(result, options.maxAnswerBytes);
+      if (typeof text === 'string') sendEncodedJson(response, 200, text);
+      else sendRefusal(text);
     }
   };
 }

@@ -4,6 +4,10 @@
 // answer only when it differs from the last one sent. The documents a change reaches are computed
 // one task at a time in the scheduler's turns, the cheapest first (by their last computation), so
 // that the quick ones are answered at once and other clients are served in between.
+// Every answer is kept as text until its document's last subscriber leaves, so their bytes are
+// bounded: each by the answer cap, and all together by a multiple of it. A document whose answer
+// is past the cap is refused when subscribed; one whose answer grows past it after a change ends
+// its subscriptions with that error.
 import type { GraphQLSchema } from 'graphql';
 import type { CatalogueChange, ServedCatalogue } from '../catalogue/store.ts';
 import type { TableName } from '@motorama/contract';
@@ -14,12 +18,18 @@ import {
   type PreparedOperation,
   type Refusal,
 } from './operation.ts';
+import { answerText } from './answer_text.ts';
 import type { WorkQueue } from './scheduler.ts';
 
 /** Receives the JSON text of a payload ({"data":...}) to wrap into a "data" message. */
 export interface PayloadSink {
   deliver(payloadText: string): void;
+  /** The subscription is over: its answer can no longer be served. */
+  refuse(refusal: Pick<Refusal, 'errors'>): void;
 }
+
+/** The live answers' bytes held at once, all documents together, in answer caps. */
+export const heldAnswersPerCap = 16;
 
 /** One subscriber of a document, until `LiveQueries.unsubscribe`. */
 export interface LiveSubscription {
@@ -32,12 +42,16 @@ export interface LiveQueriesOptions {
   queue: WorkQueue;
   /** Distinct documents followed at once, over all connections. */
   maxDocuments: number;
+  /** The most bytes of one answer's text. */
+  maxAnswerBytes: number;
 }
 
 interface LiveDocument {
   key: string;
   prepared: PreparedOperation;
   payloadText: string;
+  /** The length of `payloadText`, counted in the bytes held. */
+  bytes: number;
   tablesRead: ReadonlySet<TableName>;
   sinks: Set<PayloadSink>;
   /** How long its last computation took. */
@@ -60,6 +74,8 @@ export class LiveQueries {
   private order: LiveDocument[] = [];
   private recomputing = false;
   private computed = 0;
+  /** The bytes of the answers of `documents`. */
+  private heldBytes = 0;
 
   constructor(
     schema: GraphQLSchema,
@@ -81,7 +97,8 @@ export class LiveQueries {
 
   /**
    * Sends the current answer at once, then every changed one; returns the subscription, or a
-   * refusal when the server already follows as many distinct documents as it may.
+   * refusal when the server already follows as many distinct documents as it may, or holds as many
+   * bytes of their answers, or when the answer is too large.
    */
   subscribe(prepared: PreparedOperation, sink: PayloadSink): LiveSubscription | Refusal {
     const { query, variables, operationName } = prepared.request;
@@ -99,22 +116,29 @@ export class LiveQueries {
         key,
         prepared,
         payloadText: '',
+        bytes: 0,
         tablesRead: new Set(),
         sinks: new Set(),
         costMs: 0,
       };
       this.documents.set(key, document);
-      const computing = this.compute(document);
-      if (computing) {
+      const computing = this.compute(document, true);
+      if (computing instanceof Promise) {
         const first = document;
-        first.computing = computing.then(() => {
+        first.computing = computing.then((refused) => {
           first.computing = undefined;
+          if (refused) return this.drop(first, refused);
           for (const each of first.sinks) deliver(each, first.payloadText);
         });
+      } else if (computing) {
+        this.documents.delete(key);
+        return computing;
       }
     } else if (this.stale.has(document)) {
       // Its turn has not come yet: everyone gets the new answer now rather than the old one.
       void this.recompute(document);
+      // Too large now, it was let go: this subscriber is answered as a new one.
+      if (this.documents.get(key) !== document) return this.subscribe(prepared, sink);
     }
     document.sinks.add(sink);
     // Before its first answer, the subscriber gets it with the others once it is computed.
@@ -126,10 +150,7 @@ export class LiveQueries {
   unsubscribe({ document, sink }: LiveSubscription): void {
     const live = document as LiveDocument;
     live.sinks.delete(sink);
-    if (live.sinks.size === 0 && this.documents.get(live.key) === live) {
-      this.documents.delete(live.key);
-      this.stale.delete(live);
-    }
+    if (live.sinks.size === 0 && this.documents.get(live.key) === live) this.forget(live);
   }
 
   close(): void {
@@ -138,6 +159,7 @@ export class LiveQueries {
     this.documents.clear();
     this.stale.clear();
     this.order = [];
+    this.heldBytes = 0;
   }
 
   private changed(change: CatalogueChange): void {
@@ -183,33 +205,58 @@ export class LiveQueries {
     if (document.computing) return document.computing.then(() => this.recompute(document));
     this.stale.delete(document);
     const previous = document.payloadText;
-    const send = () => {
+    const settle = (refused: Refusal | undefined) => {
+      if (refused) return this.drop(document, refused);
       if (document.payloadText === previous) return;
       for (const sink of document.sinks) deliver(sink, document.payloadText);
     };
-    const computing = this.compute(document);
-    if (!computing) return send();
-    document.computing = computing.then(() => {
+    const computing = this.compute(document, false);
+    if (!(computing instanceof Promise)) return settle(computing);
+    document.computing = computing.then((refused) => {
       document.computing = undefined;
-      send();
+      settle(refused);
     });
     return document.computing;
   }
 
-  /** Computes a document's answer, at once on SQLite; never fails (a failure is its answer). */
-  private compute(document: LiveDocument): void | Promise<void> {
+  /**
+   * Computes a document's answer, at once on SQLite; answers a refusal when its text is too large,
+   * or, for a document not yet live (`first`), when the bytes held would pass their bound. A
+   * failure of the database is an answer, not a refusal.
+   */
+  private compute(
+    document: LiveDocument,
+    first: boolean,
+  ): Refusal | undefined | Promise<Refusal | undefined> {
     this.computed++;
     const started = performance.now();
-    const computed = ({ result, tablesRead }: OperationOutcome) => {
-      document.payloadText = JSON.stringify(result);
-      document.tablesRead = tablesRead;
+    const keep = (text: string): Refusal | undefined => {
       document.costMs = performance.now() - started;
+      const bytes = Buffer.byteLength(text);
+      const mostHeld = heldAnswersPerCap * this.options.maxAnswerBytes;
+      if (first && this.heldBytes + bytes > mostHeld) {
+        return refusal(
+          503,
+          `The live documents' answers on the server are at their bound of ${mostHeld} bytes: ` +
+            'subscribe to one that is live already, or try again later.',
+        );
+      }
+      // Unless its last subscriber left while it was computed.
+      if (this.documents.get(document.key) === document) this.heldBytes += bytes - document.bytes;
+      document.payloadText = text;
+      document.bytes = bytes;
+      return undefined;
+    };
+    const computed = ({ result, tablesRead }: OperationOutcome) => {
+      document.tablesRead = tablesRead;
+      const text = answerText(result, this.options.maxAnswerBytes);
+      if (typeof text === 'string') return keep(text);
+      document.costMs = performance.now() - started;
+      return text;
     };
     // Resolver failures are already inside the result; this is the database itself failing.
-    const failed = (error: unknown) => {
-      document.payloadText = JSON.stringify({ data: null, errors: [{ message: String(error) }] });
-      document.costMs = performance.now() - started;
-    };
+    const failed = (error: unknown) =>
+      keep(JSON.stringify({ data: null, errors: [{ message: String(error) }] }));
     let ran: OperationOutcome | Promise<OperationOutcome>;
     try {
       ran = runOperation(this.schema, document.prepared, {
@@ -220,7 +267,27 @@ export class LiveQueries {
       return failed(error);
     }
     if (ran instanceof Promise) return ran.then(computed, failed);
-    computed(ran);
+    return computed(ran);
+  }
+
+  /** A document that can no longer be served: its subscriptions end with `refused`. */
+  private drop(document: LiveDocument, refused: Refusal): void {
+    if (this.documents.get(document.key) === document) this.forget(document);
+    const sinks = [...document.sinks];
+    document.sinks.clear();
+    for (const sink of sinks) {
+      try {
+        sink.refuse(refused);
+      } catch {
+        // As for deliver: a closing socket.
+      }
+    }
+  }
+
+  private forget(document: LiveDocument): void {
+    this.documents.delete(document.key);
+    this.stale.delete(document);
+    this.heldBytes -= document.bytes;
   }
 }
 
