@@ -95,6 +95,26 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns }] },
   })),
   {
+    // Screens are laid out in the app's column, not in the window: its size comes from ui/coluna.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/ui/coluna.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Dimensions', 'useWindowDimensions'],
+              message:
+                'Take the size from useColuna (ui/coluna.tsx): the app is drawn in a column.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     ignores: ['app/src/listas.ts', 'app/src/placar.ts', 'app/src/idioma.ts', 'app/test/**'],
     rules: { 'no-restricted-syntax': ['error', ...oneWriter] },

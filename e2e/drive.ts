@@ -16,6 +16,8 @@ export interface Account {
   name: string;
   email: string;
   password: string;
+  /** The photo the provider gives the account; none unless set. */
+  photoUrl?: string;
 }
 
 /** A player's account, the e-mail and the password made of the first name (accents aside). */
@@ -75,7 +77,7 @@ export async function newPlayer(
 const artifactsDir = join(__dirname, 'artifacts');
 
 /** Saves the page as `artifacts/<name>.png` once its fonts and pictures have been drawn. */
-export async function snap(page: Page, name: string): Promise<void> {
+export async function snap(page: Page, name: string): Promise<Buffer> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForFunction(
     // A picture in a hidden part of the page (the closed side menu) is never fetched: lazy.
@@ -93,7 +95,7 @@ export async function snap(page: Page, name: string): Promise<void> {
     { timeout: 30_000 },
   );
   mkdirSync(artifactsDir, { recursive: true });
-  await page.screenshot({ path: join(artifactsDir, `${name}.png`), animations: 'disabled' });
+  return page.screenshot({ path: join(artifactsDir, `${name}.png`), animations: 'disabled' });
 }
 
 /** Waits until `locator` (its shown instance) reads `text`, leading and trailing blanks aside. */
@@ -153,6 +155,7 @@ export async function createAccount(app: ServedApp, account: Account): Promise<S
       displayName: account.name,
       email: account.email,
       password: account.password,
+      photoUrl: account.photoUrl,
     }),
   });
   assert.equal(response.status, 201, await response.clone().text());

@@ -266,17 +266,7 @@ test(
     await openMenu(page, 'menu-button');
     await untilText(page.getByTestId('menu-nivel'), 'Level: 3');
     await tapMenuEntry(page, 'Home');
-
-    // Home's selector changes the language of this run only: a reload takes the stored one.
-    await page.getByTestId('idioma-seletor').filter({ visible: true }).click();
-    await page.getByTestId('idioma-0').filter({ visible: true }).click();
-    await page.getByText('Bem Vindo', { exact: true }).filter({ visible: true }).waitFor();
-    await page.reload();
-    await page
-      .getByTestId('home-jogar')
-      .getByText('PLAY', { exact: true })
-      .waitFor({ timeout: 30_000 });
-    assert.equal((await storedRecord(app, bia)).idioma, '1');
+    await page.getByTestId('home-jogar').filter({ visible: true }).waitFor({ timeout: 30_000 });
     assert.deepEqual(errors, []);
     await context.close();
   },

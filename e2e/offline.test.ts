@@ -1,6 +1,6 @@
 // The web app without a network: a visited app reloads offline from its service worker and its
-// cache files, the quiz keeps the answers on the device until a network is back, and a new
-// deployment reaches the player on a later visit, never under an open page.
+// cache files, the quiz keeps the answers on the device, also past a closed page, until a network
+// is back, and a new deployment reaches the player on a later visit, never under an open page.
 import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,10 +14,12 @@ import {
   answer,
   newPhone,
   nextQuestion,
+  openPage,
   passIntroduction,
   player,
   signUp,
   storedRecord,
+  until,
   untilText,
 } from './drive.ts';
 
@@ -88,7 +90,7 @@ async function shownScore(page: Page, pontos: number): Promise<void> {
 }
 
 test(
-  'offline, a visited app reloads to home from its cache files, and the answers given meanwhile are stored once a network is back',
+  'offline, a visited app reloads to home from its cache files, and the answers given meanwhile are stored as soon as the network is back',
   { skip },
   async () => {
     const { context, page, errors } = await newPhone(app);
@@ -137,12 +139,11 @@ test(
       await tally.answer(page, right);
     }
 
-    // Back online, the next answer stores all six, and the bar shows the stored score.
+    // Back online, the three are stored without a further answer: the ring goes once they are,
+    // and the bar shows the stored score.
     await context.setOffline(false);
-    await nextQuestion(page);
-    await tally.answer(page, true);
     await shownScore(page, tally.pontos);
-    assert.equal(await page.getByTestId('salvando-pontos').count(), 0);
+    await page.getByTestId('salvando-pontos').waitFor({ state: 'detached', timeout: 30_000 });
     // The dialog, had a later offline answer opened it again, would still be waiting for its OK.
     assert.equal(await page.getByTestId('dialogo-sem-conexao').count(), 0);
     const stored = await storedRecord(app, dora);
@@ -152,6 +153,60 @@ test(
     );
 
     assert.deepEqual(errors, []);
+    await context.close();
+  },
+);
+
+test(
+  'answers given offline outlive the closed page: the next visit with a network stores each of them once',
+  { skip },
+  async () => {
+    const { context, page, errors } = await newPhone(app);
+    const eva = player('Eva Lima');
+    await page.goto(app.url);
+    await passIntroduction(page);
+    await signUp(page, eva);
+    const tally = new Tally();
+    await page.getByTestId('home-jogar').click({ timeout: 30_000 });
+    await tally.answer(page, true);
+    await shownScore(page, tally.pontos);
+
+    // A save began in this visit: no dialog, only the ring.
+    await context.setOffline(true);
+    for (const right of [false, true, false, true]) {
+      await nextQuestion(page);
+      await tally.answer(page, right);
+    }
+    await page.getByTestId('salvando-pontos').waitFor();
+    await page.close();
+    assert.equal((await storedRecord(app, eva)).acertos, 1, 'nothing stored while offline');
+
+    // The page's scripts start anew: only the device's preferences know the four answers.
+    await context.setOffline(false);
+    const reopened = await openPage(context);
+    await reopened.page.goto(app.url);
+    await reopened.page.getByTestId('home-jogar').filter({ visible: true }).waitFor({
+      timeout: 30_000,
+    });
+    const counters = (record: Record<string, unknown>) =>
+      [record.pontos, record.acertos, record.erros, record.nivel].join(' ');
+    const tallied = () => [tally.pontos, tally.acertos, tally.erros, 1].join(' ');
+    await until(
+      async () => counters(await storedRecord(app, eva)),
+      (stored) => stored === tallied(),
+      'the offline answers stored',
+    );
+
+    // Once: a later visit stores nothing again, and the next answer adds only its own points.
+    await reopened.page.reload();
+    await reopened.page.getByTestId('home-jogar').filter({ visible: true }).click({
+      timeout: 30_000,
+    });
+    await tally.answer(reopened.page, true);
+    await shownScore(reopened.page, tally.pontos);
+    assert.equal(counters(await storedRecord(app, eva)), tallied());
+
+    assert.deepEqual([...errors, ...reopened.errors], []);
     await context.close();
   },
 );

@@ -1,6 +1,6 @@
 // The one writer of the catalogue lists in `globals` and `globalsCar`. Start-up stores whole
 // tables; the home screen and the quiz store the lists of the player's level window; the brand list
-// reloads its own two lists. A list that a screen replaces is first emptied in place, since another
+// reloads its own two lists and, while it has none, the brands of the file. A list that a screen replaces is first emptied in place, since another
 // value may hold the same list object and must not keep photographs of another window.
 import type { Carro, Frente, MarcasTable, NiveisTable } from './data/records';
 import { globals, globalsCar } from './globals';
@@ -21,6 +21,31 @@ export function guardaFrente(frente: Frente[]): void {
 export function guardaMarcas(marcas: MarcasTable, marcasCar: MarcasTable = marcas): void {
   globals.jsonMarcas = marcas;
   globalsCar.jsonMarcasCar = marcasCar;
+  avisaMarcas();
+}
+
+/**
+ * The brand screens' brands as marcas.txt holds them, taken only while they hold none: a table
+ * that has come from the server during the read is newer than the file.
+ */
+export function guardaMarcasDoArquivo(marcas: MarcasTable): void {
+  if (globalsCar.jsonMarcasCar !== undefined) return;
+  globalsCar.jsonMarcasCar = marcas;
+  avisaMarcas();
+}
+
+// The brand list stays open while the brand table may still arrive (its message can come long
+// after the start-up), so it is told of every new table.
+const ouvintesDasMarcas = new Set<() => void>();
+
+/** Calls `ouvinte` after each new brand table, until the function returned is called. */
+export function ouveMarcas(ouvinte: () => void): () => void {
+  ouvintesDasMarcas.add(ouvinte);
+  return () => ouvintesDasMarcas.delete(ouvinte);
+}
+
+function avisaMarcas(): void {
+  for (const ouvinte of ouvintesDasMarcas) ouvinte();
 }
 
 /** The level thresholds for every screen, as for the brands. */

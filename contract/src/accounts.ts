@@ -33,6 +33,11 @@ export interface NewLocalAccount {
 export interface LocalSignedIn {
   token: string;
   user: LocalUser;
+  /**
+   * The device's proof for this account: sent with the device's next sign-ins to it, so that they
+   * are not held up by someone else's guesses at its password.
+   */
+  device: string;
 }
 
 // The e-mail goes into the player's private record and the name and photo into the public one at

@@ -63,6 +63,8 @@ export interface ServerOptions extends BackendSettings {
   wsStartsPerSecond?: number;
   /** The most values an answer may hold by the estimate of its document; 25 000 by default. */
   graphqlMaxCost?: number;
+  /** The most bytes of an answer's text, over HTTP and WebSocket; 4 MiB by default. */
+  graphqlMaxBytes?: number;
   /** GraphQL work done in one turn of the event loop before I/O is answered; 5 ms by default. */
   graphqlTurnBudgetMs?: number;
   /** New accounts one address may make at once; 5 by default. */
@@ -160,14 +162,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const scheduler = new Scheduler(options.graphqlTurnBudgetMs ?? 5, (error) =>
       log(`A GraphQL task failed: ${String(error)}`),
     );
-    const checkCost = costCheck(
-      schema,
-      (table) => catalogue.knownRowCount(table),
-      options.graphqlMaxCost ?? 25_000,
-    );
+    const maxAnswerBytes = options.graphqlMaxBytes ?? 4 * 1024 * 1024;
+    const checkCost = costCheck(schema, (table) => catalogue.knownRowCount(table), {
+      maxCost: options.graphqlMaxCost ?? 25_000,
+      maxBytes: maxAnswerBytes,
+    });
     const live = new LiveQueries(schema, catalogue, publicUrl, {
       queue: scheduler.queue(),
       maxDocuments: options.wsMaxLiveDocuments ?? 1000,
+      maxAnswerBytes,
     });
     // Behind a trusted balancer the client is the one its header names, for every per-address bound.
     const addressOf = clientAddressOf(options.trustProxy);
@@ -189,6 +192,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         write,
         scheduler,
         checkCost,
+        maxAnswerBytes,
       }),
     );
     addAuthRoutes(router, {
@@ -198,7 +202,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       limits: limitState,
       signUpBurst: options.signUpBurst ?? 5,
       signUpsPerHour: options.signUpsPerHour ?? 12,
-      signInDelayCapMs: options.signInDelayCapMs ?? 3200,
+      signInDelayCapMs: options.signInDelayCapMs ?? 15_000,
       addressOf,
       pictureBases,
     });
@@ -236,6 +240,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       limits,
       scheduler,
       checkCost,
+      maxAnswerBytes,
       addressOf,
     });
     const stopWatching = backend.watchCommits(options.peers);

@@ -54,6 +54,7 @@ export interface ServerSettings {
   wsStartBurst: number;
   wsStartsPerSecond: number;
   graphqlMaxCost: number;
+  graphqlMaxBytes: number;
   graphqlTurnBudgetMs: number;
   signUpBurst: number;
   signUpsPerHour: number;
@@ -134,10 +135,12 @@ export function parseServerSettings(env: Environment): ServerSettings {
     wsStartBurst: countSetting(env, 'WS_START_BURST', 64, 1_000_000),
     wsStartsPerSecond: countSetting(env, 'WS_STARTS_PER_SECOND', 16, 1_000_000),
     graphqlMaxCost: countSetting(env, 'GRAPHQL_MAX_COST', 25_000, 100_000_000),
+    // Well under the longest text V8 can make (about 512 MiB), which an answer would fail at.
+    graphqlMaxBytes: countSetting(env, 'GRAPHQL_MAX_BYTES', 4 * 1024 * 1024, 2 ** 28),
     graphqlTurnBudgetMs: countSetting(env, 'GRAPHQL_TURN_BUDGET_MS', 5, 1000),
     signUpBurst: countSetting(env, 'SIGN_UP_BURST', 5, 1_000_000),
     signUpsPerHour: countSetting(env, 'SIGN_UPS_PER_HOUR', 12, 1_000_000),
-    signInDelayCapMs: countSetting(env, 'SIGN_IN_DELAY_CAP_MS', 3200, 60_000),
+    signInDelayCapMs: countSetting(env, 'SIGN_IN_DELAY_CAP_MS', 15_000, 60_000),
     photoHosts: photoHostsSetting(env),
   };
 }

@@ -9,6 +9,7 @@ import { tokenIssuer, type LocalUser } from '@motorama/contract';
 import { GrowingDelay } from '../src/auth/failure_limit.ts';
 import { SqliteLimitState } from '../src/auth/limit_state.ts';
 import { RateLimit } from '../src/auth/rate_limit.ts';
+import { limitGroup } from '../src/http/client_address.ts';
 import { openDatabase } from '../src/store/database.ts';
 import { send, signUp, tempDir, testServer } from './helpers.ts';
 
@@ -167,10 +168,8 @@ describe('new accounts', () => {
     assert.equal(facebook.user.provider, 'facebook');
     // The refused one changed nothing of the first.
     const first = await signIn(server, 'carla@example.com', carla.password);
-    assert.deepEqual(first.json, {
-      token: (first.json as { token: string }).token,
-      user: carla.user,
-    });
+    const { token, device } = first.json as { token: string; device: string };
+    assert.deepEqual(first.json, { token, user: carla.user, device });
   });
 
   test('are never listed: nobody learns which e-mails have an account', async (t) => {
@@ -298,6 +297,30 @@ describe('sign-in', () => {
       headers: { 'x-forwarded-for': '198.51.100.7' },
     });
     assert.equal(other.status, 200);
+  });
+
+  test('an IPv6 client counts by its /64, whichever of its addresses it asks from', async (t) => {
+    const server = await testServer(t, { trustProxy: ['127.0.0.1'] });
+    await signUp(server, { email: 'ana@example.com' });
+    const from = (client: string) =>
+      send(server, 'POST', '/auth/sign-in', {
+        body: { provider: 'google', email: 'ana@example.com', password: 'not-her-password' },
+        headers: { 'x-forwarded-for': client },
+      });
+    for (let i = 1; i <= 5; i++) assert.equal((await from(`2001:db8::${i}`)).status, 401);
+    assert.equal((await from('2001:db8:0:0:ffff::6')).status, 429);
+    assert.equal((await from('2001:db8:0:1::1')).status, 401, 'the next /64 is another client');
+  });
+
+  test('the /64 of every way of writing an IPv6 address', () => {
+    const cases: [string, string][] = [
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['2001:0DB8:0000:0001:0000:0000:0000:0001', '2001:db8:0:1::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+      ['::1:2:3:4:5.6.7.8', '0:0:1:2::/64'],
+      ['198.51.100.7', '198.51.100.7'],
+    ];
+    for (const [address, group] of cases) assert.equal(limitGroup(address), group, address);
   });
 });
 

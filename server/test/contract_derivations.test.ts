@@ -157,9 +157,10 @@ describe("the server's SQL tables", () => {
       await reopened.close();
     }
     const moved = schemaOf(existing);
-    // The four catalogue tables; the accounts with the indexes of their uid and of their provider
-    // and e-mail, and the records with the index of theirs and the ranking's; each file's versions.
-    assert.equal(moved.length, derivedTables.length + 4 + 2);
+    // The four catalogue tables with the indexes of a car's brand and a photograph's car; the
+    // accounts with the indexes of their uid and of their provider and e-mail, and the records with
+    // the index of theirs and the ranking's; each file's versions.
+    assert.equal(moved.length, derivedTables.length + 2 + 4 + 2);
   });
 });
 

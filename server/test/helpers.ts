@@ -53,6 +53,7 @@ export const listening = /^Motorama server listening on (http:\/\/127\.0\.0\.1:\
 
 export interface MainProcess {
   url: string;
+  pid: number;
   /** Sends `signal` (SIGTERM by default) and answers the exit code. */
   stop(signal?: NodeJS.Signals): Promise<number | null>;
   output(): string;
@@ -89,7 +90,7 @@ export async function runMain(
     child.kill(signal);
     return exited;
   };
-  return { url, stop, output: () => output };
+  return { url, pid: child.pid!, stop, output: () => output };
 }
 
 export interface GraphqlAnswer {
@@ -262,6 +263,8 @@ export interface SignedUp {
   token: string;
   user: LocalUser;
   password: string;
+  /** The proof the sign-up gave its device, for that device's next sign-ins. */
+  device: string;
 }
 
 let accountsMade = 0;

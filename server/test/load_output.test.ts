@@ -20,6 +20,7 @@ import {
   WsClient,
   type WsMessage,
 } from './helpers.ts';
+import { demoCopies } from './catalogue_copies.ts';
 import { figure, scaled } from './load_scale.ts';
 import { answerCost } from '../src/graphql/cost.ts';
 import { isRefusal, prepareOperation, type PreparedOperation } from '../src/graphql/operation.ts';
@@ -45,6 +46,19 @@ function valuesIn(value: unknown): number {
   if (Array.isArray(value)) return value.reduce((sum: number, item) => sum + valuesIn(item), 0);
   if (typeof value !== 'object' || value === null) return 1;
   return 1 + Object.values(value).reduce((sum: number, member) => sum + valuesIn(member), 0);
+}
+
+/** The JSON bytes of the answer's scalar values, and how many there are. */
+function leafBytes(value: unknown): number {
+  if (Array.isArray(value)) return value.reduce((sum: number, item) => sum + leafBytes(item), 0);
+  if (typeof value === 'object' && value !== null) return leafBytes(Object.values(value));
+  return Buffer.byteLength(JSON.stringify(value));
+}
+
+function leafCount(value: unknown): number {
+  if (Array.isArray(value)) return value.reduce((sum: number, item) => sum + leafCount(item), 0);
+  if (typeof value === 'object' && value !== null) return leafCount(Object.values(value));
+  return 1;
 }
 
 function prepared(query: string): PreparedOperation {
@@ -174,9 +188,10 @@ describe('the cost of an answer', () => {
     figure(t, "another client's worst HTTP wait", waits.worstHttpMs, 'ms');
   });
 
-  test("the app's documents pass on the demo catalogue and on one five times larger", async (t) => {
+  test("the app's documents pass on the demo catalogue and on one ten times larger, far below the byte cap", async (t) => {
     const server = await testServer(t);
     const documents = appDocuments;
+    const { graphqlMaxBytes } = parseServerSettings({});
     const subscribeAll = async () => {
       const client = await WsClient.connect(t, server);
       documents.forEach((document, i) => client.start(`d${i}`, document));
@@ -186,41 +201,43 @@ describe('the cost of an answer', () => {
         assert.equal(message.type, messageType.data, JSON.stringify(message));
         rows.push(Object.values((message.payload as { data: object }).data)[0].length);
       }
-      return rows;
+      const bytes = client.texts
+        .filter((text) => text.startsWith('{"type":"data"'))
+        .map((text) => Buffer.byteLength(text));
+      return { rows, bytes };
     };
-    assert.deepEqual(await subscribeAll(), [84, 11, 168, 10]);
+    assert.deepEqual((await subscribeAll()).rows, [84, 11, 168, 10]);
 
-    // Four more copies of every brand, car and photograph, under keys of their own.
-    const { body } = await graphqlPost(server, {
-      query:
-        '{ marcas { codigo descricao img nome nivel } carros { codigo codmarcas descricao nome nivel } frente { codcar codigo img nivel } }',
-    });
-    type Row = Record<string, unknown> & { codigo: number };
-    const demo = body.data as Record<'marcas' | 'carros' | 'frente', Row[]>;
-    for (const [table, pointer] of [
-      ['marcas', undefined],
-      ['carros', 'codmarcas'],
-      ['frente', 'codcar'],
-    ] as const) {
-      const objects = [1, 2, 3, 4].flatMap((copy) =>
-        demo[table].map((row) => ({
-          ...row,
-          codigo: row.codigo + copy * 1000,
-          ...(pointer && { [pointer]: (row[pointer] as number) + copy * 1000 }),
-        })),
-      );
+    // Nine more copies of every brand, car and photograph, under keys of their own.
+    const larger = demoCopies(10);
+    for (const table of ['marcas', 'carros', 'frente'] as const) {
       const answer = await graphqlPost(server, {
         query: `mutation ($objects: [${table}_insert_input!]!) { insert_${table}(objects: $objects) { affected_rows } }`,
-        variables: { objects },
+        variables: { objects: larger[table].slice(demoRows[table]) },
       });
       assert.equal(answer.status, 200, JSON.stringify(answer.body.errors));
     }
-    assert.deepEqual(await subscribeAll(), [420, 55, 840, 10]);
+    const { rows, bytes } = await subscribeAll();
+    assert.deepEqual(rows, [840, 110, 1680, 10]);
+    figure(t, "the app's largest answer on the larger catalogue", Math.max(...bytes), 'bytes');
+    for (const [i, size] of bytes.entries()) {
+      assert.ok(size * 10 <= graphqlMaxBytes, `${size} bytes for ${documents[i].trim()}`);
+    }
+    for (const [i, document] of documents.entries()) {
+      const overHttp = await graphqlPost(server, {
+        query: document.replace('subscription', 'query'),
+      });
+      assert.equal(overHttp.status, 200);
+      assert.equal((Object.values(overHttp.body.data!)[0] as unknown[]).length, rows[i]);
+    }
   });
 
-  test('the estimate counts what the answer holds: rows, members, aliases, merged fragments', async (t) => {
+  test('the estimate counts what the answer holds: rows, members, aliases, merged fragments, and the bytes of their names', async (t) => {
     const server = await testServer(t);
     const schema = buildCatalogueSchema();
+    const longName = 'k'.repeat(2000);
+    // The estimate's bytes are the least text: never more than the answer's, short of it by no
+    // more than the values' own length.
     const cases: [string, string][] = [
       ["the app's carros", documentoCarros.replace('subscription', 'query')],
       ['two tables and __typename', '{ __typename niveis { nivel } marcas { codigo nome } }'],
@@ -229,12 +246,19 @@ describe('the cost of an answer', () => {
         'fragments and repeated fields, merged as execution merges them',
         'fragment F on carros { codigo nome } { carros { ...F ...F codigo ... on carros { nome nivel } } }',
       ],
+      [
+        'a long name in a fragment spread under aliases',
+        `{ a0: niveis { ...F } a1: niveis { ...F } } fragment F on niveis { ${longName}: nivel }`,
+      ],
     ];
     for (const [name, query] of cases) {
       const { document, operation } = prepared(query);
       const estimate = answerCost(schema, document, operation, (table) => demoRows[table]);
       const { body } = await graphqlPost(server, { query });
-      assert.equal(estimate, valuesIn(body.data) - 1, name); // the data object itself aside
+      assert.equal(estimate.values, valuesIn(body.data) - 1, name); // the data object itself aside
+      const bytes = Buffer.byteLength(JSON.stringify({ data: body.data }));
+      const least = bytes - leafBytes(body.data) + leafCount(body.data);
+      assert.ok(least <= estimate.bytes && estimate.bytes <= bytes, `${name}: ${estimate.bytes}`);
     }
   });
 
@@ -243,8 +267,8 @@ describe('the cost of an answer', () => {
     const { graphqlMaxCost } = parseServerSettings({});
     for (const text of appDocuments) {
       const { document, operation } = prepared(text);
-      const cost = answerCost(schema, document, operation, (table) => demoRows[table] * 5);
-      assert.ok(cost * 5 <= graphqlMaxCost, `${cost} for ${text.trim()}`);
+      const { values } = answerCost(schema, document, operation, (table) => demoRows[table] * 5);
+      assert.ok(values * 5 <= graphqlMaxCost, `${values} for ${text.trim()}`);
     }
   });
 });

@@ -18,7 +18,67 @@ async function timed(request: Promise<Reply>): Promise<{ reply: Reply; ms: numbe
 }
 
 describe('sign-in under attack', () => {
-  test('failures from many addresses slow an account down but never lock its owner out', async (t) => {
+  test("guesses from many addresses check an account's password no more often than its delay; its owner's device signs in throughout", async (t) => {
+    const capMs = 400;
+    const server = await testServer(t, { signInDelayCapMs: capMs });
+    const owner = await signUp(server, { email: 'owner@example.com' });
+    const attempt = (localAddress: string, password: string, device?: string) =>
+      send(server, 'POST', '/auth/sign-in', {
+        body: { provider: 'google', email: 'OWNER@example.com', password, device },
+        localAddress,
+      });
+
+    // Attackers, each from an address of its own, guess without pause for a while.
+    const attackers = scaled(40, 100);
+    const attackMs = scaled(3000, 20_000);
+    const checked: number[] = [];
+    const refused: string[] = [];
+    const started = performance.now();
+    const attacks = Array.from({ length: attackers }, async (_, n) => {
+      for (let i = 0; performance.now() - started < attackMs; i++) {
+        const reply = await attempt(client(1, n), `wrong-${n}-${i}`);
+        if (reply.status === 401) checked.push(performance.now() - started);
+        else {
+          assert.equal(reply.status, 429);
+          refused.push(String(reply.headers['retry-after']));
+          // As a client told to come back would, if briefly.
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      }
+    });
+    // Meanwhile the owner signs in again and again from her own device, wherever she is.
+    const ownerMs: number[] = [];
+    let device = owner.device;
+    const ownerSigningIn = (async () => {
+      for (let i = 0; performance.now() - started < attackMs; i++) {
+        const { reply, ms } = await timed(attempt(client(2, i), owner.password, device));
+        assert.equal(reply.status, 200, `the owner's sign-in ${i + 1}`);
+        device = (reply.json as { device: string }).device;
+        ownerMs.push(ms);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    })();
+    await Promise.all([...attacks, ownerSigningIn]);
+
+    // The delay doubles up to the cap over the first failures (1/32 of it, then 1/16 ...), and
+    // from there each check waits all of it, one at a time: a few checks more than the attack's
+    // length over the cap, whatever the number of addresses.
+    const bound = 6 + Math.ceil(attackMs / capMs);
+    assert.ok(checked.length <= bound, `${checked.length} passwords checked, at most ${bound}`);
+    assert.ok(refused.every((wait) => /^[1-9]\d*$/.test(wait)));
+    assert.ok(ownerMs.length > 0);
+    const worstOwnerMs = Math.max(...ownerMs);
+    // Her device's lane has no failures: no delay, only the check (on the attack's threads).
+    assert.ok(worstOwnerMs < scaled(2000, 10_000), `the owner waited ${worstOwnerMs} ms`);
+    figure(t, 'attackers (addresses)', attackers, '');
+    figure(t, 'passwords checked during the attack', checked.length, '');
+    figure(t, 'guesses a minute at this cap', (checked.length * 60_000) / attackMs, '');
+    figure(t, 'guesses a minute at the default cap', 60_000 / 15_000, '');
+    figure(t, "owner's sign-ins during the attack", ownerMs.length, '');
+    figure(t, "owner's worst sign-in during the attack", worstOwnerMs, 'ms');
+  });
+
+  test("one address's failures lock out that address alone; another signs in once it is the account's turn", async (t) => {
     const capMs = 400;
     const server = await testServer(t, { signInDelayCapMs: capMs });
     const owner = await signUp(server, { email: 'owner@example.com' });
@@ -27,8 +87,6 @@ describe('sign-in under attack', () => {
         body: { provider: 'google', email: 'OWNER@example.com', password },
         localAddress,
       });
-
-    // One attacker's address: five failures, then refused for this account, right password or not.
     const first = client(0, 0);
     for (let i = 0; i < 5; i++) assert.equal((await attempt(first, `guess-${i}`)).status, 401);
     for (const password of ['guess-5', owner.password]) {
@@ -36,65 +94,32 @@ describe('sign-in under attack', () => {
       assert.equal(refused.status, 429);
       assert.ok(Number(refused.headers['retry-after']) > 14 * 60);
     }
-
-    // More attackers keep failing, each from its own address, while the owner signs in from hers.
-    const attackers = scaled(4, 40);
-    let failures = 0;
-    let attacking = true;
-    let firstRound: () => void;
-    const roundDone = new Promise<void>((resolve) => (firstRound = resolve));
-    const attacks = Array.from({ length: attackers }, async (_, n) => {
-      for (let i = 0; attacking; i++) {
-        const { status } = await attempt(client(1, n), `wrong-${i}`);
-        if (status === 401 && ++failures >= attackers) firstRound();
-        // Past its own limit an attacker's address is refused at once; it has nothing left here.
-        if (status === 429) return;
-        assert.equal(status, 401);
-      }
-    });
-    await Promise.race([roundDone, Promise.all(attacks)]);
-    assert.ok(
-      failures >= attackers,
-      `the attackers' tries were refused after ${failures} failures`,
-    );
-    const ownerTries = scaled(3, 20);
-    let worstOwnerMs = 0;
-    for (let i = 0; i < ownerTries; i++) {
-      const { reply, ms } = await timed(attempt(client(2, i), owner.password));
-      assert.equal(reply.status, 200, `the owner's sign-in ${i + 1}`);
-      worstOwnerMs = Math.max(worstOwnerMs, ms);
-    }
-    attacking = false;
-    await Promise.all(attacks);
-    // The owner waited the account's delay, and no more than it (and the check) within a margin.
-    assert.ok(worstOwnerMs >= capMs - 20, `the owner waited ${worstOwnerMs} ms`);
-    // Past the cap only the checks themselves: the attackers' hashes share the same few threads.
-    const margin = scaled(5000, 10_000);
-    assert.ok(worstOwnerMs < capMs + margin, `the owner waited ${worstOwnerMs} ms`);
-    figure(t, 'attackers (addresses)', attackers + 1, '');
-    figure(t, 'failed attempts of the attack', failures + 5, '');
-    figure(t, "owner's worst sign-in during the attack", worstOwnerMs, 'ms');
+    // Without a device proof the owner waits the account's delay, as anyone would.
+    const { reply, ms } = await timed(attempt(client(2, 0), owner.password));
+    assert.equal(reply.status, 200);
+    assert.ok(ms >= capMs / 2 - 20, `the owner waited ${ms} ms`);
   });
 
-  test('attempts on a slowed account are held one per address; the rest are refused at once', async (t) => {
+  test('attempts on a slowed account are held one at a time; the rest are refused at once', async (t) => {
     // Long enough for the whole burst to arrive while the first attempt waits.
     const capMs = scaled(800, 10_000);
     const server = await testServer(t, { signInDelayCapMs: capMs });
     const owner = await signUp(server, { email: 'owner@example.com' });
-    const attempt = (localAddress: string, password: string) =>
+    const attempt = (localAddress: string, password: string, device?: string) =>
       send(server, 'POST', '/auth/sign-in', {
-        body: { provider: 'google', email: 'owner@example.com', password },
+        body: { provider: 'google', email: 'owner@example.com', password, device },
         localAddress,
       });
     for (let i = 0; i < 6; i++) await attempt(client(0, i), 'wrong');
 
-    // A burst on the slowed account from one address: one attempt waits, the others are refused
-    // without being held, and the owner's own attempt from elsewhere still goes through.
+    // A burst on the slowed account from many addresses: one attempt waits, the others are
+    // refused without being held, and the owner's own device still goes through.
     const burst = scaled(50, 2000);
     const heapBefore = process.memoryUsage().heapUsed;
-    const attacker = client(1, 0);
-    const replies = Array.from({ length: burst }, () => timed(attempt(attacker, 'wrong')));
-    const ownerReply = await timed(attempt(client(2, 0), owner.password));
+    const replies = Array.from({ length: burst }, (_, n) =>
+      timed(attempt(client(1, n % 200), 'wrong')),
+    );
+    const ownerReply = await timed(attempt(client(2, 0), owner.password, owner.device));
     const answered = await Promise.all(replies);
     const heapGrowth = (process.memoryUsage().heapUsed - heapBefore) / 2 ** 20;
     assert.equal(ownerReply.reply.status, 200);
@@ -112,6 +137,30 @@ describe('sign-in under attack', () => {
     figure(t, 'worst refusal', worstRefusedMs, 'ms');
     figure(t, "owner's sign-in during the burst", ownerReply.ms, 'ms');
     figure(t, 'heap growth over the burst (client and server)', heapGrowth, 'MiB');
+  });
+
+  test('a device proof counts only for its own account, and a forged one for none', async (t) => {
+    const server = await testServer(t, { signInDelayCapMs: 400 });
+    const ana = await signUp(server, { email: 'ana@example.com' });
+    const bia = await signUp(server, { email: 'bia@example.com' });
+    const attempt = (email: string, password: string, device?: string) =>
+      send(server, 'POST', '/auth/sign-in', {
+        body: { provider: 'google', email, password, device },
+        localAddress: client(3, 0),
+      });
+    // Bia's account is slowed by one failure; proofs that are not hers wait as strangers do.
+    assert.equal((await attempt('bia@example.com', 'wrong')).status, 401);
+    assert.equal((await attempt('bia@example.com', 'wrong-again', bia.device)).status, 401);
+    for (const proof of [ana.device, `${bia.device.split('.')[0]}.forged`, 'x'.repeat(201)]) {
+      const reply = await attempt('bia@example.com', bia.password, proof);
+      assert.equal(reply.status, proof.length > 200 ? 400 : 200, proof);
+    }
+    const lanes = await Promise.all([
+      attempt('bia@example.com', 'wrong', `${bia.device.split('.')[0]}.forged`),
+      attempt('bia@example.com', 'wrong'),
+    ]);
+    // The forged proof is no proof: both attempts are in the account's one lane.
+    assert.deepEqual(lanes.map(({ status }) => status).sort(), [401, 429]);
   });
 });
 

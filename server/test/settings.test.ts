@@ -29,6 +29,7 @@ describe('the settings of the environment', () => {
         wsStartBurst: 64,
         wsStartsPerSecond: 16,
         graphqlMaxCost: 25_000,
+        graphqlMaxBytes: 4 * 1024 * 1024,
         graphqlTurnBudgetMs: 5,
       },
     ],
@@ -42,6 +43,7 @@ describe('the settings of the environment', () => {
         WS_START_BURST: '8',
         WS_STARTS_PER_SECOND: '1',
         GRAPHQL_MAX_COST: '100000',
+        GRAPHQL_MAX_BYTES: '65536',
         GRAPHQL_TURN_BUDGET_MS: '20',
       },
       {
@@ -52,13 +54,14 @@ describe('the settings of the environment', () => {
         wsStartBurst: 8,
         wsStartsPerSecond: 1,
         graphqlMaxCost: 100_000,
+        graphqlMaxBytes: 65_536,
         graphqlTurnBudgetMs: 20,
       },
     ],
     [
       'the sign-up and sign-in limits by default',
       {},
-      { signUpBurst: 5, signUpsPerHour: 12, signInDelayCapMs: 3200 },
+      { signUpBurst: 5, signUpsPerHour: 12, signInDelayCapMs: 15_000 },
     ],
     [
       'the sign-up and sign-in limits given',
@@ -156,6 +159,10 @@ describe('the settings of the environment', () => {
       'GRAPHQL_MAX_COST must be a whole number from 1 to 100000000, not "0"',
     ],
     [
+      { GRAPHQL_MAX_BYTES: '1GiB' },
+      'GRAPHQL_MAX_BYTES must be a whole number from 1 to 268435456, not "1GiB"',
+    ],
+    [
       { GRAPHQL_TURN_BUDGET_MS: '-5' },
       'GRAPHQL_TURN_BUDGET_MS must be a whole number from 1 to 1000, not "-5"',
     ],
@@ -229,6 +236,7 @@ describe('the server program with a bad setting', () => {
       [{ PUBLIC_URL: 'localhost:8080' }, 'PUBLIC_URL must be'],
       [{ MOTORAMA_DATA: join(file, 'data') }, 'MOTORAMA_DATA must be'],
       [{ WORKERS: '0' }, 'WORKERS must be'],
+      [{ GRAPHQL_MAX_BYTES: '0' }, 'GRAPHQL_MAX_BYTES must be'],
     ];
     for (const [env, start] of cases) {
       const { code, output } = await runMain({ MOTORAMA_DATA: join(folder, 'data'), ...env });

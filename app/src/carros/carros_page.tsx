@@ -2,21 +2,14 @@
 // with a padlock, and the play button to the quiz on this brand.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { globals } from '../globals';
 import { getBannerAdUnitId } from '../menu/menu';
 import type { ScreenProps } from '../navigation';
 import { Banner } from '../services/platform/ads';
+import { useColuna } from '../ui/coluna';
 import { FaIcon } from '../ui/fa_icon';
 import { imagens } from '../ui/imagens';
 import { texto } from '../ui/texto';
@@ -37,7 +30,7 @@ const GRADIENTE_VERTICAL = {
 
 export function CarrosPage({ navigation, route }: ScreenProps<'Carros'>) {
   const { codigoMarca, nivelMarca } = route.params;
-  const { width } = useWindowDimensions();
+  const { width } = useColuna();
   // Taken once, from the lists as they are when the screen opens.
   const [frentesMarca] = useState(() =>
     frentesDaMarca(globalsCar.jsonCarrosCar, globalsCar.jsonFrenteCar, codigoMarca),

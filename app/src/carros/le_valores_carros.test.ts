@@ -2,10 +2,12 @@
 import { carro, foto } from '../../test/catalogue_rows';
 import { useTemporaryDocuments } from '../../test/platform/documents.node';
 import { _localFile, writeCacheTable } from '../data/cache_files';
+import type { Marca, MarcasTable } from '../data/records';
+import { guardaMarcas } from '../listas';
 import { documents } from '../services/platform/documents';
 import type { Tela } from '../ui/tela';
 import { globalsCar } from './globalsCar';
-import { leValoresCarros } from './le_valores_carros';
+import { leMarcas, leValoresCarros } from './le_valores_carros';
 import { setSharedCar } from '../../test/shared_state';
 
 let removeDocuments: () => void;
@@ -26,6 +28,14 @@ function telaDeTeste() {
   } satisfies Tela & { fecha(): void };
   return tela;
 }
+
+const marca = (codigo: number): Marca => ({
+  codigo,
+  descricao: '',
+  img: `http://marcas/${codigo}.png`,
+  nome: `Marca ${codigo}`,
+  nivel: 1,
+});
 
 const codigos = (rows: readonly { codigo: number }[]) => rows.map((row) => row.codigo);
 
@@ -80,4 +90,23 @@ test.each([
   expect(codigos(antes.frente)).toEqual([1]);
   expect(codigos(globalsCar.jsonCarrosCar)).toEqual([7]);
   expect(tela.redesenha).toHaveBeenCalledTimes(1);
+});
+
+describe('the brands of marcas.txt', () => {
+  const doArquivo: MarcasTable = { marcas: [marca(1)] };
+  const doServidor: MarcasTable = { marcas: [marca(2), marca(3)] };
+
+  test.each<[string, boolean, MarcasTable | undefined, boolean, MarcasTable | undefined]>([
+    ['none held: the file', true, undefined, false, doArquivo],
+    ['none held, no file: still none', false, undefined, false, undefined],
+    ['a table held: kept', true, doServidor, false, doServidor],
+    ["the server's coming during the read: kept", true, undefined, true, doServidor],
+  ])('%s', async (_caso, arquivo, antes, chegaDurante, depois) => {
+    if (arquivo) await writeCacheTable('marcas', doArquivo);
+    setSharedCar({ jsonMarcasCar: antes });
+    const leitura = leMarcas();
+    if (chegaDurante) guardaMarcas(doServidor);
+    await leitura;
+    expect(globalsCar.jsonMarcasCar).toEqual(depois);
+  });
 });

@@ -13,9 +13,10 @@ import {
 } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
+import WebSocket from 'ws';
 
 import { carro, foto } from '../../test/catalogue_rows';
-import { startLocalServer, type LocalServer } from '../../test/local_server';
+import { graphqlPost, startLocalServer, type LocalServer } from '../../test/local_server';
 import { semeiaRegistro } from '../../test/registro_semeado';
 import { useTemporaryDocuments } from '../../test/platform/documents.node';
 import { overrideSettings } from '../../test/settings';
@@ -23,9 +24,11 @@ import { until } from '../../test/until';
 import { writeCacheTable } from '../data/cache_files';
 import type { Carro, Frente, Marca } from '../data/records';
 import { globals } from '../globals';
+import { getMarcas } from '../main/catalogo';
 import type { RootStackParamList } from '../navigation';
 import { googleCredential, signInWithCredential } from '../services/auth/auth';
 import * as database from '../services/database/database';
+import { GraphQLConnection } from '../services/catalogue/graphql_connection';
 import { createLocalAccount } from '../services/local_backend/accounts';
 import * as aleatorio from '../services/platform/aleatorio';
 import { CarrosPage } from './carros_page';
@@ -48,6 +51,15 @@ const VALORES_DO_JOGADOR = [
   'conexaoVazia',
 ] as const;
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The `ws` package's socket as the app's platforms have it: an error is an event, never thrown. */
+class SocketDoAparelho extends WebSocket {
+  constructor(...args: ConstructorParameters<typeof WebSocket>) {
+    super(...args);
+    this.on('error', () => undefined);
+  }
+}
+const socketDoAparelho = SocketDoAparelho as unknown as typeof globalThis.WebSocket;
 
 const marca = (codigo: number, nivel: number): Marca => ({
   codigo,
@@ -200,6 +212,68 @@ describe('the brand list', () => {
     expect(globalsCar.jsonCarrosCar).toBe(carros);
     expect(globalsCar.jsonFrenteCar).toBe(frente);
     expect(frente).toEqual([]);
+  });
+});
+
+describe('the brand list before a brand table has come from the server', () => {
+  // The start-up subscribed, and the brand message has not come (a blocked socket, a network
+  // that says online and reaches nothing).
+  let server: LocalServer;
+  let restoreSettings: () => void;
+  beforeAll(async () => {
+    server = await startLocalServer();
+    restoreSettings = overrideSettings({ serverOrigin: server.url });
+  });
+  afterAll(() => {
+    restoreSettings();
+    return server.dispose();
+  });
+  beforeEach(async () => {
+    setSharedCar({ jsonMarcasCar: undefined });
+    await escreveCatalogo([modelo(1, 1)], [foto(10, 1)]);
+  });
+  afterEach(() => globals.conexao.close());
+
+  const celulas = () => screen.queryAllByTestId(/^marca-\d+$/).map((celula) => celula.props.testID);
+  const aviso = () => screen.queryByTestId('marcas-ausentes');
+
+  /** The start-up's subscription to the brands, its screen long closed. */
+  function assinaMarcas() {
+    setShared({
+      conexao: new GraphQLConnection(`${server.url}/v1/graphql`, { WebSocket: socketDoAparelho }),
+    });
+    return getMarcas({
+      estaMostrada: () => false,
+      redesenha: jest.fn(),
+      _solicitaConexaoDialog: jest.fn(async () => undefined),
+    });
+  }
+
+  test('draws the brands of marcas.txt', async () => {
+    await writeCacheTable('marcas', { marcas: [marca(1, 2), marca(2, 3)] });
+    renderPilha();
+    await waitFor(() => expect(celulas()).toEqual(['marca-1', 'marca-2']));
+    expect(aviso()).toBeNull();
+    fireEvent.press(screen.getByTestId('marca-1'));
+    expect(await screen.findByTestId('carros-jogar')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the brands of marcas.txt', true],
+    ['the line saying they have not arrived', false],
+  ])('a message that comes late replaces %s', async (_caso, comArquivo) => {
+    if (comArquivo) await writeCacheTable('marcas', { marcas: [marca(1, 2)] });
+    renderPilha();
+    await waitFor(() => expect(comArquivo ? celulas().length : aviso()).toBeTruthy());
+    await settle();
+    expect(celulas()).toEqual(comArquivo ? ['marca-1'] : []);
+
+    const { data } = await graphqlPost(server, '{ marcas { codigo } }');
+    const doServidor = (data as { marcas: Marca[] }).marcas.map(({ codigo }) => `marca-${codigo}`);
+    expect(doServidor.length).toBeGreaterThan(1);
+    await act(() => assinaMarcas());
+    await waitFor(() => expect(celulas()).toEqual(doServidor));
+    expect(aviso()).toBeNull();
   });
 });
 

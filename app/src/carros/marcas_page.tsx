@@ -2,16 +2,18 @@
 // not unlocked darkened with a padlock. While it is shown it refreshes the photographs and models
 // that the car list and the brand quiz work from.
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Marca } from '../data/records';
 import { globals } from '../globals';
+import { ouveMarcas } from '../listas';
 import { getBannerAdUnitId } from '../menu/menu';
 import { MenuFrame } from '../menu/menu_frame';
 import type { ScreenProps } from '../navigation';
 import { Banner } from '../services/platform/ads';
 import { Carregando } from '../ui/carregando';
+import { useColuna } from '../ui/coluna';
 import { useTela } from '../ui/tela';
 import { texto } from '../ui/texto';
 import { barraTopo } from './barra_topo';
@@ -25,8 +27,10 @@ const OPACIDADE_TRAVA = 0.54;
 
 export function MarcasPage({ navigation }: ScreenProps<'Marcas'>) {
   const tela = useTela();
-  const { width } = useWindowDimensions();
+  const { width } = useColuna();
 
+  // A brand table that comes while the screen is shown (the server's, late, or the file's) is drawn.
+  useEffect(() => ouveMarcas(() => tela.redesenha()), [tela]);
   useEffect(() => {
     void leValoresCarros(tela);
   }, [tela]);
@@ -45,7 +49,7 @@ export function MarcasPage({ navigation }: ScreenProps<'Marcas'>) {
         <SafeAreaView style={[styles.pagina, { backgroundColor: globals.secundaryColor }]}>
           {barraTopo(openMenu)}
           {marcas === undefined ? (
-            // Start-up has received no brand table yet, neither from the server nor from the file.
+            // No brand table yet: none from the server, and no marcas.txt on the device.
             <View style={styles.centro}>
               <Carregando />
               <Text

@@ -3,13 +3,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { globals } from '../globals';
 import { MenuFrame } from '../menu/menu_frame';
 import type { RootStackParamList } from '../navigation';
 import { trace } from '../trace';
+import { useColuna } from '../ui/coluna';
 import { FaIcon } from '../ui/fa_icon';
 import { GradientButton } from '../ui/gradient_button';
 import { imagens } from '../ui/imagens';
@@ -27,7 +28,7 @@ const PROPORCAO_FIGURA = 600 / 480;
 
 export function ContatoPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { width } = useWindowDimensions();
+  const { width } = useColuna();
   const [confirmacaoAberta, setConfirmacaoAberta] = useState(false);
   const tela = useTela(() => ({ _confirmacaoDialog: () => setConfirmacaoAberta(true) }));
   // One composer at a time: a second tap while it is open (or being opened) is not a second e-mail.

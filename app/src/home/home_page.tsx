@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { globals } from '../globals';
@@ -12,6 +12,7 @@ import { getBannerAdUnitId } from '../menu/menu';
 import { MenuFrame } from '../menu/menu_frame';
 import { reiniciaApp } from '../reinicio';
 import { Banner } from '../services/platform/ads';
+import { useColuna } from '../ui/coluna';
 import { imagens } from '../ui/imagens';
 import { Carregando } from '../ui/carregando';
 import { MenuButton } from '../ui/menu_button';
@@ -31,7 +32,7 @@ const FOTO = 72;
 
 export function HomePage() {
   const navigation = useNavigation<HomeNavigation>();
-  const { width } = useWindowDimensions();
+  const { width } = useColuna();
   const [carregado, setCarregado] = useState(false);
   const [dialogoAberto, setDialogoAberto] = useState(false);
   const tela = useTela(() => ({

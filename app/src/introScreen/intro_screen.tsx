@@ -1,5 +1,5 @@
 // The introduction of a first start: four pages that the player swipes or steps through. The
-// first chooses the language, which lives in `globals.idioma` alone: a choice redraws all four
+// first chooses the language, kept on the device for the next start: a choice redraws all four
 // pages. The last one hands over to the sign-in screen.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';

@@ -1,8 +1,9 @@
 // The paged view on its own, with the phone's snapping and with the browser's: the bouncing step,
-// where it starts from, the swipe that takes over from it, the page it keeps through a resize.
+// where it starts from, the swipe that takes over from it, the page it keeps through a resize, and
+// the back button that goes a page back.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { BackHandler, ScrollView, Text } from 'react-native';
 
 import { PaginasIntro, type PaginasIntroControle } from './paginas_intro';
 
@@ -221,5 +222,44 @@ describe.each(Object.entries(gemeos))('with the %s snapping', (gemeo, plataforma
     act(() => jest.advanceTimersByTime(800));
     expect(paginas.rolagens()).toEqual([]);
     expect(paginas.encaixa()).toBe(true);
+  });
+});
+
+describe('the back button', () => {
+  /** Its listeners now registered, the last one first asked. */
+  let backListeners: (() => boolean | null | undefined)[];
+  beforeEach(() => {
+    backListeners = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      backListeners.push(listener);
+      return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
+    });
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  function pressBack(): boolean {
+    let handled = false;
+    act(() => {
+      handled = backListeners.at(-1)?.() === true;
+    });
+    act(() => jest.advanceTimersByTime(800));
+    return handled;
+  }
+
+  it('goes a page back at a time, after a step or a swipe, and leaves the first page alone', () => {
+    const paginas = renderPaginas();
+    expect(pressBack()).toBe(false);
+    act(() => paginas.controle.current?.vaiPara(1));
+    act(() => jest.advanceTimersByTime(800));
+    paginas.arrasta(2 * LARGURA);
+    paginas.rolagens();
+    expect(pressBack()).toBe(true);
+    expect(paginas.rolagens().at(-1)).toBe(LARGURA);
+    expect(pressBack()).toBe(true);
+    expect(paginas.rolagens().at(-1)).toBe(0);
+    expect(pressBack()).toBe(false);
+    expect(paginas.rolagens()).toEqual([]);
   });
 });

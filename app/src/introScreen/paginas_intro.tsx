@@ -1,6 +1,7 @@
 // The introduction's pages: a horizontal scroll view that snaps to whole pages, on the phone and in
 // the browser alike. A platform pager moves a page with its own fixed curve, so a step here moves
-// the offset itself, frame by frame along a bouncing curve, from wherever the view is.
+// the offset itself, frame by frame along a bouncing curve, from wherever the view is. Back goes a
+// page back, as long as there is one.
 import {
   useEffect,
   useImperativeHandle,
@@ -14,13 +15,14 @@ import {
   Animated,
   Easing,
   ScrollView,
-  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useCloseOnBack } from '../ui/close_on_back';
+import { useColuna } from '../ui/coluna';
 import { encaixePaginas } from './encaixe_paginas';
 
 /** A step's page change: 800 ms, arriving with a bounce. */
@@ -39,10 +41,16 @@ export interface PaginasIntroProps {
   testID?: string;
 }
 
+/** One page to go back to, for Back while a later page is shown. */
+function VoltaDePagina({ volta }: { volta: () => void }) {
+  useCloseOnBack(true, volta);
+  return null;
+}
+
 /** A horizontally paged view, starting on the first page and staying on its page across redraws. */
 export function PaginasIntro({ children, ref, testID }: PaginasIntroProps) {
-  const janela = useWindowDimensions();
-  const [tamanho, setTamanho] = useState({ width: janela.width, height: janela.height });
+  const coluna = useColuna();
+  const [tamanho, setTamanho] = useState({ width: coluna.width, height: coluna.height });
   const [animando, setAnimando] = useState(false);
   const lista = useRef<ScrollView>(null);
   // Where the last scroll event found the view, where a step last put it, and the page it is on
@@ -50,6 +58,12 @@ export function PaginasIntro({ children, ref, testID }: PaginasIntroProps) {
   const deslocamento = useRef(0);
   const escrito = useRef(0);
   const pagina = useRef(0);
+  // The same page, drawn: each page before it is a step that Back goes back to.
+  const [paginaMostrada, setPaginaMostrada] = useState(0);
+  const mostra = (alvo: number) => {
+    pagina.current = alvo;
+    setPaginaMostrada(alvo);
+  };
   const [posicao] = useState(() => new Animated.Value(0));
   const animacao = useRef<Animated.CompositeAnimation | null>(null);
 
@@ -80,29 +94,24 @@ export function PaginasIntro({ children, ref, testID }: PaginasIntroProps) {
     lista.current?.scrollTo({ x: pagina.current * tamanho.width, animated: false });
   }, [tamanho.width]);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      vaiPara: (alvo) => {
-        // A step under way goes on from where it put the view; otherwise, where a swipe left it.
-        const inicio = animacao.current === null ? deslocamento.current : escrito.current;
-        animacao.current?.stop();
-        pagina.current = alvo;
-        posicao.setValue(inicio);
-        setAnimando(true);
-        animacao.current = Animated.timing(posicao, {
-          toValue: alvo * tamanho.width,
-          duration: PASSO_MS,
-          easing: Easing.bounce,
-          useNativeDriver: false,
-        });
-        animacao.current.start(({ finished }) => {
-          if (finished) termina();
-        });
-      },
-    }),
-    [posicao, tamanho.width],
-  );
+  const vaiPara = (alvo: number) => {
+    // A step under way goes on from where it put the view; otherwise, where a swipe left it.
+    const inicio = animacao.current === null ? deslocamento.current : escrito.current;
+    animacao.current?.stop();
+    mostra(alvo);
+    posicao.setValue(inicio);
+    setAnimando(true);
+    animacao.current = Animated.timing(posicao, {
+      toValue: alvo * tamanho.width,
+      duration: PASSO_MS,
+      easing: Easing.bounce,
+      useNativeDriver: false,
+    });
+    animacao.current.start(({ finished }) => {
+      if (finished) termina();
+    });
+  };
+  useImperativeHandle(ref, () => ({ vaiPara }));
 
   const rolou = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     deslocamento.current = nativeEvent.contentOffset.x;
@@ -113,7 +122,8 @@ export function PaginasIntro({ children, ref, testID }: PaginasIntroProps) {
       interrompe();
     }
     if (animacao.current === null && tamanho.width > 0) {
-      pagina.current = Math.round(deslocamento.current / tamanho.width);
+      const emVista = Math.round(deslocamento.current / tamanho.width);
+      if (emVista !== pagina.current) mostra(emVista);
     }
   };
   const mediu = ({ nativeEvent: { layout } }: LayoutChangeEvent) => {
@@ -125,23 +135,28 @@ export function PaginasIntro({ children, ref, testID }: PaginasIntroProps) {
   };
 
   return (
-    <ScrollView
-      ref={lista}
-      testID={testID}
-      horizontal
-      pagingEnabled={encaixePaginas.encaixaDuranteOPasso || !animando}
-      showsHorizontalScrollIndicator={false}
-      scrollEventThrottle={16}
-      onScroll={rolou}
-      onScrollBeginDrag={interrompe}
-      onLayout={mediu}
-      style={{ flex: 1 }}
-    >
-      {children.map((filho) => (
-        <View key={filho.key} style={tamanho}>
-          {filho}
-        </View>
+    <>
+      {Array.from({ length: paginaMostrada }, (_, anterior) => (
+        <VoltaDePagina key={anterior} volta={() => vaiPara(anterior)} />
       ))}
-    </ScrollView>
+      <ScrollView
+        ref={lista}
+        testID={testID}
+        horizontal
+        pagingEnabled={encaixePaginas.encaixaDuranteOPasso || !animando}
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={rolou}
+        onScrollBeginDrag={interrompe}
+        onLayout={mediu}
+        style={{ flex: 1 }}
+      >
+        {children.map((filho) => (
+          <View key={filho.key} style={tamanho}>
+            {filho}
+          </View>
+        ))}
+      </ScrollView>
+    </>
   );
 }

@@ -18,6 +18,12 @@ import {
 } from './pontuacao';
 import { setShared } from '../../test/shared_state';
 import { semeiaRegistro } from '../../test/registro_semeado';
+import { until } from '../../test/until';
+import { carregaPerfil } from '../main/check_first_seen';
+import { sair, type MenuNavigation } from '../menu/menu';
+import type { ContadoresPlacar } from '../placar';
+import { currentUser } from '../services/auth/auth';
+import { preferenceKeys } from '../services/platform/preferences';
 
 let server: LocalServer;
 let restoreSettings: () => void;
@@ -82,6 +88,7 @@ async function jogador(inicio: { nivel: number; pontos: number }, limites?: numb
     conexaoVazia: true,
     jsonNiveis: tabelaDeNiveis(limites),
   });
+  return token;
 }
 
 /** The screen as the score sees it, shown or closed, recording what it was asked to do. */
@@ -143,11 +150,14 @@ const ultimoLido = () => ({
 describe('saving the score', () => {
   beforeEach(() => AsyncStorage.clear());
 
-  test('answers without a network change the device only; the next one with a network saves them all', async () => {
+  test("answers without a network change the device only; the network's return saves them all, and the ring goes once they are saved", async () => {
     await jogador({ nivel: 3, pontos: 20 }, [10, 20, 40, 50, 60, 70, 80, 90, 100, 110]);
-    const { lista, contagem } = servicos();
-    const placar = new Placar(lista);
     const { visita, feito } = telaDeTeste();
+    const anelDuranteOSalvamento: boolean[] = [];
+    const { lista, contagem } = servicos({
+      aCadaChamada: () => anelDuranteOSalvamento.push(visita.salvandoPontos),
+    });
+    const placar = new Placar(lista);
 
     setConnectivity('none');
     for (let vez = 0; vez < 3; vez += 1) await placar.pontuaResposta(visita, false);
@@ -158,18 +168,47 @@ describe('saving the score', () => {
     expect(await leRegistro()).toMatchObject({ pontos: 20, erros: 0 });
 
     setConnectivity('wifi');
-    await placar.pontuaResposta(visita, true);
-    const salvo = { pontos: 14, nivel: 3, acertos: 1, erros: 3 };
+    await until(() => !visita.salvandoPontos, 'the ring gone');
+    const salvo = { pontos: 11, nivel: 3, acertos: 0, erros: 3 };
     expect(await leRegistro()).toMatchObject(salvo);
     // The points and the answers that moved them in one write: the server takes them only so.
     expect(contagem.escritas).toBe(1);
+    expect(anelDuranteOSalvamento).toEqual([true, true, true]);
     expect([doAparelho(), ultimoLido()]).toEqual([salvo, salvo]);
-    expect([visita.salvandoPontos, visita.mostraDialogo, globals.conexaoVazia]).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    expect([visita.mostraDialogo, globals.conexaoVazia]).toEqual([false, false]);
+
+    // The next answer with a network adds only its own points.
+    await placar.pontuaResposta(visita, true);
+    expect(await leRegistro()).toMatchObject({ pontos: 14, nivel: 3, acertos: 1, erros: 3 });
     expect([feito.semConexao, feito.subiuNivel]).toEqual([1, 0]);
+  });
+
+  test('a save that fails keeps the ring and the changes; the next answer with a network saves them', async () => {
+    await jogador({ nivel: 3, pontos: 20 }, [10, 20, 40, 50, 60, 70, 80, 90, 100, 110]);
+    const { lista } = servicos();
+    let falhas = 1;
+    const placar = new Placar({
+      ...lista,
+      // The network's return is asked for below, once the database refuses.
+      aoVoltarARede: () => () => undefined,
+      atualizaRegistro: async (...args) => {
+        if (falhas-- > 0) throw new Error('the database refused the write');
+        return lista.atualizaRegistro(...args);
+      },
+    });
+    const { visita } = telaDeTeste();
+
+    setConnectivity('none');
+    for (let vez = 0; vez < 2; vez += 1) await placar.pontuaResposta(visita, false);
+    setConnectivity('wifi');
+    await placar.salvaPendentes();
+    expect(visita.salvandoPontos).toBe(true);
+    expect(doAparelho()).toEqual({ pontos: 14, nivel: 3, acertos: 0, erros: 2 });
+    expect(await leRegistro()).toMatchObject({ pontos: 20, erros: 0 });
+
+    await placar.pontuaResposta(visita, true);
+    expect(visita.salvandoPontos).toBe(false);
+    expect(await leRegistro()).toMatchObject({ pontos: 17, acertos: 1, erros: 2 });
   });
 
   test('answers saved on another phone keep their stored score; this save adds nothing to it', async () => {
@@ -308,5 +347,104 @@ describe('saving the score', () => {
     expect(doAparelho()).toEqual({ pontos: 4, nivel: 1, acertos: 0, erros: 1 });
     expect(contagem.leituras + contagem.escritas).toBe(0);
     expect([globals.conexaoVazia, feito.semConexao, feito.subiuNivel]).toEqual([true, 0, 0]);
+  });
+});
+
+describe('changes not saved outlive the app', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  const limites = [10, 20, 40, 50, 60, 70, 80, 90, 100, 110];
+  const semRede = { pontos: 11, nivel: 3, acertos: 0, erros: 3 };
+
+  /**
+   * Three wrong answers at level 3 from 20 points, without a network, on a run of the app that
+   * ends before the network is back. Completes with the account's sign-in token.
+   */
+  async function jogaSemRede(): Promise<string> {
+    const token = await jogador({ nivel: 3, pontos: 20 }, limites);
+    const placar = new Placar({ ...servicos().lista, aoVoltarARede: () => () => undefined });
+    const { visita } = telaDeTeste();
+    setConnectivity('none');
+    for (let vez = 0; vez < 3; vez += 1) await placar.pontuaResposta(visita, false);
+    expect(doAparelho()).toEqual(semRede);
+    setConnectivity('wifi');
+    return token;
+  }
+
+  /** The next run of the app: the start-up's profile load, then its save of what was kept. */
+  async function proximoInicio() {
+    setShared({ nivel: 1, nivelFirebase: 1, pontuacaoAtual: 0, pontuacaoFirebase: 0 });
+    await carregaPerfil((await currentUser())!);
+    const { lista, contagem } = servicos();
+    await new Placar(lista).salvaPendentes();
+    return contagem;
+  }
+
+  const chave = preferenceKeys.pendingScore;
+
+  test.each<[string, () => Promise<unknown>, ContadoresPlacar]>([
+    ['nothing happened meanwhile: the next start stores them', async () => undefined, semRede],
+    [
+      'another phone saved two right answers meanwhile: its score stays, these are dropped',
+      () => update(registro(), { pontos: 26, acertos: 2 }),
+      { pontos: 26, nivel: 3, acertos: 2, erros: 0 },
+    ],
+    [
+      'the level rose on another phone meanwhile: it stays, and the answers are stored',
+      async () => semeiaRegistro(server, uid, { nivel: 4 }),
+      { ...semRede, nivel: 4 },
+    ],
+    [
+      'a save landed, but the app ended before the device let go of them: nothing is stored twice',
+      async () => {
+        const guardado = await AsyncStorage.getItem(chave);
+        await new Placar(servicos().lista).salvaPendentes();
+        expect(await leRegistro()).toMatchObject(semRede);
+        await AsyncStorage.setItem(chave, guardado!);
+      },
+      semRede,
+    ],
+  ])('%s', async (_, entretanto, guardado) => {
+    await jogaSemRede();
+    await entretanto();
+
+    await proximoInicio();
+    expect(await leRegistro()).toMatchObject(guardado);
+    expect([doAparelho(), ultimoLido()]).toEqual([guardado, guardado]);
+    // Saved once: a later start has nothing left to save.
+    const depois = await proximoInicio();
+    expect(depois.leituras + depois.escritas).toBe(0);
+  });
+
+  test.each<[string, () => Promise<unknown>, ContadoresPlacar]>([
+    [
+      'another account signed in on the device never saves them',
+      () => jogador({ nivel: 1, pontos: 0 }),
+      { pontos: 0, nivel: 1, acertos: 0, erros: 0 },
+    ],
+    [
+      'a damaged kept value is nothing kept: the start goes on from the record',
+      () => AsyncStorage.setItem(chave, JSON.stringify({ uid, aparelho: { pontos: '11' } })),
+      { pontos: 20, nivel: 3, acertos: 0, erros: 0 },
+    ],
+  ])('%s', async (_, entretanto, registrado) => {
+    await jogaSemRede();
+    await entretanto();
+
+    const contagem = await proximoInicio();
+    expect(contagem.escritas).toBe(0);
+    expect(await leRegistro()).toMatchObject(registrado);
+    expect(doAparelho()).toEqual(registrado);
+  });
+
+  test("signing out drops them: the account's next start saves nothing", async () => {
+    const token = await jogaSemRede();
+    await sair({ dispatch: () => undefined } as unknown as MenuNavigation);
+    await until(async () => (await currentUser()) === null, 'the account signed out');
+    await signInWithCredential(googleCredential(token, token));
+
+    const contagem = await proximoInicio();
+    expect(contagem.escritas).toBe(0);
+    expect(await leRegistro()).toMatchObject({ pontos: 20, acertos: 0, erros: 0 });
   });
 });

@@ -1,6 +1,8 @@
-// The score of the car quiz: each answer changes the points and counters on the device at once;
-// with a network they are saved to the player's record, reconciled with what the record holds,
-// and the player rises a level once the stored points reach the level's threshold.
+// The score of the car quiz: each answer changes the points and counters on the device at once,
+// where they are also kept past the app's end until saved; with a network they are saved to the
+// player's record, reconciled with what the record holds, and the player rises a level once the
+// stored points reach the level's threshold. Changes made without a network are saved as soon as
+// one is back: at the next answer, at the network's return, or at the next start.
 import type { UserProfile } from '../data/records';
 import { globals } from '../globals';
 import {
@@ -9,13 +11,16 @@ import {
   camposPlacar,
   contadoresLidos,
   contadoresNoAparelho,
+  gruposDoRegistro,
+  guardaPendentes,
   registraGravado,
   sobeNivel,
-  type CampoPlacar,
+  temPendentes,
   type ContadoresPlacar,
 } from '../placar';
 import { currentUser } from '../services/auth/auth';
 import { once, registroDoJogador, update } from '../services/database/database';
+import { connectivity } from '../services/platform/connectivity';
 import { isOffline } from '../services/platform/offline';
 import { trace } from '../trace';
 import type { Tela } from '../ui/tela';
@@ -26,6 +31,8 @@ import { pontosDaResposta } from './pergunta';
 export interface ServicosPlacar {
   /** Completes with true when the device has no network of any kind. */
   isOffline(): Promise<boolean>;
+  /** Calls `ouvinte` each time a network is back after none; returns what stops the calls. */
+  aoVoltarARede(ouvinte: () => void): () => void;
   /** The signed-in account, or null. */
   usuarioAtual(): Promise<{ uid: string } | null>;
   /** The player's record, or null when there is none. */
@@ -46,7 +53,7 @@ export interface TelaPlacar extends Tela {
 export class VisitaPlacar {
   /** The no-connection dialog may still be shown: once per visit, and not after a save began. */
   mostraDialogo = true;
-  /** Changes made without a network are waiting for a save (the top bar shows a ring). */
+  /** Changes made without a network are waiting for a save to land (the top bar shows a ring). */
   salvandoPontos = false;
 
   constructor(readonly tela: TelaPlacar) {}
@@ -65,6 +72,10 @@ interface Salvamento {
 export class Placar {
   private emCurso = false;
   private proximo: Salvamento | null = null;
+  /** The visits showing the ring: their changes wait for a save to land. */
+  private aguardando = new Set<VisitaPlacar>();
+  /** Stops watching for the network's return; set while changes wait for it. */
+  private paraDeVigiar: (() => void) | null = null;
 
   constructor(private readonly servicos: ServicosPlacar) {}
 
@@ -85,6 +96,8 @@ export class Placar {
    */
   async atualizaPontuacao(visita: VisitaPlacar, valorAtualizacao: number): Promise<void> {
     aplicaResposta(valorAtualizacao);
+    // Kept before the network is asked: the app may be closed before any save.
+    await this.guarda();
 
     let semRede: boolean;
     try {
@@ -93,9 +106,11 @@ export class Placar {
       return trace('score not saved: no connectivity status', error);
     }
     if (semRede) {
+      this.vigiaRede();
       if (!visita.tela.estaMostrada()) return trace('score kept offline, quiz screen closed');
       // The ring stays on while changes wait, also for answers after the dialog has been shown.
       visita.salvandoPontos = true;
+      this.aguardando.add(visita);
       if (visita.mostraDialogo) {
         visita.mostraDialogo = false;
         visita.tela._solicitaConexaoDialog();
@@ -106,14 +121,51 @@ export class Placar {
     await this.pedeSalvamento(visita);
   }
 
-  private pedeSalvamento(visita: VisitaPlacar): Promise<void> {
-    if (!this.emCurso) return this.inicia(new Set([visita]));
+  /**
+   * Saves the changes the device holds and no answer has saved (kept from an earlier run of the
+   * app, or made without a network) now when there is a network, otherwise at its return.
+   * Completes when that save has ended; never rejects.
+   */
+  async salvaPendentes(): Promise<void> {
+    if (!temPendentes() && this.aguardando.size === 0) return this.deixaDeVigiar();
+    let semRede: boolean;
+    try {
+      semRede = await this.servicos.isOffline();
+    } catch (error) {
+      return trace('kept score not saved: no connectivity status', error);
+    }
+    if (semRede) return this.vigiaRede();
+    await this.pedeSalvamento(null);
+  }
+
+  /** The changes not saved, kept on the device for the signed-in account. */
+  private async guarda(): Promise<void> {
+    try {
+      const usuario = await this.servicos.usuarioAtual();
+      if (usuario !== null) await guardaPendentes(usuario.uid);
+    } catch (error) {
+      trace('score changes not kept on the device', error);
+    }
+  }
+
+  private vigiaRede(): void {
+    this.paraDeVigiar ??= this.servicos.aoVoltarARede(() => void this.salvaPendentes());
+  }
+
+  private deixaDeVigiar(): void {
+    this.paraDeVigiar?.();
+    this.paraDeVigiar = null;
+  }
+
+  /** A save for this visit's answer, or (null) for the changes the device holds. */
+  private pedeSalvamento(visita: VisitaPlacar | null): Promise<void> {
+    if (!this.emCurso) return this.inicia(new Set(visita === null ? [] : [visita]));
     if (this.proximo === null) {
       let conclui = () => {};
       const feito = new Promise<void>((resolve) => (conclui = resolve));
       this.proximo = { visitas: new Set(), feito, conclui };
     }
-    this.proximo.visitas.add(visita);
+    if (visita !== null) this.proximo.visitas.add(visita);
     return this.proximo.feito;
   }
 
@@ -127,20 +179,41 @@ export class Placar {
     });
   }
 
-  /** The save, then the level check; a failure ends its own step silently. */
+  /**
+   * The save, then the level check when a visit of the quiz is there to show it; a failure ends
+   * its own step silently.
+   */
   private async salvaEVerifica(visitas: Set<VisitaPlacar>): Promise<void> {
-    // The visit that asked last is the one on the screen, if any is.
-    const visita = [...visitas].pop() as VisitaPlacar;
+    // Asked for the changes the device holds, which an earlier save may have carried already.
+    if (visitas.size === 0 && !temPendentes()) return;
+    // The rings this save takes down once it lands, but for a visit that sets its ring again.
+    const levados = this.aguardando;
+    this.aguardando = new Set();
+    // The visit that asked last is the one on the screen, if any is; without an answer, the
+    // visit waiting on the screen for the network.
+    const visita =
+      [...visitas].pop() ?? [...levados].reverse().find(({ tela }) => tela.estaMostrada());
+    let salvo = false;
     try {
       const usuario = await this.servicos.usuarioAtual();
       if (usuario !== null) {
-        for (const quemPediu of visitas) comecaSalvamento(quemPediu);
-        await this.salva(usuario.uid, visita.tela);
+        for (const quemPediu of new Set([...visitas, ...levados])) comecaSalvamento(quemPediu);
+        await this.salva(usuario.uid, visita?.tela);
+        salvo = true;
       }
     } catch (error) {
-      // The device keeps the changes; the next answer with a network tries again.
+      // The device keeps the changes; the next answer with a network tries again, and so does
+      // the network's return for changes made without one.
       trace('score not saved', error);
     }
+    if (salvo) {
+      for (const levado of levados) if (!this.aguardando.has(levado)) tiraAnel(levado);
+      if (!temPendentes() && this.aguardando.size === 0) this.deixaDeVigiar();
+    } else {
+      for (const levado of levados) this.aguardando.add(levado);
+    }
+
+    if (visita === undefined) return;
     try {
       const usuario = await this.servicos.usuarioAtual();
       if (usuario !== null) await this.verificaNivel(usuario.uid, visita.tela);
@@ -156,7 +229,7 @@ export class Placar {
    * values and the device's changes of it up to this save are dropped; changes made while the
    * save ran are kept on top of the stored values, for the next save.
    */
-  private async salva(uid: string, tela: TelaPlacar): Promise<void> {
+  private async salva(uid: string, tela: TelaPlacar | undefined): Promise<void> {
     const lido = contadores(await this.servicos.leRegistro(uid));
     const enviados = contadoresNoAparelho();
     const ultimoLido = contadoresLidos();
@@ -177,7 +250,11 @@ export class Placar {
     const nivelAntes = globals.nivel;
     // The level never has changes waiting (a rise is written before the device takes it).
     aplicaRelido(relido, enviados);
-    if (!tela.estaMostrada()) return trace('score saved, quiz screen closed');
+    // What is left: the changes made while the save ran, for the next one.
+    await guardaPendentes(uid).catch((error: unknown) =>
+      trace('score changes not kept on the device', error),
+    );
+    if (!tela?.estaMostrada()) return trace('score saved, no quiz screen shown');
     tela.redesenha();
     // A level taken over from the record (risen on another phone) needs the lists of its window.
     if (globals.nivel !== nivelAntes) await this.servicos.atualizaListas(tela);
@@ -204,19 +281,15 @@ export class Placar {
   }
 }
 
-/**
- * The members a save writes together or not at all: the points with the answers that moved them
- * (the database lets points change only with the answers), and the level.
- */
-const gruposDoRegistro: readonly (readonly CampoPlacar[])[] = [
-  ['pontos', 'acertos', 'erros'],
-  ['nivel'],
-];
-
 function comecaSalvamento(visita: VisitaPlacar): void {
   visita.mostraDialogo = false;
-  visita.salvandoPontos = false;
   globals.conexaoVazia = false;
+  if (visita.tela.estaMostrada()) visita.tela.redesenha();
+}
+
+/** The save has landed: the visit's changes are in the record. */
+function tiraAnel(visita: VisitaPlacar): void {
+  visita.salvandoPontos = false;
   if (visita.tela.estaMostrada()) visita.tela.redesenha();
 }
 
@@ -235,6 +308,7 @@ function contadores(registro: UserProfile | null): ContadoresPlacar {
 /** The app's own services: the connectivity status, the sign-in service and the database. */
 export const servicosDoApp: ServicosPlacar = {
   isOffline,
+  aoVoltarARede: (ouvinte) => connectivity.onReconnect(ouvinte),
   usuarioAtual: () => currentUser(),
   async leRegistro(uid) {
     return (await once<UserProfile>(registroDoJogador(uid))).val();

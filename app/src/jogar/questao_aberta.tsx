@@ -1,12 +1,14 @@
 // What the car quiz and the brand quiz draw of a question: the photograph, the four answer buttons
 // coloured by their marks and "NEXT ", the verdict spoken to a screen reader, and the line that
 // stands in for a question the lists cannot make.
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Carro } from '../data/records';
 import { globals } from '../globals';
 import { Anuncio } from '../ui/anuncio';
 import { Carregando } from '../ui/carregando';
+import { useColuna } from '../ui/coluna';
 import { FaIcon } from '../ui/fa_icon';
 import { GradientButton } from '../ui/gradient_button';
 import { NetworkImage } from '../ui/network_image';
@@ -15,6 +17,8 @@ import type { MarcaBotao, Pergunta } from './pergunta';
 import { textosJogar } from './textos';
 
 const ARROW_RIGHT = 0xf061;
+/** Width over height of the catalogue's photographs, until the picture shown tells its own. */
+const PROPORCAO_FOTO = 4 / 3;
 const CINZA_CLARO = '#EEEEEE';
 /** The fill of a judged answer button, by its mark; an unjudged one keeps the gradient. */
 const FUNDO_DA_MARCA: Record<MarcaBotao, string | undefined> = {
@@ -47,7 +51,8 @@ export function QuestaoAberta({
   onProxima,
   rolagem = true,
 }: QuestaoAbertaProps) {
-  const { width, height } = useWindowDimensions();
+  const coluna = useColuna();
+  const [proporcao, setProporcao] = useState(PROPORCAO_FOTO);
   const corProxima = podeResponder ? CINZA_CLARO : globals.textSecColorForte;
   const partes = (
     <>
@@ -56,7 +61,7 @@ export function QuestaoAberta({
         accessible
         accessibilityRole="image"
         accessibilityLabel={texto(textosJogar.fotoCarro)}
-        style={[styles.foto, { height: height / 2.5, width: width / 1.1 }]}
+        style={[styles.foto, caixaDaFoto(coluna, proporcao)]}
       >
         {/* Shows until the picture has been drawn over it, and stays if it never loads. */}
         <View aria-hidden>
@@ -69,10 +74,13 @@ export function QuestaoAberta({
           contentFit="cover"
           style={StyleSheet.absoluteFill}
           testID="foto-pergunta"
+          onLoad={({ width, height }) => {
+            if (width > 0 && height > 0) setProporcao(width / height);
+          }}
         />
       </View>
       <View style={styles.respostas}>
-        {opcoesResposta(pergunta, estadoBotoes, width / 1.5, onResposta)}
+        {opcoesResposta(pergunta, estadoBotoes, coluna.width / 1.5, onResposta)}
       </View>
       <View style={styles.linhaProxima}>
         <Pressable
@@ -104,6 +112,18 @@ export function QuestaoAberta({
   ) : (
     <View style={styles.coluna}>{partes}</View>
   );
+}
+
+/**
+ * The photograph's box: at most a 1.1th of the column's width and a 2.5th of its height, in the
+ * picture's own proportion, so that the picture covers it whole, cut nowhere.
+ */
+function caixaDaFoto(
+  coluna: { width: number; height: number },
+  proporcao: number,
+): { width: number; height: number } {
+  const width = Math.min(coluna.width / 1.1, (coluna.height / 2.5) * proporcao);
+  return { width, height: width / proporcao };
 }
 
 /** The column of the four answer buttons, button 0 at the top, each coloured by its mark. */

@@ -12,6 +12,7 @@ import {
   googleCredential,
   googleSignIn,
   signInWithCredential,
+  signOut,
   type AuthCredential,
   type AuthUser,
   type FacebookLoginResult,
@@ -26,6 +27,7 @@ import { trace } from '../trace';
 import type { Tela } from '../ui/tela';
 import type { AcaoLogin, Provedor } from './login_estado';
 import { zeraPlacar } from '../placar';
+import { esqueceIdentidade, guardaIdentidade } from './identidade';
 import { aplicaPerfil } from './perfil';
 
 /** What the sign-in needs of its screen. */
@@ -73,6 +75,21 @@ function falhou(tela: TelaLogin, provedor: Provedor, erro: unknown): void {
   else fechada('a failed sign-in');
 }
 
+/**
+ * A failure from the sign-in with the credential on, once the provider may have accepted the
+ * account: it is signed out again before the failure is told, so that the next start, like the
+ * message, finds nobody signed in.
+ */
+async function desfeita(tela: TelaLogin, provedor: Provedor, erro: unknown): Promise<void> {
+  esqueceIdentidade();
+  try {
+    await signOut();
+  } catch (erroAoSair) {
+    trace('sign-out after a failed sign-in failed', erroAoSair);
+  }
+  falhou(tela, provedor, erro);
+}
+
 /** The sign-in with the provider's credential; null when it failed or the screen closed. */
 async function entraComCredencial(
   tela: TelaLogin,
@@ -83,16 +100,10 @@ async function entraComCredencial(
   try {
     return await signInWithCredential(credencial);
   } catch (erro) {
-    falhou(tela, provedor, erro);
+    // The service may have kept the session before a later step of its own failed.
+    await desfeita(tela, provedor, erro);
     return null;
   }
-}
-
-/** Identity of the account into the shared values; a missing photo keeps the one there was. */
-function guardaIdentidade(user: AuthUser): void {
-  if (user.photoUrl) globals.userPhoto = user.photoUrl;
-  globals.userName = user.displayName;
-  globals.userEmail = user.email;
 }
 
 export async function signInGoogle(tela: TelaLogin): Promise<void> {
@@ -114,10 +125,9 @@ export async function signInGoogle(tela: TelaLogin): Promise<void> {
     // The session in place before the record is read with it.
     await currentUser();
   } catch (erro) {
-    return falhou(tela, 'google', erro);
+    return desfeita(tela, 'google', erro);
   }
   if (!tela.estaMostrada()) return fechada('the Google sign-in');
-  globals.userUid = user.uid;
   guardaIdentidade(user);
   await passosComuns(tela, 'google', user);
 }
@@ -154,7 +164,7 @@ async function passosComuns(tela: TelaLogin, provedor: Provedor, user: AuthUser)
   try {
     perfil = (await once<UserProfile>(registro)).val();
   } catch (erro) {
-    return falhou(tela, provedor, erro);
+    return desfeita(tela, provedor, erro);
   }
   // Closed now, the record keeps what it holds: the starting values above are never written.
   if (!tela.estaMostrada()) return fechada('the read of the record');
@@ -168,7 +178,6 @@ async function passosComuns(tela: TelaLogin, provedor: Provedor, user: AuthUser)
     trace('sign-in private record not written', erro),
   );
   guardaIdentidade(user);
-  globals.userUid = user.uid;
   mostra(tela, { tipo: 'entrou' });
   tela.abreHome();
 }

@@ -3,7 +3,7 @@
 // password, sign in with another by e-mail and password, or make a new one. Its host
 // (local_auth_sheet_host.tsx) shows it above every screen.
 import { useState } from 'react';
-import { KeyboardAvoidingView, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { globals } from '../globals';
 import {
@@ -14,6 +14,8 @@ import {
 } from '../services/local_backend/accounts';
 import type { LocalSignInRequest } from '../services/local_backend/sign_in_prompt';
 import { Carregando } from '../ui/carregando';
+import { useCloseOnBack } from '../ui/close_on_back';
+import { ModalNaColuna } from '../ui/coluna';
 import { modalSurface } from '../ui/dialog_panel';
 import { FaIcon } from '../ui/fa_icon';
 import { GradientButton } from '../ui/gradient_button';
@@ -121,9 +123,11 @@ export function LocalAuthSheet({ request, onFinish }: LocalAuthSheetProps) {
 
   const submit = () => dispatch({ type: 'submitted' });
   const cancel = () => dispatch({ type: 'cancelled' });
+  // Back cancels the whole sheet, whatever step it is on, as its cancel button does.
+  useCloseOnBack(true, cancel);
 
   return (
-    <Modal
+    <ModalNaColuna
       visible
       transparent
       animationType="fade"
@@ -238,7 +242,7 @@ export function LocalAuthSheet({ request, onFinish }: LocalAuthSheetProps) {
           </ScrollView>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </ModalNaColuna>
   );
 }
 

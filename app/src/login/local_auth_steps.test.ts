@@ -21,6 +21,7 @@ const gabriel: RememberedAccount = {
 };
 const signedIn: LocalSignedIn = {
   token: 't',
+  device: 'd',
   user: { uid: 'u', displayName: 'Helena Honório', email: helena.email, provider: 'google' },
 };
 

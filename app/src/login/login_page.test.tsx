@@ -26,6 +26,7 @@ import { until } from '../../test/until';
 import type { UserPrivate, UserProfile } from '../data/records';
 import { globals } from '../globals';
 import type { RootStackParamList } from '../navigation';
+import { currentUser } from '../services/auth/auth';
 import {
   createLocalAccount,
   signInLocalAccount,
@@ -334,7 +335,7 @@ describe('a failed sign-in', () => {
       issuedAt: agora,
       expiresAt: agora + 3600,
     });
-    return { token, user: conta.user };
+    return { ...conta, token };
   };
 
   const servidorSomeAntesDaCredencial: Resposta = async (conta) => {
@@ -395,7 +396,7 @@ describe('a failed sign-in', () => {
       'Não foi possível entrar com o Google. Tente de novo.',
     ],
   ])(
-    '%s, on %s: the buttons back with the message',
+    '%s, on %s: the buttons back with the message, and nobody signed in',
     async (_, provedor, idioma, responde, texto) => {
       setShared({ idioma: idioma });
       const conta = await novaConta(provedor);
@@ -409,6 +410,8 @@ describe('a failed sign-in', () => {
 
       expect(await screen.findByTestId('login-falha')).toHaveTextContent(texto);
       mostraBotoes();
+      // The next start agrees with the message: it finds no account signed in.
+      expect(await currentUser()).toBeNull();
     },
   );
 

@@ -2,11 +2,12 @@
 // sign-in shows the loading animation in their place and ends on the home screen; a failed one
 // brings the buttons back with a message saying why.
 import { useState } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { globals } from '../globals';
 import type { ScreenProps } from '../navigation';
+import { useColuna } from '../ui/coluna';
 import { imagens } from '../ui/imagens';
 import { Carregando } from '../ui/carregando';
 import { useTela } from '../ui/tela';
@@ -45,7 +46,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
     },
     abreHome: () => navigation.replace('Home'),
   }));
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColuna();
   const margens = useSafeAreaInsets();
 
   if (globals.carregandoLogin) {

@@ -1,10 +1,11 @@
 // The last step of the start-up: which screen replaces it. The introduction on the first start of
 // the installation, the sign-in screen when nobody is signed in, otherwise the home screen, once
-// the player's identity and stored values are in the shared values.
+// the player's identity and stored values are in the shared values, with the score's changes an
+// earlier run kept unsaved, which are then saved.
 import type { UserProfile } from '../data/records';
-import { globals } from '../globals';
+import { guardaIdentidade } from '../login/identidade';
 import { aplicaPerfil } from '../login/perfil';
-import { zeraPlacar } from '../placar';
+import { retomaPendentes, zeraPlacar } from '../placar';
 import type { RouteName } from '../navigation';
 import { currentUser, type AuthUser } from '../services/auth/auth';
 import { once, registroDoJogador } from '../services/database/database';
@@ -25,14 +26,23 @@ function abreSeMostrada(tela: TelaRoteada, rota: ProximaTela): void {
   else trace(`start-up screen closed before opening ${rota}`);
 }
 
-/** The signed-in player's identity and stored counters and language into the shared values. */
+/**
+ * The signed-in player's identity and stored counters and language into the shared values, and
+ * on top of them the counters' changes this account made on the device and never saved.
+ */
 export async function carregaPerfil(user: AuthUser): Promise<void> {
-  if (user.photoUrl) globals.userPhoto = user.photoUrl;
-  globals.userName = user.displayName;
-  globals.userEmail = user.email;
+  guardaIdentidade(user);
   zeraPlacar();
   const registro = await once<UserProfile>(registroDoJogador(user.uid));
   aplicaPerfil(registro.val());
+  await retomaPendentes(user.uid);
+}
+
+/** Saves the changes kept unsaved, now or at the network's return; not waited for. */
+function salvaPendentes(): void {
+  import('./telas_do_jogador')
+    .then(({ placarDoAparelho }) => placarDoAparelho.salvaPendentes())
+    .catch((error: unknown) => trace('kept score not saved', error));
 }
 
 /**
@@ -50,4 +60,5 @@ export async function checkFirstSeen(tela: TelaRoteada): Promise<void> {
   if (user === null) return abreSeMostrada(tela, 'Login');
   await carregaPerfil(user);
   abreSeMostrada(tela, 'Home');
+  salvaPendentes();
 }

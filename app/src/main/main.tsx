@@ -3,11 +3,14 @@ import { useEffect, useState } from 'react';
 
 import { registraReinicio } from '../reinicio';
 import { globals } from '../globals';
+import { carregaIdiomaGuardado } from '../idioma';
 import { initializeAds } from '../services/platform/ads';
 import { documentLanguage } from '../services/platform/document_language';
 import { isAndroid } from '../services/platform/platform';
 import { serviceWorker } from '../services/platform/service_worker';
 import { settings } from '../settings';
+import { trace } from '../trace';
+import { NaColuna } from '../ui/coluna';
 import { MyApp } from './my_app';
 
 /** The AdMob application id on Android; no id on every other platform. */
@@ -20,17 +23,34 @@ let rootGeneration = 0;
 let showRoot: ((generation: number) => void) | undefined;
 let registered = false;
 
-/** Holds the current root and swaps it for a new one when `main()` runs again. */
+/**
+ * Holds the current root and swaps it for a new one when `main()` runs again; the roots are drawn
+ * in the column of a phone's width. The first root waits for the kept language, so its very first
+ * screen is drawn in it.
+ */
 export function AppRoot() {
   const [generation, setGeneration] = useState(rootGeneration);
+  const [idiomaPronto, setIdiomaPronto] = useState(false);
   useEffect(() => {
     showRoot = setGeneration;
     setGeneration(rootGeneration);
+    let montado = true;
+    // One small preference read: the first frame waits for it, not for anything slower.
+    carregaIdiomaGuardado()
+      .catch((error: unknown) => trace('kept language not read', error))
+      .then(() => {
+        if (montado) setIdiomaPronto(true);
+      });
     return () => {
+      montado = false;
       if (showRoot === setGeneration) showRoot = undefined;
     };
   }, []);
-  return <MyApp key={generation} />;
+  return (
+    <NaColuna margens testID="coluna">
+      {idiomaPronto ? <MyApp key={generation} /> : null}
+    </NaColuna>
+  );
 }
 
 /**

@@ -10,6 +10,8 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalAuthSheetHost } from '../login/local_auth_sheet_host';
+// Before the navigation mounts: in the browser, Back's steps take the history ahead of its linking.
+import '../ui/close_on_back';
 import { createMessaging } from '../services/platform/messaging';
 import { Carregando } from '../ui/carregando';
 import { texto } from '../ui/texto';

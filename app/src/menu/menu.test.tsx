@@ -7,13 +7,14 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { globals } from '../globals';
 import * as auth from '../services/auth/auth';
 import * as platform from '../services/platform/platform';
 import { settings } from '../settings';
 import { abrirPaginaLoja } from '../services/platform/store_page';
+import { AVISO_BREVE_MS } from '../ui/aviso_breve';
 import { AppMenu, getBannerAdUnitId } from './menu';
 import { mockNavigation, WithNavigation, type MockNavigation } from '../../test/navigation_mock';
 import { carrosDoArquivo, writeCacheTable } from '../data/cache_files';
@@ -199,6 +200,9 @@ describe('the entries', () => {
 });
 
 describe('share', () => {
+  /** The notice's pill, which screen readers skip. */
+  const visivel = { includeHiddenElements: true };
+
   it('hands the store listing to the share sheet as Motorama', async () => {
     const { share } = spyOnActions();
     await renderMenu();
@@ -206,6 +210,42 @@ describe('share', () => {
     await settle();
     expect(share).toHaveBeenCalledWith({ title: 'Motorama', message: settings.storeUrl });
   });
+
+  it.each([
+    ['copied', '0', 'Link copiado'],
+    ['copied', '1', 'Link copied'],
+    ['shared', '0', ''],
+    ['dismissed', '0', ''],
+  ] as const)(
+    'a link %s in language %s shows the notice "%s" for a few seconds',
+    async (fim, idioma, aviso) => {
+      setShared({ idioma });
+      const { share } = spyOnActions();
+      share.mockResolvedValue(fim);
+      // The test setup's own mock, whose calls outlive a test.
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+      await renderMenu();
+      jest.useFakeTimers();
+      try {
+        tap(7);
+        await act(async () => undefined);
+        if (aviso === '') {
+          expect(screen.queryByTestId('aviso-breve', visivel)).toBeNull();
+          expect(announce).not.toHaveBeenCalled();
+          return;
+        }
+        // Drawn for the eye, and spoken once through the announcement.
+        expect(screen.getByTestId('aviso-breve', visivel)).toHaveTextContent(aviso, {
+          exact: true,
+        });
+        expect(announce.mock.calls).toEqual([[aviso]]);
+        act(() => jest.advanceTimersByTime(AVISO_BREVE_MS));
+        expect(screen.queryByTestId('aviso-breve', visivel)).toBeNull();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it.each([
     ['rejects', () => Promise.reject(new Error('no share sheet'))],
@@ -332,8 +372,14 @@ describe('sign-out', () => {
     expect(screen.getByText('tela de entrada')).toBeOnTheScreen();
   });
 
-  it("drops the player's kept record and keeps the catalogue files", async () => {
+  it("forgets the player's identity and kept record, and keeps the catalogue files", async () => {
     spyOnActions();
+    setShared({
+      userUid: 'local-ana',
+      userName: 'Ana',
+      userEmail: 'ana@example.com',
+      userPhoto: 'https://example.com/ana.png',
+    });
     await keepRecord('userProfile/local-ana', { pontos: 12, idioma: '1' });
     await writeCacheTable('carros', { carros: [carro(1)] });
     const { names } = renderStack(['Home']);
@@ -341,6 +387,8 @@ describe('sign-out', () => {
     tap(9);
     await settle();
     expect(names()).toEqual(['Login']);
+    const { userUid, userName, userEmail, userPhoto } = globals;
+    expect({ userUid, userName, userEmail, userPhoto }).toEqual({});
     expect(await keptRecord('userProfile/local-ana')).toBeUndefined();
     expect(await carrosDoArquivo()).toEqual([carro(1)]);
   });

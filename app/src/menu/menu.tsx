@@ -8,7 +8,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { globals } from '../globals';
+import { esqueceIdentidade } from '../login/identidade';
 import type { RootStackParamList } from '../navigation';
+import { esquecePendentes } from '../placar';
 import { Banner } from '../services/platform/ads';
 import { googleSignOut, signOut } from '../services/auth/auth';
 import { forgetKeptRecords } from '../services/database/database';
@@ -16,6 +18,7 @@ import { isAndroid, shareText } from '../services/platform/platform';
 import { abrirPaginaLoja } from '../services/platform/store_page';
 import { settings } from '../settings';
 import { trace } from '../trace';
+import { AvisoBreve, useAvisoBreve } from '../ui/aviso_breve';
 import { imagens } from '../ui/imagens';
 import { FaIcon } from '../ui/fa_icon';
 import { NetworkImage } from '../ui/network_image';
@@ -43,10 +46,16 @@ export function getBannerAdUnitId(): string | null {
   return isAndroid() ? settings.admobBannerId : null;
 }
 
-/** Offers the store listing to the share sheet, without waiting; a failure is ignored. */
-export function compartilharApp(): void {
+/**
+ * Offers the store listing to the share sheet, without waiting; a failure is ignored. Where the
+ * platform copies the link instead (a browser without a share sheet), `avisa` tells the player.
+ */
+export function compartilharApp(avisa: (aviso: string) => void): void {
   try {
-    shareText({ title: texto(textosComuns.motorama), message: settings.storeUrl }).catch(
+    shareText({ title: texto(textosComuns.motorama), message: settings.storeUrl }).then(
+      (fim) => {
+        if (fim === 'copied') avisa(texto(textosMenu.linkCopiado));
+      },
       (error: unknown) => trace('share sheet not opened', error),
     );
   } catch (error) {
@@ -57,14 +66,17 @@ export function compartilharApp(): void {
 
 /**
  * Signs out: the account's sign-out is started, the player's records kept on the device are
- * dropped (the catalogue stays), the Google account is forgotten, and then the sign-in screen
- * alone takes the place of the whole stack, so nothing of the signed-in player's screens is left
- * to go back to. A failed Google sign-out ends it before that.
+ * dropped (the catalogue stays), the Google account is forgotten, and then, the player's photo,
+ * name and e-mail forgotten too, the sign-in screen alone takes the place of the whole stack, so
+ * nothing of the signed-in player's screens is left to go back to. A failed Google sign-out ends
+ * it before that.
  */
 export async function sair(navigation: MenuNavigation): Promise<void> {
   signOut().catch((error: unknown) => trace('sign-out failed', error));
   forgetKeptRecords().catch((error: unknown) => trace('kept records not dropped', error));
+  esquecePendentes().catch((error: unknown) => trace('unsaved score not dropped', error));
   await googleSignOut();
+  esqueceIdentidade();
   // The same stack (its key kept), so the browser's history is taken back to its first entry too.
   navigation.dispatch((stack) =>
     CommonActions.reset({ ...stack, index: 0, routes: [{ name: 'Login' }] }),
@@ -81,7 +93,8 @@ interface MenuEntry {
   comingSoon?: boolean;
   /** A blank space, not a divider, separates it from the next entry. */
   spaceAfter?: boolean;
-  action: (navigation: MenuNavigation) => void;
+  /** `avisa` shows a short notice on the menu. */
+  action: (navigation: MenuNavigation, avisa: (aviso: string) => void) => void;
 }
 
 const entries: MenuEntry[] = [
@@ -122,7 +135,7 @@ const entries: MenuEntry[] = [
   {
     icon: 0xf1e0,
     label: textosMenu.compartilhar,
-    action: compartilharApp,
+    action: (_navigation, avisa) => compartilharApp(avisa),
   },
   {
     icon: 0xf005,
@@ -169,9 +182,10 @@ interface EntradaProps {
   entry: MenuEntry;
   numero: number;
   navigation: MenuNavigation;
+  avisa: (aviso: string) => void;
 }
 
-function Entrada({ entry, numero, navigation }: EntradaProps) {
+function Entrada({ entry, numero, navigation, avisa }: EntradaProps) {
   const label = texto(entry.label);
   const tag = entry.tag && texto(entry.tag.text);
   const color = entry.comingSoon ? globals.textSecColorFraco : globals.textSecColorForte;
@@ -180,7 +194,7 @@ function Entrada({ entry, numero, navigation }: EntradaProps) {
       testID={`menu-${numero}`}
       accessibilityRole="button"
       accessibilityLabel={`${label} ${tag ?? ''}`.replace(/\s+/g, ' ').trim()}
-      onPress={() => entry.action(navigation)}
+      onPress={() => entry.action(navigation, avisa)}
       android_ripple={{ color: globals.primaryColorShades[100] }}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
@@ -196,6 +210,7 @@ function Entrada({ entry, numero, navigation }: EntradaProps) {
 /** The side menu panel, for the frame of a main screen. */
 export function AppMenu() {
   const navigation = useNavigation<MenuNavigation>();
+  const aviso = useAvisoBreve();
   return (
     <OvalRightClip testID="menu" style={styles.clip}>
       <View style={[styles.panel, { backgroundColor: globals.secundaryColor }]}>
@@ -220,7 +235,12 @@ export function AppMenu() {
               </View>
               {entries.map((entry, index) => (
                 <View key={index}>
-                  <Entrada entry={entry} numero={index + 1} navigation={navigation} />
+                  <Entrada
+                    entry={entry}
+                    numero={index + 1}
+                    navigation={navigation}
+                    avisa={aviso.mostra}
+                  />
                   {index < entries.length - 1 && (
                     <View style={entry.spaceAfter ? styles.space : styles.divider} />
                   )}
@@ -234,6 +254,7 @@ export function AppMenu() {
             )}
           </ScrollView>
         </SafeAreaView>
+        <AvisoBreve texto={aviso.texto} />
       </View>
     </OvalRightClip>
   );

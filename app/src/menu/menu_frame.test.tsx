@@ -17,7 +17,18 @@ let backListeners: BackListener[];
 /** The navigation's focus and blur listeners, to move the focus away and back. */
 let focusListeners: (() => void)[];
 
+// The browser's document, as far as keys go: the jest environment has none.
+const page = globalThis as { document?: EventTarget };
+const keyDown = (key: string) => {
+  const event = Object.assign(new Event('keydown', { cancelable: true }), { key });
+  act(() => {
+    page.document!.dispatchEvent(event);
+  });
+  return event;
+};
+
 beforeEach(() => {
+  page.document = new EventTarget();
   backListeners = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
     backListeners.push(listener);
@@ -27,6 +38,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  delete page.document;
 });
 
 async function renderFrame(MenuFrame: MenuFrameComponent) {
@@ -68,8 +80,8 @@ function setFocused(focused: boolean) {
   act(() => focusListeners.forEach((listener) => listener()));
 }
 
-// The phone's drawer and the browser's own, on the same back button (the browser's Escape is
-// the same hook's other half).
+// The phone's drawer and the browser's own, on the same back button (the browser's Back is the
+// same hook's other half, which the browser tests drive).
 describe.each([
   ['phone', PhoneMenuFrame],
   ['browser', BrowserMenuFrame],
@@ -99,7 +111,7 @@ describe.each([
     expect(backListeners).toHaveLength(0);
   });
 
-  it('stays open after an entry, leaving the back button to the screen opened over it', async () => {
+  it('closes beneath the screen an entry opens, so the player comes back to the screen', async () => {
     await renderFrame(MenuFrame);
     fireEvent.press(screen.getByTestId('menu-button'));
     fireEvent.press(screen.getByTestId('menu-2'));
@@ -107,7 +119,8 @@ describe.each([
     setFocused(false);
     expect(backListeners).toHaveLength(0);
     setFocused(true);
-    expect(pressBack()).toBe(true);
+    expect(backListeners).toHaveLength(0);
+    expect(pressBack()).toBe(false);
   });
 
   it('draws the menu anew with the latest values when it opens', async () => {
@@ -119,6 +132,18 @@ describe.each([
     setShared({ conexaoVazia: false, nivel: 4, idioma: '1' });
     fireEvent.press(screen.getByTestId('menu-button'));
     expect(screen.getByTestId('menu-nivel')).toHaveTextContent('Level: 4');
+  });
+});
+
+describe('MenuFrame in the browser', () => {
+  it('closes on Escape, and leaves other keys and a closed menu alone', async () => {
+    await renderFrame(BrowserMenuFrame);
+    expect(keyDown('Escape').defaultPrevented).toBe(false);
+    fireEvent.press(screen.getByTestId('menu-button'));
+    expect(keyDown('Enter').defaultPrevented).toBe(false);
+    expect(backListeners).toHaveLength(1);
+    expect(keyDown('Escape').defaultPrevented).toBe(true);
+    expect(backListeners).toHaveLength(0);
   });
 });
 

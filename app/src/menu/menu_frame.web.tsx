@@ -1,7 +1,7 @@
 // In the browser the panel is drawn here with the toolkit's own animation and responder, so the
 // web app carries no gesture handler or worklet runtime for one drawer: the panel and its dimmed
-// backdrop slide in over the screen; a tap on the backdrop, a swipe to the left or Escape closes
-// it, a swipe from the left edge opens it.
+// backdrop slide in over the screen; a tap on the backdrop, a swipe to the left, Escape or the
+// browser's Back closes it, a swipe from the left edge opens it.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -48,6 +48,18 @@ export const MenuFrame: MenuFrameComponent = ({ children }) => {
     });
     return () => slide.stop();
   }, [open, shown]);
+
+  // The keyboard's way back: Escape, as the app's dialogs take it.
+  useEffect(() => {
+    if (!open) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      closeMenu();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [open, closeMenu]);
 
   const swipes = useMemo(() => {
     const horizontal = ({ dx, dy }: PanResponderGestureState) =>

@@ -1,9 +1,9 @@
 // What both drawings of the menu's frame share: its width and when it is open.
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
 
-import { useCloseOnBack } from './close_on_back';
+import { useCloseOnBack } from '../ui/close_on_back';
+import { useColuna } from '../ui/coluna';
 import { MENU_BOX_WIDTH } from './menu';
 
 /** Room beside the menu's box for the bulge of its outline. */
@@ -21,10 +21,14 @@ export function useMenuFrame() {
   const [open, setOpen] = useState(false);
   const openMenu = useCallback(() => setOpen(true), []);
   const closeMenu = useCallback(() => setOpen(false), []);
-  // The menu stays open beneath the screens its entries open; the back button there is theirs.
-  // The focus change also redraws the menu, so it shows the latest values on return.
+  // A screen opened over this one (by an entry of the menu) closes the menu beneath it, so the
+  // player comes back to the screen alone. The focus change also redraws the menu, so it shows the
+  // latest values when it opens again.
   const focused = useIsFocused();
-  useCloseOnBack(open && focused, closeMenu);
-  const { width } = useWindowDimensions();
+  useEffect(() => {
+    if (!focused) setOpen(false);
+  }, [focused]);
+  useCloseOnBack(open, closeMenu);
+  const { width } = useColuna();
   return { open, openMenu, closeMenu, width: menuFrameWidth(width) };
 }

@@ -9,6 +9,7 @@ export const textosMenu = {
   novo: { pt: '  novo', en: ' new' },
   contato: { pt: 'Contato', en: 'Message' },
   compartilhar: { pt: 'Compartilhar', en: 'Share' },
+  linkCopiado: { pt: 'Link copiado', en: 'Link copied' },
   sair: { pt: 'Sair', en: 'Exit' },
   nivel: { pt: 'Meu Nível: {nivel}', en: 'Level: {nivel}' },
   fecharMenu: { pt: 'Fechar menu', en: 'Close menu' },

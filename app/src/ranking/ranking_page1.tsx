@@ -10,7 +10,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -24,6 +23,7 @@ import { MenuFrame } from '../menu/menu_frame';
 import type { RootStackParamList } from '../navigation';
 import { Banner } from '../services/platform/ads';
 import { Carregando } from '../ui/carregando';
+import { useColuna } from '../ui/coluna';
 import { imagens } from '../ui/imagens';
 import { BarraPlacar, TextoPlacar } from '../ui/barra_placar';
 import { NetworkImage } from '../ui/network_image';
@@ -158,7 +158,7 @@ interface ListaRankingProps {
 }
 
 function ListaRanking({ listaFinal, fixa, onLinha, onFim }: ListaRankingProps) {
-  const { height } = useWindowDimensions();
+  const { height } = useColuna();
   const aoRolar = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;

@@ -1,11 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
 import {
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type StyleProp,
   type ViewStyle,
@@ -13,6 +11,8 @@ import {
 
 import { globals } from '../globals';
 import { screenReader } from '../services/platform/screen_reader';
+import { useCloseOnBack } from './close_on_back';
+import { ModalNaColuna, useColuna } from './coluna';
 import { GradientButton } from './gradient_button';
 
 export interface DialogPanelProps {
@@ -31,7 +31,7 @@ export interface DialogPanelProps {
   children?: ReactNode;
   buttonLabel: string;
   onButtonPress: () => void;
-  /** The back button (Android) or Escape (web): the screen closes only the dialog with it. */
+  /** Back (Android's button, the browser's) and Escape: the screen closes only the dialog with it. */
   onBack: () => void;
   testID?: string;
   buttonTestID?: string;
@@ -58,7 +58,8 @@ export function DialogPanel({
   buttonTestID = 'dialog-button',
   panelStyle,
 }: DialogPanelProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useColuna();
+  useCloseOnBack(visible, onBack);
   const texts = (
     <>
       {message !== undefined && (
@@ -76,7 +77,7 @@ export function DialogPanel({
   // when it closes: the browser's modal does both, and its reader speaks the dialog's name as the
   // focus enters; the phone's dialog window takes the focus, and its reader is told the name.
   return (
-    <Modal
+    <ModalNaColuna
       visible={visible}
       transparent
       animationType="fade"
@@ -125,7 +126,7 @@ export function DialogPanel({
           />
         </View>
       </View>
-    </Modal>
+    </ModalNaColuna>
   );
 }
 

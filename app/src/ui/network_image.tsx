@@ -6,13 +6,15 @@ export interface NetworkImageProps {
   uri: string | null | undefined;
   /** A bundled picture (a `require`d asset) for a missing address; also shown while loading. */
   fallback?: ImageSource | number;
-  /** Shown while the picture loads or when it fails; the fallback unless given. */
+  /** Shown while the address loads or when it fails; the fallback unless given. */
   placeholder?: ImageSource | number;
   contentFit?: ImageContentFit;
   style?: StyleProp<ImageStyle>;
   testID?: string;
   /** What the picture shows, for screen readers; none for a picture that only decorates. */
   accessibilityLabel?: string;
+  /** Told the picture's own size once it has loaded. */
+  onLoad?: (tamanho: { width: number; height: number }) => void;
 }
 
 /** A picture from the network, kept in memory and on disk so it shows offline once seen. */
@@ -24,17 +26,22 @@ export function NetworkImage({
   style,
   testID,
   accessibilityLabel,
+  onLoad,
 }: NetworkImageProps) {
   const address = uri?.trim();
   return (
     <Image
       source={address ? { uri: address } : fallback}
-      placeholder={placeholder}
+      // Only a picture from the network has one: a bundled picture is there at once, and the same
+      // picture as its own placeholder can end faded out on the web, its load taken for the
+      // placeholder's.
+      placeholder={address ? placeholder : undefined}
       placeholderContentFit={contentFit}
       contentFit={contentFit}
       cachePolicy="memory-disk"
       transition={250}
       style={style}
+      onLoad={onLoad && (({ source }) => onLoad({ width: source.width, height: source.height }))}
       testID={testID}
       accessible={accessibilityLabel !== undefined}
       // Unnamed, a picture is decoration (its control or its box is named): readers skip it.

@@ -154,23 +154,30 @@ describe('the open list', () => {
     const seletor = screen.getByTestId('idioma-seletor');
     // The host view's native methods are stand-ins under jest: this one answers a place.
     const vista = seletor.parent!.instance as { measureInWindow: jest.Mock };
-    vista.measureInWindow.mockImplementation((responde) => responde(40, 300, 180, 48));
+    vista.measureInWindow.mockImplementation((responde) => responde(200, 300, 180, 48));
     fireEvent.press(seletor);
-    expect(lista()).toHaveStyle({ position: 'absolute', top: 348, left: 40, minWidth: 180 });
+    expect(lista()).toHaveStyle({ position: 'absolute', top: 348, left: 200, minWidth: 180 });
   });
 });
 
 describe('the place of the open list', () => {
-  const alta = { width: 400, height: 800 };
+  const alta = { left: 0, width: 400, height: 800 };
   it.each([
     ['under the selector when there is room', { x: 40, y: 300 }, alta, 112, { top: 348, left: 40 }],
     ['over it near the bottom of the window', { x: 40, y: 700 }, alta, 112, { top: 588, left: 40 }],
     ['inside the window on the right', { x: 300, y: 300 }, alta, 112, { top: 348, left: 212 }],
     ['inside the window on the left', { x: -20, y: 300 }, alta, 112, { top: 348, left: 8 }],
     [
+      'inside the column centred on a wide window',
+      { x: 900, y: 300 },
+      { left: 480, width: 480, height: 900 },
+      112,
+      { top: 348, left: 772 },
+    ],
+    [
       'as low as it fits when it fits neither way',
       { x: 40, y: 60 },
-      { width: 400, height: 300 },
+      { left: 0, width: 400, height: 300 },
       280,
       { top: 12, left: 40 },
     ],

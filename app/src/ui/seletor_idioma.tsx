@@ -1,5 +1,5 @@
-// The language drop-down of the introduction and the home screen. The language lives in
-// `globals.idioma` only: choosing sets it and asks the screen to draw itself again.
+// The language drop-down of the introduction and the home screen. Choosing hands the language to
+// its one writer (which also keeps it) and asks the screen to draw itself again.
 import { useRef, useState } from 'react';
 import {
   Image,
@@ -7,13 +7,14 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ImageSourcePropType,
 } from 'react-native';
 
 import { globals } from '../globals';
 import { escolheIdioma } from '../idioma';
+import { useCloseOnBack } from './close_on_back';
+import { useColuna, type Coluna } from './coluna';
 import { imagens } from './imagens';
 import { FaIcon } from './fa_icon';
 import { useMontserratNegrito } from './montserrat';
@@ -54,28 +55,28 @@ const CARET_DOWN = 0xf0d7;
 const ALTURA_ITEM = 48;
 const MARGEM_LISTA = 8;
 const ALTURA_LISTA = 2 * ALTURA_ITEM + 2 * MARGEM_LISTA;
-/** Kept free between the open list and the edges of the window. */
+/** Kept free between the open list and the edges of the app's column. */
 const MARGEM_JANELA = 8;
 
 /**
- * Where the open list goes: just under the closed selector, or just over it when the window has
- * no room below; kept inside the window in both directions.
+ * Where the open list goes, in the window: just under the closed selector, or just over it when
+ * the column has no room below; kept inside the column the app is drawn in, in both directions.
  */
 export function posicaoLista(
   selector: Retangulo,
-  janela: { width: number; height: number },
+  coluna: Coluna,
   alturaLista: number,
 ): { top: number; left: number; minWidth: number } {
   const abaixo = selector.y + selector.height;
   const acima = selector.y - alturaLista;
-  const cabeAbaixo = abaixo + alturaLista <= janela.height - MARGEM_JANELA;
+  const cabeAbaixo = abaixo + alturaLista <= coluna.height - MARGEM_JANELA;
   const top =
     cabeAbaixo || acima < MARGEM_JANELA
-      ? Math.max(MARGEM_JANELA, Math.min(abaixo, janela.height - MARGEM_JANELA - alturaLista))
+      ? Math.max(MARGEM_JANELA, Math.min(abaixo, coluna.height - MARGEM_JANELA - alturaLista))
       : acima;
   const left = Math.max(
-    MARGEM_JANELA,
-    Math.min(selector.x, janela.width - MARGEM_JANELA - selector.width),
+    coluna.left + MARGEM_JANELA,
+    Math.min(selector.x, coluna.left + coluna.width - MARGEM_JANELA - selector.width),
   );
   return { top, left, minWidth: selector.width };
 }
@@ -113,7 +114,7 @@ export function SeletorIdioma({
   // The last place the selector was measured at: known before a tap, corrected by the tap's own.
   const [lugar, setLugar] = useState<Retangulo | null>(null);
   const selector = useRef<View>(null);
-  const janela = useWindowDimensions();
+  const coluna = useColuna();
   const montserrat = useMontserratNegrito();
 
   const mede = () =>
@@ -123,6 +124,7 @@ export function SeletorIdioma({
     setAberto(true);
   };
   const fecha = () => setAberto(false);
+  useCloseOnBack(aberto, fecha);
   const escolhe = (item: ItemIdioma) => {
     escolheIdioma(item.valor);
     setAberto(false);
@@ -186,7 +188,7 @@ export function SeletorIdioma({
             style={[
               styles.lista,
               { backgroundColor: corMenu },
-              lugar !== null && [styles.ancorada, posicaoLista(lugar, janela, ALTURA_LISTA)],
+              lugar !== null && [styles.ancorada, posicaoLista(lugar, coluna, ALTURA_LISTA)],
             ]}
           >
             {itens.map((item) => (

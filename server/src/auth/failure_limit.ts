@@ -124,3 +124,56 @@ export class GrowingDelay {
     this.state.sweep(this.kind, now);
   }
 }
+
+/**
+ * The password checks of one key one at a time, each `delayMs` after it is asked for, whichever the
+ * address or the worker asking: a check is booked from its time to its end, and while one is
+ * booked, another is refused. However many ask at once, a key is checked one at a time and no more
+ * often than its delay.
+ */
+export class BookedChecks {
+  private readonly state: LimitState;
+  private readonly kind: string;
+  private readonly longestCheckMs: number;
+  private lastSweep = 0;
+
+  /**
+   * `longestCheckMs`: how long a booking holds past its time when its end is never told (the
+   * worker that made it stopped), and how often ended bookings are swept.
+   */
+  constructor(state: LimitState, kind: string, longestCheckMs: number) {
+    this.state = state;
+    this.kind = kind;
+    this.longestCheckMs = longestCheckMs;
+  }
+
+  /** What `atomically` is told this limit touches for `key`. */
+  limitKey(key: string): LimitKey {
+    return [this.kind, key];
+  }
+
+  /**
+   * Books a check of `key` `delayMs` from now; when one is booked, the milliseconds until this one
+   * could be instead.
+   */
+  book(key: string, delayMs: number, now = Date.now()): { refusedForMs: number } | undefined {
+    this.sweep(now);
+    const until = this.state.get<number>(this.kind, key);
+    if (until !== undefined && until > now) return { refusedForMs: until - now + delayMs };
+    const longest = now + delayMs + this.longestCheckMs;
+    this.state.set(this.kind, key, longest, longest);
+    return undefined;
+  }
+
+  /** Ends the booking of `key`'s check. */
+  end(key: string): void {
+    this.state.delete(this.kind, key);
+  }
+
+  /** Drops the bookings past their longest, so the state stays bounded. */
+  private sweep(now: number): void {
+    if (now - this.lastSweep < this.longestCheckMs) return;
+    this.lastSweep = now;
+    this.state.sweep(this.kind, now);
+  }
+}

@@ -29,7 +29,7 @@ import {
   type AccountStore,
   type NewAccount,
 } from './accounts.ts';
-import { FailureLimit, GrowingDelay } from './failure_limit.ts';
+import { BookedChecks, FailureLimit, GrowingDelay } from './failure_limit.ts';
 import type { LimitState } from './limit_state.ts';
 import { hashPassword, passwordMatches, spendPasswordCheck } from './passwords.ts';
 import { RateLimit } from './rate_limit.ts';
@@ -53,6 +53,8 @@ export interface AuthRouteOptions {
 }
 
 const failureWindowMs = 15 * 60 * 1000;
+/** Far past the longest a password check takes, even on a busy server. */
+const longestCheckMs = 30_000;
 /** Failures of one account from one address. */
 const failuresPerPair = 5;
 /** Failures from one address, over all accounts. */
@@ -61,7 +63,9 @@ const failuresPerAddress = 20;
 const wrongCredentials = 'Wrong e-mail or password';
 
 const newAccountMembers = new Set(['provider', 'displayName', 'email', 'password', 'photoUrl']);
-const signInMembers = new Set(['provider', 'email', 'password']);
+const signInMembers = new Set(['provider', 'email', 'password', 'device']);
+/** Far longer than any device proof made here. */
+const maxDeviceProofLength = 200;
 const providerRule = `The provider must be ${localProviders.map((p) => `"${p}"`).join(' or ')}.`;
 
 const problemTexts: Record<NewAccountProblem, string> = {
@@ -94,28 +98,32 @@ export function addAuthRoutes(router: Router, options: AuthRouteOptions): void {
     failureWindowMs,
   );
   const pairFailures = new FailureLimit(limits, 'pair-failures', failuresPerPair, failureWindowMs);
-  // Why an account's failures slow it down everywhere yet cannot lock its owner out, nor hold the
-  // server's memory: the wait comes before the check and never passes the cap, so the owner's
-  // right password from an address that has not failed on her account goes through within the
-  // cap however long an attack lasts; the refusals (429) are only for an address (all its
-  // failures) or an address and an account together. Both limits count an attempt from its start,
-  // so a waiting attempt is one its address's budget already paid for; an address may have one
-  // attempt under way per slowed account (a second one is refused at once, without waiting) and,
-  // over all accounts, no more than its failures allow. What each holds is a timer, on a socket of its own.
-  // Unknown e-mails wait the same, so the wait tells nothing of which accounts exist.
-  // The attempts under way are a worker's own: on another worker, a second one is still counted
-  // from its start against the shared limits.
+  // Why guesses at an account stay a few a minute yet cannot lock its owner out, nor hold the
+  // server's memory: an account's failures make each next check of its password wait longer
+  // (doubling up to the cap), and its checks are booked one at a time over every address and
+  // worker, so no number of addresses checks it more often than its delay; an attempt that finds
+  // one booked ahead is refused at once (429), holding nothing. A device that has signed in to the
+  // account before sends the proof it was given then: its attempts go in a lane of their own, with
+  // their own failures, delay and bookings, so the owner signs in whatever the attack on her
+  // account; a stranger has no proof to send. Both failure limits count an attempt from its start,
+  // so a waiting attempt is one its address's budget already paid for. Unknown e-mails wait the
+  // same, so the wait tells nothing of which accounts exist.
   const accountDelay = new GrowingDelay(
     limits,
     'account-delay',
     options.signInDelayCapMs,
     failureWindowMs,
   );
-  const waiting = new Set<string>();
+  const bookedChecks = new BookedChecks(limits, 'booked-checks', longestCheckMs);
 
+  // Each sign-in gives the device a proof for its next ones (a device keeps the last it was given).
   const signedIn = async (status: number, account: Account): Promise<JsonAnswer> => ({
     status,
-    body: { token: await tokens.issue(account), user: publicUser(account) },
+    body: {
+      token: await tokens.issue(account),
+      user: publicUser(account),
+      device: tokens.deviceProof(accountKeyOf(account.provider, account.email)),
+    },
   });
 
   addJsonEndpoints(
@@ -159,69 +167,58 @@ export function addAuthRoutes(router: Router, options: AuthRouteOptions): void {
             const body = await readJsonBody(request);
             const problem = signInProblem(body);
             if (problem !== undefined) return jsonError(400, problem);
-            const { provider, email, password } = body as SignInRequest;
+            const { provider, email, password, device } = body as SignInRequest;
             const address = options.addressOf(request);
-            const accountKey = `${provider}:${emailKey(email)}`;
-            const pairKey = `${address} ${accountKey}`;
+            const accountKey = accountKeyOf(provider, email);
+            const proven =
+              device === undefined ? undefined : tokens.provenDevice(accountKey, device);
+            // The lane the attempt's failures, delay and bookings count in.
+            const lane = proven === undefined ? accountKey : `${accountKey} device ${proven}`;
+            const pairKey = `${address} ${lane}`;
             const touched = [
               addressFailures.limitKey(address),
               pairFailures.limitKey(pairKey),
-              accountDelay.limitKey(accountKey),
+              accountDelay.limitKey(lane),
+              bookedChecks.limitKey(lane),
             ];
             type Admission =
               { refusedFor: number } | { delayMs: number; forgiveAddress: () => void };
-            // Taken in the same synchronous step as the check, so that no other attempt of the
-            // pair passes it in between.
-            let holding = false;
+            // Counted and booked in the same transaction as the check of the limits, so that no
+            // other attempt passes them in between.
             const admit = (): Admission => {
               const refusedFor = Math.max(
                 addressFailures.waitSeconds(address),
                 pairFailures.waitSeconds(pairKey),
               );
               if (refusedFor > 0) return { refusedFor };
-              const delayMs = accountDelay.delayMs(accountKey);
-              if (delayMs > 0 && waiting.has(pairKey)) {
-                return { refusedFor: Math.ceil(delayMs / 1000) };
-              }
+              const delayMs = accountDelay.delayMs(lane);
+              const refused = bookedChecks.book(lane, delayMs);
+              if (refused) return { refusedFor: Math.ceil(refused.refusedForMs / 1000) };
               const forgiveAddress = addressFailures.count(address);
               pairFailures.count(pairKey);
-              if (delayMs > 0) {
-                waiting.add(pairKey);
-                holding = true;
-              }
               return { delayMs, forgiveAddress };
             };
-            let admitted: Admission;
-            try {
-              admitted = await limits.atomically(touched, admit);
-            } catch (error) {
-              if (holding) waiting.delete(pairKey);
-              throw error;
-            }
-            if ('refusedFor' in admitted) {
-              if (holding) waiting.delete(pairKey);
-              return tooMany('failed sign-ins', admitted.refusedFor);
-            }
+            const admitted = await limits.atomically(touched, admit);
+            if ('refusedFor' in admitted) return tooMany('failed sign-ins', admitted.refusedFor);
             const { delayMs, forgiveAddress } = admitted;
             let account: Account | undefined;
+            let matches = false;
             try {
               if (delayMs > 0) await sleep(delayMs, undefined, { ref: false });
               account = await accounts.byEmail(provider, email);
               if (!account) await spendPasswordCheck(password);
-              if (!account || !(await passwordMatches(password, account.passwordHash))) {
-                await limits.atomically([accountDelay.limitKey(accountKey)], () =>
-                  accountDelay.fail(accountKey),
-                );
-                return jsonError(401, wrongCredentials);
-              }
+              matches =
+                account !== undefined && (await passwordMatches(password, account.passwordHash));
             } finally {
-              if (holding) waiting.delete(pairKey);
+              await limits.atomically(touched, () => {
+                bookedChecks.end(lane);
+                if (!matches) return accountDelay.fail(lane);
+                pairFailures.reset(pairKey);
+                accountDelay.reset(lane);
+                forgiveAddress();
+              });
             }
-            await limits.atomically(touched, () => {
-              pairFailures.reset(pairKey);
-              accountDelay.reset(accountKey);
-              forgiveAddress();
-            });
+            if (!account || !matches) return jsonError(401, wrongCredentials);
             log(`Signed in the ${provider} account ${account.uid}`);
             return signedIn(200, account);
           },
@@ -241,7 +238,12 @@ export function addAuthRoutes(router: Router, options: AuthRouteOptions): void {
   );
 }
 
-type SignInRequest = Pick<NewLocalAccount, 'provider' | 'email' | 'password'>;
+type SignInRequest = Pick<NewLocalAccount, 'provider' | 'email' | 'password'> & {
+  device?: string;
+};
+
+/** What an account's failures and bookings count by: its provider and e-mail, in any spelling. */
+const accountKeyOf = (provider: string, email: string) => `${provider}:${emailKey(email)}`;
 
 /** Why a new account is refused, or undefined when it may be made. */
 function newAccountRequestProblem(
@@ -269,6 +271,12 @@ function signInProblem(body: unknown): string | undefined {
   if (!isLocalProvider(body.provider)) return providerRule;
   if (typeof body.email !== 'string' || typeof body.password !== 'string') {
     return 'A sign-in needs the e-mail and the password, as texts.';
+  }
+  if (
+    body.device !== undefined &&
+    (typeof body.device !== 'string' || body.device.length > maxDeviceProofLength)
+  ) {
+    return `A sign-in's "device" is the proof a sign-in of this device was given, as a text.`;
   }
   return undefined;
 }

@@ -1,7 +1,9 @@
 // Sign-in tokens: JWTs signed with HS256 by the data folder's token secret, carrying the account's
 // uid (`sub`), name, e-mail and photo. Every endpoint that needs a signed-in account asks
 // `signedInAccount`, which refuses a missing, malformed, forged or expired token, and the token of
-// an account that no longer exists.
+// an account that no longer exists. Beside them, device proofs: what a device that has signed in to
+// an account keeps, so that its later sign-ins to it are told apart from anyone else's guesses.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { tokenIssuer, type LocalClaims } from '@motorama/contract';
 import { jwtVerify, SignJWT } from 'jose';
@@ -24,6 +26,30 @@ export class Tokens {
   constructor(secret: string, accounts: AccountStore) {
     this.key = new TextEncoder().encode(secret);
     this.accounts = accounts;
+  }
+
+  /** A new device's proof for the account `accountKey`: a random name and its signature. */
+  deviceProof(accountKey: string): string {
+    const device = randomBytes(16).toString('base64url');
+    return `${device}.${this.deviceSignature(accountKey, device)}`;
+  }
+
+  /** The device a proof names, when it is one made here for this account; else undefined. */
+  provenDevice(accountKey: string, proof: string): string | undefined {
+    const [device, signature, ...rest] = proof.split('.');
+    if (rest.length > 0 || device === undefined || signature === undefined) return undefined;
+    const expected = Buffer.from(this.deviceSignature(accountKey, device));
+    const given = Buffer.from(signature);
+    return given.length === expected.length && timingSafeEqual(given, expected)
+      ? device
+      : undefined;
+  }
+
+  private deviceSignature(accountKey: string, device: string): string {
+    // A purpose of its own in the message, so that no signature made here serves as another's.
+    return createHmac('sha256', this.key)
+      .update(`device proof\n${accountKey}\n${device}`)
+      .digest('base64url');
   }
 
   issue(account: Account): Promise<string> {

@@ -10,20 +10,47 @@ import {
   type ColumnKind,
   type TableName,
 } from '@motorama/contract';
+import { atOnce, type Steps } from '../slices.ts';
 
 /** Answer buttons per question: a pool needs this many distinct models. */
 export const modelsPerQuestion = 4;
 
 /** Every break of the quiz's invariants in a catalogue, one readable line each; empty when sound. */
 export function checkCatalogue(catalogue: Catalogue): string[] {
+  return atOnce(catalogueBreaks(catalogue));
+}
+
+/** Rows looked at between two pauses of `catalogueBreaks`. */
+const rowsPerStep = 2000;
+
+/**
+ * The breaks of `checkCatalogue`, found a step at a time: it pauses after every few thousand rows,
+ * so that a server can check a large catalogue in slices (`inSlices`).
+ */
+export function* catalogueBreaks(catalogue: Catalogue): Steps<string[]> {
   const breaks: string[] = [];
-  for (const table of tableNames) breaks.push(...duplicateKeys(table, catalogue[table]));
+  let looked = 0;
+  for (const table of tableNames) {
+    const counts = new Map<number, number>();
+    for (const row of catalogue[table]) {
+      counts.set(row.codigo, (counts.get(row.codigo) ?? 0) + 1);
+      if (++looked % rowsPerStep === 0) yield;
+    }
+    for (const [codigo, count] of counts) {
+      if (count > 1) breaks.push(`${table} ${codigo}: codigo used by ${count} rows`);
+    }
+  }
 
   const brandNames = new Map(catalogue.marcas.map((marca) => [marca.codigo, marca.nome]));
   for (const { table, column, target } of references) {
-    const keys = new Set(catalogue[target].map((row) => row.codigo));
+    const keys = new Set<number>();
+    for (const row of catalogue[target]) {
+      keys.add(row.codigo);
+      if (++looked % rowsPerStep === 0) yield;
+    }
     for (const row of catalogue[table] as RowValues[]) {
       if (!keys.has(row[column] as number)) breaks.push(danglingBreak(table, row, column, target));
+      if (++looked % rowsPerStep === 0) yield;
     }
   }
 
@@ -44,11 +71,25 @@ export function checkCatalogue(catalogue: Catalogue): string[] {
   });
 
   // The car quiz only offers models that have a photograph, so only those fill a level's pool.
-  const photographed = new Set(catalogue.frente.map((foto) => foto.codcar));
+  const photographed = new Set<number>();
+  for (const foto of catalogue.frente) {
+    photographed.add(foto.codcar);
+    if (++looked % rowsPerStep === 0) yield;
+  }
+  const poolSizes = new Map<number, number>();
+  const brandLevels = new Map<string, { codmarcas: number; nivel: number; count: number }>();
+  for (const carro of catalogue.carros) {
+    if (photographed.has(carro.codigo)) {
+      poolSizes.set(carro.nivel, (poolSizes.get(carro.nivel) ?? 0) + 1);
+    }
+    const key = `${carro.codmarcas}/${carro.nivel}`;
+    const entry = brandLevels.get(key);
+    if (entry) entry.count++;
+    else brandLevels.set(key, { codmarcas: carro.codmarcas, nivel: carro.nivel, count: 1 });
+    if (++looked % rowsPerStep === 0) yield;
+  }
   for (let nivel = 1; nivel <= levels.length; nivel++) {
-    const count = catalogue.carros.filter(
-      (carro) => carro.nivel === nivel && photographed.has(carro.codigo),
-    ).length;
+    const count = poolSizes.get(nivel) ?? 0;
     if (count < modelsPerQuestion) {
       breaks.push(
         `level ${nivel}: ${count} photographed models, a question needs ${modelsPerQuestion}`,
@@ -56,38 +97,17 @@ export function checkCatalogue(catalogue: Catalogue): string[] {
     }
   }
 
-  const brandLevels = new Map<string, { codmarcas: number; nivel: number; count: number }>();
-  for (const carro of catalogue.carros) {
-    const key = `${carro.codmarcas}/${carro.nivel}`;
-    const entry = brandLevels.get(key) ?? {
-      codmarcas: carro.codmarcas,
-      nivel: carro.nivel,
-      count: 0,
-    };
-    entry.count++;
-    brandLevels.set(key, entry);
-  }
-  const byBrandAndLevel = [...brandLevels.values()].sort(
-    (a, b) => a.codmarcas - b.codmarcas || a.nivel - b.nivel,
-  );
-  for (const { codmarcas, nivel, count } of byBrandAndLevel) {
-    if (count < modelsPerQuestion) {
-      const name = brandNames.get(codmarcas);
-      breaks.push(
-        `marcas ${codmarcas}${name === undefined ? '' : ` (${name})`}: ${count} model${count === 1 ? '' : 's'} at level ${nivel}, ` +
-          `its brand quiz needs ${modelsPerQuestion}`,
-      );
-    }
+  const short = [...brandLevels.values()]
+    .filter(({ count }) => count < modelsPerQuestion)
+    .sort((a, b) => a.codmarcas - b.codmarcas || a.nivel - b.nivel);
+  for (const { codmarcas, nivel, count } of short) {
+    const name = brandNames.get(codmarcas);
+    breaks.push(
+      `marcas ${codmarcas}${name === undefined ? '' : ` (${name})`}: ${count} model${count === 1 ? '' : 's'} at level ${nivel}, ` +
+        `its brand quiz needs ${modelsPerQuestion}`,
+    );
   }
   return breaks;
-}
-
-function duplicateKeys(table: TableName, rows: readonly { codigo: number }[]): string[] {
-  const counts = new Map<number, number>();
-  for (const row of rows) counts.set(row.codigo, (counts.get(row.codigo) ?? 0) + 1);
-  return [...counts]
-    .filter(([, count]) => count > 1)
-    .map(([codigo, count]) => `${table} ${codigo}: codigo used by ${count} rows`);
 }
 
 /** Values of a row's members, keyed by member name. */

@@ -21,7 +21,7 @@ import type {
   RowValues,
   ServedCatalogue,
 } from './store.ts';
-import { byTable, createPostgresTableSql, pickColumns } from './tables.ts';
+import { byTable, createPostgresTableSql, pickColumns, rowsWithSql } from './tables.ts';
 import {
   applyPostgresSchema,
   connectionConfig,
@@ -139,6 +139,24 @@ export class PostgresCatalogue implements ServedCatalogue {
     }
   }
 
+  async rowsWith(
+    table: TableName,
+    column: string,
+    values: readonly unknown[],
+  ): Promise<RowValues[]> {
+    if (values.length === 0) return [];
+    return (await this.db.query<RowValues>(rowsWithSql(table, column, '= ANY($1)'), [values])).rows;
+  }
+
+  /**
+   * Its rows arrive over the network in pieces, each parsed in a turn of the event loop. Never the
+   * rows kept from before: what is checked is the catalogue as committed.
+   */
+  async catalogueInSlices(): Promise<Catalogue> {
+    if (this.db !== this.pool) return this.read(this);
+    return this.snapshot();
+  }
+
   async rowCount(table: TableName): Promise<number> {
     const { rows } = await this.db.query<{ count: number }>(
       `SELECT COUNT(*)::integer AS count FROM ${table}`,
@@ -147,22 +165,9 @@ export class PostgresCatalogue implements ServedCatalogue {
   }
 
   async catalogue(): Promise<Catalogue> {
-    const read = async (tables: PostgresCatalogue) => ({
-      carros: await tables.rows('carros'),
-      marcas: await tables.rows('marcas'),
-      frente: await tables.rows('frente'),
-      niveis: await tables.rows('niveis'),
-    });
-    if (this.db !== this.pool) return read(this);
+    if (this.db !== this.pool) return this.read(this);
     try {
-      // One snapshot for the four tables, as a commit between two of the reads would break it.
-      const catalogue = await inTransaction(
-        this.pool,
-        (client) => read(this.inside(client)),
-        'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
-      );
-      Object.assign(this.kept, catalogue);
-      return catalogue;
+      return await this.snapshot();
     } catch (error) {
       const { carros, marcas, frente, niveis } = this.kept;
       if (carros && marcas && frente && niveis && isConnectionFailure(error)) {
@@ -255,6 +260,26 @@ export class PostgresCatalogue implements ServedCatalogue {
   async close(): Promise<void> {
     await this.listening.stop();
     await this.pool.end();
+  }
+
+  private async read(tables: PostgresCatalogue): Promise<Catalogue> {
+    return {
+      carros: await tables.rows('carros'),
+      marcas: await tables.rows('marcas'),
+      frente: await tables.rows('frente'),
+      niveis: await tables.rows('niveis'),
+    };
+  }
+
+  /** The four tables read in one snapshot, as a commit between two of the reads would break it. */
+  private async snapshot(): Promise<Catalogue> {
+    const catalogue = await inTransaction(
+      this.pool,
+      (client) => this.read(this.inside(client)),
+      'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
+    );
+    Object.assign(this.kept, catalogue);
+    return catalogue;
   }
 
   /** This store's view inside the transaction of `client`. */

@@ -2,7 +2,7 @@
 // also writes. Every write transaction also logs which tables it changed and who wrote it, so that
 // another process (another worker of the server, told at once, or any process, seen by polling)
 // learns exactly which tables to answer again, and never its own commits a second time.
-import type { Statement } from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { applySchema, isBusy, type Db } from '../store/database.ts';
 import {
@@ -13,8 +13,9 @@ import {
   type Catalogue,
   type TableName,
 } from '@motorama/contract';
+import { inSlices, type Steps } from '../slices.ts';
 import type { CatalogueChange, ChangeListener, RowValues, ServedCatalogue } from './store.ts';
-import { byTable, createTableSql, pickColumns } from './tables.ts';
+import { byTable, createTableSql, pickColumns, rowsWithSql } from './tables.ts';
 
 // Step 1 makes the tables from the contract's description. Data folders that ran it never run it
 // again, so it must keep making the very tables it always made (a test holds it to the first,
@@ -27,7 +28,17 @@ const catalogueSchema = [
      tables TEXT NOT NULL,
      at INTEGER NOT NULL
    ) STRICT;`,
+  // The rows pointing at a brand or a car, which an admin's delete looks for, found by key.
+  `CREATE INDEX carros_codmarcas ON carros (codmarcas);
+   CREATE INDEX frente_codcar ON frente (codcar);`,
 ];
+
+/** Rows read between two pauses of a read in slices. */
+const rowsPerStep = 2000;
+
+function selectSql(table: TableName): string {
+  return `SELECT ${columns(table).join(', ')} FROM ${table} ORDER BY ${rowOrder[table].join(', ')}`;
+}
 
 /** How long a commit stays in the log: far longer than any process takes to read it. */
 const commitLogMs = 60_000;
@@ -40,6 +51,8 @@ export class SqliteCatalogue implements ServedCatalogue {
   private readonly counts: Record<TableName, Statement<[], number>>;
   /** Each table's row count as last counted, for while another process holds the file. */
   private readonly lastCounts: Record<TableName, number>;
+  /** `rowsWith`'s statements, by table and column. */
+  private readonly lookups = new Map<string, Statement<[string], RowValues>>();
   private readonly listeners = new Set<ChangeListener>();
   private readonly commitListeners = new Set<() => void>();
   private readonly readDataVersion: () => number;
@@ -58,10 +71,7 @@ export class SqliteCatalogue implements ServedCatalogue {
   constructor(db: Db) {
     this.db = db;
     applySchema(db, 'catalogue', catalogueSchema);
-    const select = (table: TableName) =>
-      db.prepare(
-        `SELECT ${columns(table).join(', ')} FROM ${table} ORDER BY ${rowOrder[table].join(', ')}`,
-      );
+    const select = (table: TableName) => db.prepare(selectSql(table));
     const insert = (table: TableName) =>
       db.prepare<[RowValues]>(
         `INSERT INTO ${table} (${columns(table).join(', ')}) ` +
@@ -111,6 +121,21 @@ export class SqliteCatalogue implements ServedCatalogue {
       if (isBusy(error)) return this.lastCounts[table];
       throw error;
     }
+  }
+
+  rowsWith(table: TableName, column: string, values: readonly unknown[]): RowValues[] {
+    if (values.length === 0) return [];
+    const key = `${table}.${column}`;
+    let lookup = this.lookups.get(key);
+    if (!lookup) {
+      lookup = this.db.prepare(rowsWithSql(table, column, 'IN (SELECT value FROM json_each(?))'));
+      this.lookups.set(key, lookup);
+    }
+    return lookup.all(JSON.stringify(values));
+  }
+
+  catalogueInSlices(): Promise<Catalogue> {
+    return inSlices(this.readInSteps());
   }
 
   catalogue(): Catalogue {
@@ -259,6 +284,26 @@ export class SqliteCatalogue implements ServedCatalogue {
     }, intervalMs);
     timer.unref();
     return () => clearInterval(timer);
+  }
+
+  // A connection of its own, in one read transaction: the server's connection goes on reading and
+  // writing between the slices, and this one keeps the snapshot it started with.
+  private *readInSteps(): Steps<Catalogue> {
+    const reader = new Database(this.db.name, { readonly: true, fileMustExist: true, timeout: 0 });
+    try {
+      reader.exec('BEGIN');
+      const tables: Partial<Record<TableName, unknown[]>> = {};
+      for (const table of tableNames) {
+        const rows: unknown[] = (tables[table] = []);
+        for (const row of reader.prepare(selectSql(table)).iterate()) {
+          if (rows.push(row) % rowsPerStep === 0) yield;
+        }
+      }
+      reader.exec('COMMIT');
+      return tables as Catalogue;
+    } finally {
+      reader.close();
+    }
   }
 
   /** Logs a commit of this store, inside its transaction. */

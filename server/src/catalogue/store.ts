@@ -23,6 +23,8 @@ export type RowValues = Record<string, unknown>;
 export interface CatalogueTables {
   rows<T extends TableName>(table: T): Answer<Catalogue[T]>;
   rowCount(table: TableName): Answer<number>;
+  /** The rows of `table` whose `column` holds one of `values`, in the table's row order. */
+  rowsWith(table: TableName, column: string, values: readonly unknown[]): Answer<RowValues[]>;
   catalogue(): Answer<Catalogue>;
   isEmpty(): Answer<boolean>;
   insert(table: TableName, rows: readonly RowValues[]): Answer<number>;
@@ -39,6 +41,12 @@ export interface ServedCatalogue extends CatalogueTables {
    * runs: counted on SQLite, as of the last change heard on PostgreSQL.
    */
   knownRowCount(table: TableName): number;
+  /**
+   * The whole catalogue as committed, one snapshot, read without holding the event loop for long:
+   * its rows come a slice at a time (SQLite: from a connection of its own; PostgreSQL: as they
+   * arrive). For the checks of a large catalogue, which no write waits for.
+   */
+  catalogueInSlices(): Promise<Catalogue>;
   /**
    * Runs `work` in one transaction, given the tables inside it: all of its writes are kept, or
    * none when it throws. SQLite's transactions are synchronous: there `work` answers at once.

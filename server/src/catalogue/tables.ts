@@ -5,6 +5,7 @@ import {
   catalogueKey,
   columnNames,
   columnsOf,
+  rowOrder,
   tableNames,
   type ColumnKind,
   type TableName,
@@ -30,6 +31,16 @@ export function createPostgresTableSql(table: TableName): string {
       `${column} ${postgresType[kind]} ${column === catalogueKey ? 'PRIMARY KEY' : 'NOT NULL'}`,
   );
   return `CREATE TABLE ${table} (${columns.join(', ')});`;
+}
+
+/** The SELECT of `table`'s rows in their order whose `column` meets `test`, an SQL condition on it. */
+export function rowsWithSql(table: TableName, column: string, test: string): string {
+  const names = columnNames(table);
+  if (!names.includes(column)) throw new Error(`${table} has no column ${column}`);
+  return (
+    `SELECT ${names.join(', ')} FROM ${table} WHERE ${column} ${test} ` +
+    `ORDER BY ${rowOrder[table].join(', ')}`
+  );
 }
 
 /** The members of `values` that are the table's columns, each of them (undefined when absent). */

@@ -5,10 +5,11 @@ import type { GraphQLSchema } from 'graphql';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ServedCatalogue } from '../catalogue/store.ts';
-import { readBody, sendJson } from '../http/responses.ts';
+import { readBody, sendEncodedJson, sendJson } from '../http/responses.ts';
 import type { Handler } from '../http/router.ts';
 import type { Writer } from '../store/busy_retry.ts';
 import { unavailability } from '../store/unavailable.ts';
+import { answerText } from './answer_text.ts';
 import {
   databaseFailure,
   isRefusal,
@@ -36,6 +37,8 @@ export interface HttpTransportOptions {
   scheduler: Scheduler;
   /** A refusal for a document whose answer would be too large. */
   checkCost: (prepared: PreparedOperation) => Refusal | undefined;
+  /** The most bytes of an answer's text. */
+  maxAnswerBytes: number;
 }
 
 export function graphqlHttpHandler(options: HttpTransportOptions): Handler {
@@ -66,13 +69,8 @@ export function graphqlHttpHandler(options: HttpTransportOptions): Handler {
         const tooLarge = options.checkCost(prepared);
         if (tooLarge) return sendRefusal(tooLarge);
         const ran = runOperation(options.schema, prepared, options);
-        // A database that did not answer fails the whole request: tried again (a lock) or 503.
-        const send = ({ result }: OperationOutcome) => {
-          const failure = databaseFailure(result);
-          if (failure) throw failure;
-          sendJson(response, 200, result);
-        };
-        return ran instanceof Promise ? ran.then(send) : send(ran);
+        if (ran instanceof Promise) return ran.then(sendOutcome);
+        sendOutcome(ran);
       });
     try {
       await options.write(answer);
@@ -91,6 +89,15 @@ export function graphqlHttpHandler(options: HttpTransportOptions): Handler {
 
     function sendRefusal({ status, errors }: Refusal): void {
       sendJson(response, status, { errors });
+    }
+
+    function sendOutcome({ result }: OperationOutcome): void {
+      // A database that did not answer fails the whole request: tried again (a lock) or 503.
+      const failure = databaseFailure(result);
+      if (failure) throw failure;
+      const text = answerText(result, options.maxAnswerBytes);
+      if (typeof text === 'string') sendEncodedJson(response, 200, text);
+      else sendRefusal(text);
     }
   };
 }

@@ -5,6 +5,10 @@
 // one task at a time in the scheduler's turns, the cheapest first (by their last computation), so
 // that the quick ones are answered at once and other clients are served in between. While the
 // database does not answer, a document keeps its last answer and is computed again a little later.
+// Every answer is kept as text until its document's last subscriber leaves, so their bytes are
+// bounded: each by the answer cap, and all together by a multiple of it. A document whose answer
+// is past the cap is refused when subscribed; one whose answer grows past it after a change ends
+// its subscriptions with that error.
 import type { GraphQLSchema } from 'graphql';
 import type { CatalogueChange, ServedCatalogue } from '../catalogue/store.ts';
 import type { TableName } from '@motorama/contract';
@@ -16,6 +20,7 @@ import {
   type PreparedOperation,
   type Refusal,
 } from './operation.ts';
+import { answerText } from './answer_text.ts';
 import type { WorkQueue } from './scheduler.ts';
 import { unavailability } from '../store/unavailable.ts';
 
@@ -25,7 +30,12 @@ const retryMs = 1000;
 /** Receives the JSON text of a payload ({"data":...}) to wrap into a "data" message. */
 export interface PayloadSink {
   deliver(payloadText: string): void;
+  /** The subscription is over: its answer can no longer be served. */
+  refuse(refusal: Pick<Refusal, 'errors'>): void;
 }
+
+/** The live answers' bytes held at once, all documents together, in answer caps. */
+export const heldAnswersPerCap = 16;
 
 /** One subscriber of a document, until `LiveQueries.unsubscribe`. */
 export interface LiveSubscription {
@@ -38,12 +48,16 @@ export interface LiveQueriesOptions {
   queue: WorkQueue;
   /** Distinct documents followed at once, over all connections. */
   maxDocuments: number;
+  /** The most bytes of one answer's text. */
+  maxAnswerBytes: number;
 }
 
 interface LiveDocument {
   key: string;
   prepared: PreparedOperation;
   payloadText: string;
+  /** The length of `payloadText`, counted in the bytes held. */
+  bytes: number;
   tablesRead: ReadonlySet<TableName>;
   sinks: Set<PayloadSink>;
   /** How long its last computation took. */
@@ -69,6 +83,8 @@ export class LiveQueries {
   /** Documents to compute again once `retryTimer` fires. */
   private readonly retrying = new Set<LiveDocument>();
   private retryTimer: NodeJS.Timeout | undefined;
+  /** The bytes of the answers of `documents`. */
+  private heldBytes = 0;
 
   constructor(
     schema: GraphQLSchema,
@@ -90,7 +106,8 @@ export class LiveQueries {
 
   /**
    * Sends the current answer at once, then every changed one; returns the subscription, or a
-   * refusal when the server already follows as many distinct documents as it may.
+   * refusal when the server already follows as many distinct documents as it may, or holds as many
+   * bytes of their answers, or when the answer is too large.
    */
   subscribe(prepared: PreparedOperation, sink: PayloadSink): LiveSubscription | Refusal {
     const { query, variables, operationName } = prepared.request;
@@ -108,23 +125,31 @@ export class LiveQueries {
         key,
         prepared,
         payloadText: '',
+        bytes: 0,
         tablesRead: new Set(),
         sinks: new Set(),
         costMs: 0,
       };
       this.documents.set(key, document);
-      const computing = this.compute(document);
-      if (computing) {
+      const computing = this.compute(document, true);
+      if (computing instanceof Promise) {
         const first = document;
-        first.computing = computing.then(() => {
+        first.computing = computing.then((refused) => {
           first.computing = undefined;
+          if (refused) return this.drop(first, refused);
+          // The database did not answer: the subscribers get the answer once it is computed again.
           if (first.payloadText === '') return;
           for (const each of first.sinks) deliver(each, first.payloadText);
         });
+      } else if (computing) {
+        this.documents.delete(key);
+        return computing;
       }
     } else if (this.stale.has(document)) {
       // Its turn has not come yet: everyone gets the new answer now rather than the old one.
       void this.recompute(document);
+      // Too large now, it was let go: this subscriber is answered as a new one.
+      if (this.documents.get(key) !== document) return this.subscribe(prepared, sink);
     }
     document.sinks.add(sink);
     // Before its first answer, the subscriber gets it with the others once it is computed.
@@ -136,11 +161,7 @@ export class LiveQueries {
   unsubscribe({ document, sink }: LiveSubscription): void {
     const live = document as LiveDocument;
     live.sinks.delete(sink);
-    if (live.sinks.size === 0 && this.documents.get(live.key) === live) {
-      this.documents.delete(live.key);
-      this.stale.delete(live);
-      this.retrying.delete(live);
-    }
+    if (live.sinks.size === 0 && this.documents.get(live.key) === live) this.forget(live);
   }
 
   close(): void {
@@ -151,6 +172,7 @@ export class LiveQueries {
     this.stale.clear();
     this.retrying.clear();
     this.order = [];
+    this.heldBytes = 0;
   }
 
   private changed(change: CatalogueChange): void {
@@ -201,39 +223,67 @@ export class LiveQueries {
     if (document.computing) return document.computing.then(() => this.recompute(document));
     this.stale.delete(document);
     const previous = document.payloadText;
-    const send = () => {
+    const settle = (refused: Refusal | undefined) => {
+      if (refused) return this.drop(document, refused);
       if (document.payloadText === previous) return;
       for (const sink of document.sinks) deliver(sink, document.payloadText);
     };
-    const computing = this.compute(document);
-    if (!computing) return send();
-    document.computing = computing.then(() => {
+    // Not yet answered when its first computation met a database that did not answer.
+    const computing = this.compute(document, previous === '');
+    if (!(computing instanceof Promise)) return settle(computing);
+    document.computing = computing.then((refused) => {
       document.computing = undefined;
-      send();
+      settle(refused);
     });
     return document.computing;
   }
 
   /**
-   * Computes a document's answer, at once on SQLite; never fails (a failure is its answer). A
+   * Computes a document's answer, at once on SQLite; answers a refusal when its text is too large,
+   * or, for a document not yet answered (`first`), when the bytes held would pass their bound. A
    * database that did not answer leaves the last answer in place, and the document is computed
-   * again later.
+   * again later; any other failure is an answer, not a refusal.
    */
-  private compute(document: LiveDocument): void | Promise<void> {
+  private compute(
+    document: LiveDocument,
+    first: boolean,
+  ): Refusal | undefined | Promise<Refusal | undefined> {
     this.computed++;
     const started = performance.now();
-    const failed = (error: unknown) => {
+    const keep = (text: string): Refusal | undefined => {
       document.costMs = performance.now() - started;
-      if (unavailability(error)) return this.retryLater(document);
-      document.payloadText = JSON.stringify({ data: null, errors: [{ message: String(error) }] });
+      const bytes = Buffer.byteLength(text);
+      const mostHeld = heldAnswersPerCap * this.options.maxAnswerBytes;
+      if (first && this.heldBytes + bytes > mostHeld) {
+        return refusal(
+          503,
+          `The live documents' answers on the server are at their bound of ${mostHeld} bytes: ` +
+            'subscribe to one that is live already, or try again later.',
+        );
+      }
+      // Unless its last subscriber left while it was computed.
+      if (this.documents.get(document.key) === document) this.heldBytes += bytes - document.bytes;
+      document.payloadText = text;
+      document.bytes = bytes;
+      return undefined;
+    };
+    const failed = (error: unknown): Refusal | undefined => {
+      if (!unavailability(error)) {
+        return keep(JSON.stringify({ data: null, errors: [{ message: String(error) }] }));
+      }
+      document.costMs = performance.now() - started;
+      this.retryLater(document);
+      return undefined;
     };
     const computed = ({ result, tablesRead }: OperationOutcome) => {
       // A resolver's failure is inside the result, a database's too.
       const failure = databaseFailure(result);
       if (failure) return failed(failure);
-      document.payloadText = JSON.stringify(result);
       document.tablesRead = tablesRead;
+      const text = answerText(result, this.options.maxAnswerBytes);
+      if (typeof text === 'string') return keep(text);
       document.costMs = performance.now() - started;
+      return text;
     };
     let ran: OperationOutcome | Promise<OperationOutcome>;
     try {
@@ -245,11 +295,34 @@ export class LiveQueries {
       return failed(error);
     }
     if (ran instanceof Promise) return ran.then(computed, failed);
-    computed(ran);
+    return computed(ran);
+  }
+
+  /** A document that can no longer be served: its subscriptions end with `refused`. */
+  private drop(document: LiveDocument, refused: Refusal): void {
+    if (this.documents.get(document.key) === document) this.forget(document);
+    const sinks = [...document.sinks];
+    document.sinks.clear();
+    for (const sink of sinks) {
+      try {
+        sink.refuse(refused);
+      } catch {
+        // As for deliver: a closing socket.
+      }
+    }
+  }
+
+  private forget(document: LiveDocument): void {
+    this.documents.delete(document.key);
+    this.stale.delete(document);
+    this.retrying.delete(document);
+    this.heldBytes -= document.bytes;
   }
 
   /** Computes `document` again after a while, and whatever else failed meanwhile with it. */
   private retryLater(document: LiveDocument): void {
+    // Unless its last subscriber left while it was computed.
+    if (this.documents.get(document.key) !== document) return;
     this.retrying.add(document);
     if (this.retryTimer) return;
     this.retryTimer = setTimeout(() => {

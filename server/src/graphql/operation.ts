@@ -14,15 +14,15 @@ import {
   type OperationDefinitionNode,
   type ValidationRule,
 } from 'graphql';
-import { checkCatalogue } from '../catalogue/check.ts';
 import {
   whenAnswered,
   type Answer,
   type CatalogueTables,
   type ServedCatalogue,
 } from '../catalogue/store.ts';
-import type { Catalogue, TableName } from '@motorama/contract';
+import type { TableName } from '@motorama/contract';
 import { unavailability } from '../store/unavailable.ts';
+import { warningsAfterCommit } from './catalogue_warnings.ts';
 import type { CatalogueContext } from './schema.ts';
 
 export interface OperationRequest {
@@ -143,53 +143,72 @@ export interface OperationOutcome {
   tablesRead: ReadonlySet<TableName>;
 }
 
+interface OperationContext {
+  store: ServedCatalogue;
+  publicUrl: string;
+}
+
 /**
- * Executes a prepared operation; a mutation's writes are kept only when all of its fields succeed.
- * What the whole catalogue then lacks (four models for a level, rising thresholds...) is answered
- * in extensions.warnings and does not refuse it: building a catalogue passes through such states.
- * On SQLite it runs to its end at once; on PostgreSQL it answers a promise.
+ * Executes a prepared operation: a query or subscription on SQLite to its end at once, on
+ * PostgreSQL later; a mutation in one transaction, its writes kept only when all of its fields
+ * succeed. What the whole catalogue then lacks (four models for a level, rising thresholds...) is
+ * answered in extensions.warnings and does not refuse it: building a catalogue passes through such
+ * states. Those are found after the commit, without holding the event loop (catalogue_warnings.ts).
  */
 export function runOperation(
   schema: GraphQLSchema,
   prepared: PreparedOperation,
-  context: { store: ServedCatalogue; publicUrl: string },
+  context: OperationContext,
 ): Answer<OperationOutcome> {
   const tablesRead = new Set<TableName>();
-  const run = (tables: CatalogueTables) =>
-    execute({
-      schema,
-      document: prepared.document,
-      operationName: prepared.request.operationName,
-      variableValues: prepared.request.variables,
-      contextValue: {
-        store: tables,
-        publicUrl: context.publicUrl,
-        tablesRead,
-      } satisfies CatalogueContext,
-    });
-  const outcome = (result: ExecutionResult) => ({ result, tablesRead });
-  if (prepared.operation.operation !== 'mutation') return whenAnswered(run(context.store), outcome);
+  if (prepared.operation.operation === 'mutation') {
+    return runMutation(schema, prepared, context, tablesRead);
+  }
+  return whenAnswered(
+    execution(schema, prepared, context.store, context.publicUrl, tablesRead),
+    (result) => ({ result, tablesRead }),
+  );
+}
+
+async function runMutation(
+  schema: GraphQLSchema,
+  prepared: PreparedOperation,
+  { store, publicUrl }: OperationContext,
+  tablesRead: Set<TableName>,
+): Promise<OperationOutcome> {
   let result: ExecutionResult = {};
-  const rolledBack = (error: unknown) => {
-    if (!(error instanceof RolledBack)) throw error;
-    return outcome(result);
-  };
   try {
-    const committed = context.store.atomically((tables) =>
-      whenAnswered(run(tables), (ran) => {
+    // On SQLite the transaction and its row checks run to their end at once: a refusal of the
+    // database's lock is thrown from here, for the writer to try again.
+    await store.atomically((tables) =>
+      whenAnswered(execution(schema, prepared, tables, publicUrl, tablesRead), (ran) => {
         result = ran;
         if (ran.errors?.length) throw new RolledBack();
-        return whenAnswered(tables.catalogue(), (catalogue) => {
-          result = withWarnings(ran, catalogue);
-        });
       }),
     );
-    return committed instanceof Promise
-      ? committed.then(() => outcome(result), rolledBack)
-      : outcome(result);
   } catch (error) {
-    return rolledBack(error);
+    if (!(error instanceof RolledBack)) throw error;
+    return { result, tablesRead };
   }
+  const warnings = await warningsAfterCommit(store);
+  if (warnings.length > 0) result = { ...result, extensions: { ...result.extensions, warnings } };
+  return { result, tablesRead };
+}
+
+function execution(
+  schema: GraphQLSchema,
+  prepared: PreparedOperation,
+  tables: CatalogueTables,
+  publicUrl: string,
+  tablesRead: Set<TableName>,
+): Answer<ExecutionResult> {
+  return execute({
+    schema,
+    document: prepared.document,
+    operationName: prepared.request.operationName,
+    variableValues: prepared.request.variables,
+    contextValue: { store: tables, publicUrl, tablesRead } satisfies CatalogueContext,
+  });
 }
 
 /**
@@ -201,13 +220,6 @@ export function databaseFailure(result: ExecutionResult): Error | undefined {
   return result.errors
     ?.map((error) => error.originalError)
     .find((error): error is Error => unavailability(error) !== undefined);
-}
-
-function withWarnings(result: ExecutionResult, catalogue: Catalogue): ExecutionResult {
-  const warnings = checkCatalogue(catalogue);
-  return warnings.length > 0
-    ? { ...result, extensions: { ...result.extensions, warnings } }
-    : result;
 }
 
 class RolledBack extends Error {}

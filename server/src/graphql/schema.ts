@@ -16,6 +16,7 @@ import {
 } from 'graphql';
 import { deleteBreaks, insertBreaks, updateBreaks } from '../catalogue/check.ts';
 import { absolutePictureUrl } from '../catalogue/picture_urls.ts';
+import { rowsAround } from '../catalogue/rows_around.ts';
 import { whenAnswered, type CatalogueTables, type RowValues } from '../catalogue/store.ts';
 import {
   catalogueKey,
@@ -107,7 +108,8 @@ function mutationFields(table: TableName): GraphQLFieldConfigMap<unknown, Catalo
   type Where = { where: Record<typeof catalogueKey, { _eq: number }> };
   const affected = (rows: number) => ({ affected_rows: rows });
   // Each field is judged against the catalogue as the fields before it left it, so one mutation
-  // may insert a brand and then its cars, or delete the photographs and then their car.
+  // may insert a brand and then its cars, or delete the photographs and then their car. Only the
+  // rows a check looks at are read (rows_around.ts), never the whole catalogue.
   const refuseBreaks = (field: string, breaks: string[]) => {
     if (breaks.length > 0) {
       throw new GraphQLError(`${field}: ${breaks.join('; ')}`, { extensions: { breaks } });
@@ -120,7 +122,7 @@ function mutationFields(table: TableName): GraphQLFieldConfigMap<unknown, Catalo
         objects: { type: new GraphQLNonNull(new GraphQLList(new GraphQLNonNull(insertInput))) },
       },
       resolve: (_source, args: { objects: RowValues[] }, context) =>
-        whenAnswered(context.store.catalogue(), (catalogue) => {
+        whenAnswered(rowsAround(context.store, table, { insert: args.objects }), (catalogue) => {
           refuseBreaks(`insert_${table}`, insertBreaks(catalogue, table, args.objects));
           return whenAnswered(context.store.insert(table, args.objects), affected);
         }),
@@ -135,7 +137,8 @@ function mutationFields(table: TableName): GraphQLFieldConfigMap<unknown, Catalo
           throw new GraphQLError(`update_${table}: ${nulls.join(', ')} cannot be set to null`);
         }
         const codigo = args.where[catalogueKey]._eq;
-        return whenAnswered(context.store.catalogue(), (catalogue) => {
+        const around = rowsAround(context.store, table, { update: codigo, values });
+        return whenAnswered(around, (catalogue) => {
           refuseBreaks(`update_${table}`, updateBreaks(catalogue, table, codigo, values));
           return whenAnswered(context.store.update(table, codigo, values), affected);
         });
@@ -146,7 +149,7 @@ function mutationFields(table: TableName): GraphQLFieldConfigMap<unknown, Catalo
       args: { where: { type: new GraphQLNonNull(where) } },
       resolve: (_source, args: Where, context) => {
         const codigo = args.where[catalogueKey]._eq;
-        return whenAnswered(context.store.catalogue(), (catalogue) => {
+        return whenAnswered(rowsAround(context.store, table, { remove: codigo }), (catalogue) => {
           refuseBreaks(`delete_${table}`, deleteBreaks(catalogue, table, codigo));
           return whenAnswered(context.store.remove(table, codigo), affected);
         });

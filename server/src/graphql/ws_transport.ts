@@ -29,6 +29,7 @@ import {
   type Refusal,
   type OperationOutcome,
 } from './operation.ts';
+import { answerText } from './answer_text.ts';
 import type { Scheduler, WorkQueue } from './scheduler.ts';
 import { SocketOutput } from './socket_output.ts';
 import { StartRate } from './start_rate.ts';
@@ -68,6 +69,8 @@ export interface WsTransportOptions {
   scheduler: Scheduler;
   /** A refusal for a document whose answer would be too large. */
   checkCost: (prepared: PreparedOperation) => Refusal | undefined;
+  /** The most bytes of an answer's text. */
+  maxAnswerBytes: number;
   /** The client's address, for the cap per address. */
   addressOf: AddressOf;
 }
@@ -292,6 +295,13 @@ class Connection {
     this.output.answer(id, () => this.dataMessages.encoded(id, payloadText));
   }
 
+  /** A subscription that can no longer be answered (its answer is too large): it ends with the error. */
+  refused(id: string, refusal: Pick<Refusal, 'errors'>): void {
+    this.operations.delete(id);
+    this.output.forget(id);
+    this.sendError(id, refusal);
+  }
+
   private start(id: string, payload: unknown): void {
     const { options, operations, output } = this;
     const { limits } = options;
@@ -317,7 +327,9 @@ class Connection {
       return;
     }
     const answer = ({ result }: OperationOutcome) => {
-      output.send(dataMessage(id, JSON.stringify(result)));
+      const text = answerText(result, options.maxAnswerBytes);
+      if (typeof text !== 'string') return this.sendError(id, text);
+      output.send(dataMessage(id, text));
       this.sendMessage({ type: messageType.complete, id });
     };
     const ran = runOperation(options.schema, prepared, options);
@@ -416,6 +428,10 @@ class Subscriber implements PayloadSink {
 
   deliver(payloadText: string): void {
     this.connection.answer(this.id, payloadText);
+  }
+
+  refuse(refusal: Pick<Refusal, 'errors'>): void {
+    this.connection.refused(this.id, refusal);
   }
 }
 

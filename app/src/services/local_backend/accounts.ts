@@ -8,6 +8,7 @@ import {
   type NewLocalAccount,
 } from '@motorama/contract';
 
+import { deviceProofFor, keepDeviceProof } from './device_proofs';
 import { localRequest } from './http';
 
 export { isAccountEmail, newAccountProblem } from '@motorama/contract';
@@ -21,16 +22,24 @@ export type {
 
 export const minPasswordLength = accountLimits.passwordMin;
 
-export function createLocalAccount(account: NewLocalAccount): Promise<LocalSignedIn> {
-  return localRequest('POST', '/auth/accounts', { body: account });
+export async function createLocalAccount(account: NewLocalAccount): Promise<LocalSignedIn> {
+  const signedIn = await localRequest<LocalSignedIn>('POST', '/auth/accounts', { body: account });
+  await keepDeviceProof(account.provider, account.email, signedIn.device);
+  return signedIn;
 }
 
-export function signInLocalAccount(
+/** Signs in with the proof of this device's last sign-in to the account, and keeps the new one. */
+export async function signInLocalAccount(
   provider: LocalProvider,
   email: string,
   password: string,
 ): Promise<LocalSignedIn> {
-  return localRequest('POST', '/auth/sign-in', { body: { provider, email, password } });
+  const device = await deviceProofFor(provider, email);
+  const signedIn = await localRequest<LocalSignedIn>('POST', '/auth/sign-in', {
+    body: { provider, email, password, ...(device === undefined ? {} : { device }) },
+  });
+  await keepDeviceProof(provider, email, signedIn.device);
+  return signedIn;
 }
 
 /** The account a token belongs to; rejects (401) for a forged, expired or orphaned token. */

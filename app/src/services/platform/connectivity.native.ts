@@ -1,4 +1,9 @@
-import { getNetworkStateAsync, NetworkStateType, type NetworkState } from 'expo-network';
+import {
+  addNetworkStateListener,
+  getNetworkStateAsync,
+  NetworkStateType,
+  type NetworkState,
+} from 'expo-network';
 
 import type { ConnectivityApi, ConnectivityStatus } from './connectivity.types';
 
@@ -11,5 +16,14 @@ export function connectivityOf(state: NetworkState): ConnectivityStatus {
 export const connectivity = {
   async status() {
     return connectivityOf(await getNetworkStateAsync());
+  },
+  onReconnect(listener) {
+    let connected = false;
+    const subscription = addNetworkStateListener((state) => {
+      const now = connectivityOf(state) !== 'none';
+      if (now && !connected) listener();
+      connected = now;
+    });
+    return () => subscription.remove();
   },
 } satisfies ConnectivityApi;

@@ -1,6 +1,7 @@
 import { NetworkStateType, type NetworkState } from 'expo-network';
 
 import { startLocalServer, type LocalServer } from '../../../test/local_server';
+import { startServidorMudo, type ServidorMudo } from '../../../test/servidor_mudo';
 import { overrideSettings } from '../../../test/settings';
 
 // The device's own mapping (the tests otherwise run on a settable status).
@@ -26,21 +27,22 @@ describe('the status on the web', () => {
   const { connectivity: web } =
     jest.requireActual<typeof import('./connectivity.web')>('./connectivity.web');
   let server: LocalServer;
+  let mudo: ServidorMudo;
   let restoreSettings: () => void = () => undefined;
   const withBrowser = (onLine: boolean) => {
     (globalThis as { navigator?: unknown }).navigator = { onLine };
   };
 
   beforeAll(async () => {
-    server = await startLocalServer();
+    [server, mudo] = await Promise.all([startLocalServer(), startServidorMudo()]);
   });
-  afterAll(() => server.dispose());
+  afterAll(() => Promise.all([server.dispose(), mudo.close()]));
   afterEach(() => {
+    jest.restoreAllMocks();
     restoreSettings();
     delete (globalThis as { navigator?: unknown }).navigator;
   });
 
-  // Unreachable first: a server that has just answered answers the checks of the next second.
   it.each<[string, string, boolean, () => string]>([
     ['a browser offline, the server up', 'none', false, () => server.url],
     ['a browser online, no server at the address', 'none', true, () => 'http://127.0.0.1:1'],
@@ -49,5 +51,22 @@ describe('the status on the web', () => {
     withBrowser(onLine);
     restoreSettings = overrideSettings({ serverOrigin: origin() });
     expect(await web.status()).toBe(status);
+  });
+
+  it('a server that never answers is out of reach at the deadline, for the checks right after too', async () => {
+    withBrowser(true);
+    restoreSettings = overrideSettings({ serverOrigin: mudo.url });
+    const inicio = Date.now();
+    const agora = jest.spyOn(Date, 'now');
+    // Three steps at once, then two more right after: one probe answers them all.
+    expect(await Promise.all([web.status(), web.status(), web.status()])).toEqual(
+      Array(3).fill('none'),
+    );
+    expect([await web.status(), await web.status()]).toEqual(['none', 'none']);
+    expect(mudo.pedidos).toEqual(['/healthz']);
+    // A few seconds on, the server is probed again.
+    agora.mockReturnValue(inicio + 60_000);
+    expect(await web.status()).toBe('none');
+    expect(mudo.pedidos).toEqual(['/healthz', '/healthz']);
   });
 });

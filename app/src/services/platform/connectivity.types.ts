@@ -8,4 +8,9 @@ export interface ConnectivityApi {
    * answers.
    */
   status(): Promise<ConnectivityStatus>;
+  /**
+   * Calls `listener` each time the platform reports a network after reporting none (or before it
+   * reported anything); returns what stops the calls.
+   */
+  onReconnect(listener: () => void): () => void;
 }

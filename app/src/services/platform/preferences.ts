@@ -12,15 +12,19 @@ export interface PreferencesApi {
 
 /**
  * The keys the app stores. "seen": the introduction has been opened on this installation; the
- * local backend's sign-in token, the Google account last chosen on its sign-in sheet and the
- * accounts signed in on this device; the last read of each player's record kept for starts
- * without a network.
+ * language last set, for the next start; the local backend's sign-in token, the Google account
+ * last chosen on its sign-in sheet, the accounts signed in on this device and the proofs its
+ * sign-ins were given; the last read of each player's record kept for starts without a network.
  */
 export const preferenceKeys = {
   seen: 'seen',
+  idioma: 'idioma',
+  /** The score's changes the player's record does not hold yet, with the account they belong to. */
+  pendingScore: 'placar.pendente',
   localAuthToken: 'localAuthToken',
   localGoogleAccount: 'localGoogleAccount',
   localAccounts: 'localAccounts',
+  localDeviceProofs: 'localDeviceProofs',
   keptRecords: 'database.keptRecords',
 } as const;
 
