@@ -25,6 +25,9 @@ import { overrideSettings } from '../../test/settings';
 import { until } from '../../test/until';
 import type { ProximaTela } from './check_first_seen';
 import { verificacoes, type TelaInicio } from './verificacoes';
+// Home's start-up then saves kept changes through the player's screens, which it imports on the
+// way: loaded here, jest compiles them before the tests rather than under one test's requests.
+import './telas_do_jogador';
 import { setShared } from '../../test/shared_state';
 
 /** A start-up screen that records the screens it is asked to open, and closes when one opens. */
