@@ -43,7 +43,7 @@ export interface ServerOptions extends BackendSettings {
   /** Time a request has to arrive whole, headers and body, before it is answered 408; 30 s. */
   requestTimeoutMs?: number;
   /** Time a request's headers have to arrive before it is answered 408; 10 s, at most the above. */
-  httpHeadersTimeoutMs?: number;
+  headersTimeoutMs?: number;
   /** How long a connection may stay still while a request arrives or its answer is taken; 10 s. */
   httpIdleTimeoutMs?: number;
   /** HTTP connections open at once from one address, WebSockets apart; 64 by default. */
@@ -53,9 +53,9 @@ export interface ServerOptions extends BackendSettings {
   /** Large answers being sent at once; derived from the open-file limit, at most 64. */
   httpMaxLargeAnswers?: number;
   /** Large answers being sent at once to one address; 8 by default. */
-  httpMaxLargeAnswersPerAddress?: number;
+  httpLargePerAddress?: number;
   /** How long a large answer waits for its place before it is answered 503; 2 s by default. */
-  httpLargeAnswerWaitMs?: number;
+  httpLargeWaitMs?: number;
   /** Time a WebSocket has to send connection_init before it is closed; 10 s by default. */
   wsInitTimeoutMs?: number;
   /** Interval of the server's "ka" messages; 20 s by default. */
@@ -140,7 +140,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const backend = await openBackend({ ...options, dataDir, log });
   // A client that sends its request slowly holds a connection only this long.
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
-  const headersTimeout = options.httpHeadersTimeoutMs ?? Math.min(10_000, requestTimeout);
+  const headersTimeout = options.headersTimeoutMs ?? Math.min(10_000, requestTimeout);
   const httpServer = createServer({
     requestTimeout,
     headersTimeout,
@@ -208,9 +208,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     // Behind a trusted balancer the client is the one its header names, for every per-address bound.
     const addressOf = clientAddressOf(options.trustProxy);
     const largeAnswerLimits = {
-      maxPerAddress: options.httpMaxLargeAnswersPerAddress ?? 8,
+      maxPerAddress: options.httpLargePerAddress ?? 8,
       maxAtOnce: files.largeAnswers,
-      waitMs: options.httpLargeAnswerWaitMs ?? 2000,
+      waitMs: options.httpLargeWaitMs ?? 2000,
     };
     const largeAnswers = new LargeAnswers(largeAnswerLimits, addressOf);
     const router = new Router(log);
@@ -254,7 +254,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     log(
       `HTTP: at most ${connectionLimits.maxConnections} connections open, ` +
         `${connectionLimits.maxPerAddress} per address, headers within ${headersTimeout} ms, ` +
-        `still at most ${connectionLimits.idleTimeoutMs} ms; ${largeAnswerLimits.maxAtOnce} ` +
+        `idle at most ${connectionLimits.idleTimeoutMs} ms; ${largeAnswerLimits.maxAtOnce} ` +
         `large answers at once, ${largeAnswerLimits.maxPerAddress} per address`,
     );
     const limits = {

@@ -37,15 +37,15 @@ export interface ServerSettings {
   webRoot?: string;
   requestTimeoutMs: number;
   /** At most `requestTimeoutMs`. */
-  httpHeadersTimeoutMs: number;
+  headersTimeoutMs: number;
   httpIdleTimeoutMs: number;
   httpMaxPerAddress: number;
   /** Unset: derived from the process's open-file limit. */
   httpMaxConnections?: number;
   /** Unset: derived from the process's open-file limit. */
   httpMaxLargeAnswers?: number;
-  httpMaxLargeAnswersPerAddress: number;
-  httpLargeAnswerWaitMs: number;
+  httpLargePerAddress: number;
+  httpLargeWaitMs: number;
   wsInitTimeoutMs: number;
   wsKeepAliveMs: number;
   wsMaxPerAddress: number;
@@ -85,15 +85,15 @@ function optionalCount(env: Environment, name: string, max: number): number | un
   return variable(env, name) === undefined ? undefined : countSetting(env, name, 1, max);
 }
 
-/** HTTP_HEADERS_TIMEOUT_MS: the headers arrive within the time of the whole request. */
+/** HEADERS_TIMEOUT_MS: the headers arrive within the time of the whole request. */
 function headersTimeoutSetting(env: Environment, requestTimeoutMs: number): number {
-  const timeout = countSetting(env, 'HTTP_HEADERS_TIMEOUT_MS', 10_000, 600_000);
-  if (variable(env, 'HTTP_HEADERS_TIMEOUT_MS') === undefined) {
+  const timeout = countSetting(env, 'HEADERS_TIMEOUT_MS', 10_000, 600_000);
+  if (variable(env, 'HEADERS_TIMEOUT_MS') === undefined) {
     return Math.min(timeout, requestTimeoutMs);
   }
   if (timeout > requestTimeoutMs) {
     throw new Error(
-      `HTTP_HEADERS_TIMEOUT_MS must be at most REQUEST_TIMEOUT_MS (${requestTimeoutMs}), not "${timeout}"`,
+      `HEADERS_TIMEOUT_MS must be at most REQUEST_TIMEOUT_MS (${requestTimeoutMs}), not "${timeout}"`,
     );
   }
   return timeout;
@@ -146,18 +146,13 @@ export function parseServerSettings(env: Environment): ServerSettings {
     webRoot: webRoot && resolve(webRoot),
     dbWriteDeadlineMs: countSetting(env, 'DB_WRITE_DEADLINE_MS', 3000, 60_000),
     requestTimeoutMs,
-    httpHeadersTimeoutMs: headersTimeoutSetting(env, requestTimeoutMs),
+    headersTimeoutMs: headersTimeoutSetting(env, requestTimeoutMs),
     httpIdleTimeoutMs: countSetting(env, 'HTTP_IDLE_TIMEOUT_MS', 10_000, 600_000),
     httpMaxPerAddress: countSetting(env, 'HTTP_MAX_PER_ADDRESS', 64, 1_000_000),
     httpMaxConnections: optionalCount(env, 'HTTP_MAX_CONNECTIONS', 1_000_000),
     httpMaxLargeAnswers: optionalCount(env, 'HTTP_MAX_LARGE_ANSWERS', 1_000_000),
-    httpMaxLargeAnswersPerAddress: countSetting(
-      env,
-      'HTTP_MAX_LARGE_ANSWERS_PER_ADDRESS',
-      8,
-      1_000_000,
-    ),
-    httpLargeAnswerWaitMs: countSetting(env, 'HTTP_LARGE_ANSWER_WAIT_MS', 2000, 60_000),
+    httpLargePerAddress: countSetting(env, 'HTTP_LARGE_PER_ADDRESS', 8, 1_000_000),
+    httpLargeWaitMs: countSetting(env, 'HTTP_LARGE_WAIT_MS', 2000, 60_000),
     wsInitTimeoutMs: countSetting(env, 'WS_INIT_TIMEOUT_MS', 10_000, 600_000),
     wsKeepAliveMs: countSetting(env, 'WS_KEEPALIVE_MS', 20_000, 600_000),
     wsMaxPerAddress: countSetting(env, 'WS_MAX_PER_ADDRESS', 32, 1_000_000),

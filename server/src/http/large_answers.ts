@@ -23,7 +23,6 @@ const retryAfterSeconds = 2;
 
 interface Waiter {
   address: string;
-  response: ServerResponse;
   granted(): void;
 }
 
@@ -48,7 +47,7 @@ export class LargeAnswers {
     const address = this.addressOf(request);
     // Whoever waits lacks room: a freed place goes at once to the first waiter it lets in.
     if (this.hasRoom(address)) {
-      this.take(address, response);
+      this.take(address, request, response);
       return Promise.resolve();
     }
     return new Promise((resolve, reject) => {
@@ -71,10 +70,9 @@ export class LargeAnswers {
       response.once('close', onClose);
       const waiter: Waiter = {
         address,
-        response,
         granted: () => {
           leave();
-          this.take(address, response);
+          this.take(address, request, response);
           resolve();
         },
       };
@@ -89,10 +87,16 @@ export class LargeAnswers {
     );
   }
 
-  private take(address: string, response: ServerResponse): void {
+  private take(address: string, request: IncomingMessage, response: ServerResponse): void {
+    const { socket } = request;
+    // Gone already (while its request was checked): nothing will be sent, and no close will come.
+    if (response.destroyed || socket.destroyed) return;
     this.sending++;
     this.sendingTo.set(address, (this.sendingTo.get(address) ?? 0) + 1);
-    response.once('close', () => {
+    // The connection's close as well: a pipelined answer may never be the one the socket is on.
+    const giveBack = () => {
+      response.off('close', giveBack);
+      socket.off('close', giveBack);
       this.sending--;
       const left = (this.sendingTo.get(address) ?? 1) - 1;
       if (left > 0) this.sendingTo.set(address, left);
@@ -100,7 +104,9 @@ export class LargeAnswers {
       // The first waiter that the freed place lets in: of this address, or of any when the
       // overall cap was the one reached.
       this.waiting.find((waiter) => this.hasRoom(waiter.address))?.granted();
-    });
+    };
+    response.once('close', giveBack);
+    socket.once('close', giveBack);
   }
 }
 
