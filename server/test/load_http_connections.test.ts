@@ -151,6 +151,41 @@ describe('HTTP connections', { skip: linuxOnly }, () => {
     assert.match(answer, /^HTTP\/1\.1 200 /);
   });
 
+  test('a refused WebSocket upgrade is closed even when its client keeps its side open', async (t) => {
+    const server = await testServer(t, { wsMaxPerAddress: 1 });
+    const upgrade =
+      'GET /v1/graphql HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+      'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: bW90b3JhbWEtY29ubmVjdA==\r\n' +
+      'Sec-WebSocket-Protocol: graphql-ws\r\n\r\n';
+    const opened = await hold(t, server, '127.0.0.2', upgrade);
+    const socket = connect({
+      port: server.port,
+      host: '127.0.0.1',
+      localAddress: '127.0.0.2',
+      allowHalfOpen: true,
+    });
+    t.after(() => socket.destroy());
+    let answer = '';
+    socket.on('data', (chunk) => (answer += String(chunk)));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    socket.on('error', () => {});
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(upgrade);
+    await pause(1500);
+    // A socket the server has closed answers a write with a reset, which fails the next write.
+    socket.write('still here');
+    await pause(200);
+    socket.write('and here');
+    try {
+      await within(closed, 5000, 'the refused socket closing');
+    } finally {
+      // Else the server's own close would wait for it.
+      socket.destroy();
+    }
+    assert.match(answer, /^HTTP\/1\.1 503 /);
+    assert.match(opened.answer(), /^HTTP\/1\.1 101 /);
+  });
+
   const deadlines: [string, Parameters<typeof testServer>[1], string, RegExp][] = [
     [
       'headers that come too slowly are answered 408 at the headers deadline',
