@@ -113,6 +113,7 @@ async function startProcess(
       WORKERS: String('workers' in kind ? kind.workers : 1),
       // Every subscriber comes from one of a few loopback addresses.
       WS_MAX_PER_ADDRESS: '1000000',
+      HTTP_MAX_PER_ADDRESS: '1000000',
     },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

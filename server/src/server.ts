@@ -17,8 +17,11 @@ import { costCheck } from './graphql/cost.ts';
 import { LiveQueries } from './graphql/live_queries.ts';
 import { buildCatalogueSchema } from './graphql/schema.ts';
 import { Scheduler } from './graphql/scheduler.ts';
-import { attachGraphqlWebSocket, openFileLimit, socketCap } from './graphql/ws_transport.ts';
-import { clientAddressOf } from './http/client_address.ts';
+import { attachGraphqlWebSocket } from './graphql/ws_transport.ts';
+import { clientAddressOf, connectionGroupOf } from './http/client_address.ts';
+import { HttpConnections } from './http/connection_limits.ts';
+import { LargeAnswers } from './http/large_answers.ts';
+import { fileBudget, openFileLimit, socketCap } from './http/open_files.ts';
 import { addPictureRoutes } from './http/pictures.ts';
 import { sendText } from './http/responses.ts';
 import { Router } from './http/router.ts';
@@ -39,6 +42,20 @@ export interface ServerOptions extends BackendSettings {
   webRoot?: string;
   /** Time a request has to arrive whole, headers and body, before it is answered 408; 30 s. */
   requestTimeoutMs?: number;
+  /** Time a request's headers have to arrive before it is answered 408; 10 s, at most the above. */
+  headersTimeoutMs?: number;
+  /** How long a connection may stay still while a request arrives or its answer is taken; 10 s. */
+  httpIdleTimeoutMs?: number;
+  /** HTTP connections open at once from one address, WebSockets apart; 64 by default. */
+  httpMaxPerAddress?: number;
+  /** HTTP connections open at once, WebSockets apart; derived from the open-file limit. */
+  httpMaxConnections?: number;
+  /** Large answers being sent at once; derived from the open-file limit, at most 64. */
+  httpMaxLargeAnswers?: number;
+  /** Large answers being sent at once to one address; 8 by default. */
+  httpLargePerAddress?: number;
+  /** How long a large answer waits for its place before it is answered 503; 2 s by default. */
+  httpLargeWaitMs?: number;
   /** Time a WebSocket has to send connection_init before it is closed; 10 s by default. */
   wsInitTimeoutMs?: number;
   /** Interval of the server's "ka" messages; 20 s by default. */
@@ -114,14 +131,33 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const log = options.log ?? ((line: string) => console.log(line));
   const dataDir = resolve(options.dataDir);
   const host = options.host ?? '127.0.0.1';
+  // Every connection holds a file: the caps are checked against the limit before anything opens.
+  const fileLimit = openFileLimit();
+  const maxSockets = socketCap(options.wsMaxSockets, fileLimit);
+  const files = fileBudget(
+    { httpConnections: options.httpMaxConnections, largeAnswers: options.httpMaxLargeAnswers },
+    maxSockets,
+    fileLimit,
+  );
   const backend = await openBackend({ ...options, dataDir, log });
   // A client that sends its request slowly holds a connection only this long.
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  const headersTimeout = options.headersTimeoutMs ?? Math.min(10_000, requestTimeout);
   const httpServer = createServer({
     requestTimeout,
-    headersTimeout: requestTimeout,
-    connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    headersTimeout,
+    connectionsCheckingInterval: Math.min(1000, headersTimeout),
   });
+  const connectionLimits = {
+    maxPerAddress: options.httpMaxPerAddress ?? 64,
+    maxConnections: files.httpConnections,
+    idleTimeoutMs: options.httpIdleTimeoutMs ?? 10_000,
+  };
+  const connections = new HttpConnections(
+    httpServer,
+    connectionLimits,
+    connectionGroupOf(options.trustProxy),
+  );
   try {
     const { catalogue, write } = backend;
     const demo = demoCatalogue();
@@ -174,6 +210,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
     // Behind a trusted balancer the client is the one its header names, for every per-address bound.
     const addressOf = clientAddressOf(options.trustProxy);
+    const largeAnswerLimits = {
+      maxPerAddress: options.httpLargePerAddress ?? 8,
+      maxAtOnce: files.largeAnswers,
+      waitMs: options.httpLargeWaitMs ?? 2000,
+    };
+    const largeAnswers = new LargeAnswers(largeAnswerLimits, addressOf);
     const router = new Router(log);
     // The process serves (the catalogue last read included) while its database is away: a
     // balancer keeps sending it players, and an operator reads the database's state here.
@@ -213,15 +255,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       pictureBases,
       levels: levelThresholds(catalogue),
       log,
+      largeAnswers,
     });
     addPictureRoutes(router);
-    router.fallback(staticFiles(options.webRoot ?? defaultWebRoot));
-    httpServer.on('request', router.handle);
+    router.fallback(staticFiles(options.webRoot ?? defaultWebRoot, largeAnswers));
+    httpServer.on('request', connections.serve(router.handle));
+    log(
+      `HTTP: at most ${connectionLimits.maxConnections} connections open, ` +
+        `${connectionLimits.maxPerAddress} per address, headers within ${headersTimeout} ms, ` +
+        `idle at most ${connectionLimits.idleTimeoutMs} ms; ${largeAnswerLimits.maxAtOnce} ` +
+        `large answers at once, ${largeAnswerLimits.maxPerAddress} per address`,
+    );
     const limits = {
       initTimeoutMs: options.wsInitTimeoutMs ?? 10_000,
       keepAliveMs: options.wsKeepAliveMs ?? 20_000,
       maxPerAddress: options.wsMaxPerAddress ?? 32,
-      maxSockets: socketCap(options.wsMaxSockets, openFileLimit()),
+      maxSockets,
       maxOperations: options.wsMaxOperations ?? 32,
       maxBufferedBytes: options.wsMaxBufferedBytes ?? 4 * 1024 * 1024,
       bufferedGraceMs: options.wsBufferedGraceMs ?? 10_000,
@@ -251,6 +300,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       await webSocket.close();
       live.close();
       scheduler.close();
+      router.close();
       const closed = new Promise<void>((resolveClose) => httpServer.close(() => resolveClose()));
       httpServer.closeAllConnections();
       await closed;

@@ -36,6 +36,16 @@ export interface ServerSettings {
   publicUrl?: string;
   webRoot?: string;
   requestTimeoutMs: number;
+  /** At most `requestTimeoutMs`. */
+  headersTimeoutMs: number;
+  httpIdleTimeoutMs: number;
+  httpMaxPerAddress: number;
+  /** Unset: derived from the process's open-file limit. */
+  httpMaxConnections?: number;
+  /** Unset: derived from the process's open-file limit. */
+  httpMaxLargeAnswers?: number;
+  httpLargePerAddress: number;
+  httpLargeWaitMs: number;
   wsInitTimeoutMs: number;
   wsKeepAliveMs: number;
   wsMaxPerAddress: number;
@@ -71,6 +81,25 @@ function countSetting(env: Environment, name: string, fallback: number, max: num
     throw new Error(`${name} must be a whole number from 1 to ${max}, not "${text}"`);
   }
   return Number(text);
+}
+
+/** A whole number from 1 to `max`; unset, undefined (a default derived later). */
+function optionalCount(env: Environment, name: string, max: number): number | undefined {
+  return variable(env, name) === undefined ? undefined : countSetting(env, name, 1, max);
+}
+
+/** HEADERS_TIMEOUT_MS: the headers arrive within the time of the whole request. */
+function headersTimeoutSetting(env: Environment, requestTimeoutMs: number): number {
+  const timeout = countSetting(env, 'HEADERS_TIMEOUT_MS', 10_000, 600_000);
+  if (variable(env, 'HEADERS_TIMEOUT_MS') === undefined) {
+    return Math.min(timeout, requestTimeoutMs);
+  }
+  if (timeout > requestTimeoutMs) {
+    throw new Error(
+      `HEADERS_TIMEOUT_MS must be at most REQUEST_TIMEOUT_MS (${requestTimeoutMs}), not "${timeout}"`,
+    );
+  }
+  return timeout;
 }
 
 // Pictures are addressed as PUBLIC_URL followed by their path, so it takes no query or fragment.
@@ -109,6 +138,7 @@ export function parseServerSettings(env: Environment): ServerSettings {
   const webRoot = variable(env, 'WEB_ROOT');
   const databaseUrl = databaseUrlSetting(env);
   const trustProxy = variable(env, 'TRUST_PROXY');
+  const requestTimeoutMs = countSetting(env, 'REQUEST_TIMEOUT_MS', 30_000, 600_000);
   return {
     port: Number(portText),
     host: variable(env, 'HOST') ?? '127.0.0.1',
@@ -119,15 +149,19 @@ export function parseServerSettings(env: Environment): ServerSettings {
     webRoot: webRoot && resolve(webRoot),
     dbWriteDeadlineMs: countSetting(env, 'DB_WRITE_DEADLINE_MS', 3000, 60_000),
     dbTimeoutMs: countSetting(env, 'DB_TIMEOUT_MS', defaultTimeoutMs, 600_000),
-    requestTimeoutMs: countSetting(env, 'REQUEST_TIMEOUT_MS', 30_000, 600_000),
+    requestTimeoutMs,
+    headersTimeoutMs: headersTimeoutSetting(env, requestTimeoutMs),
+    httpIdleTimeoutMs: countSetting(env, 'HTTP_IDLE_TIMEOUT_MS', 10_000, 600_000),
+    httpMaxPerAddress: countSetting(env, 'HTTP_MAX_PER_ADDRESS', 64, 1_000_000),
+    httpMaxConnections: optionalCount(env, 'HTTP_MAX_CONNECTIONS', 1_000_000),
+    httpMaxLargeAnswers: optionalCount(env, 'HTTP_MAX_LARGE_ANSWERS', 1_000_000),
+    httpLargePerAddress: countSetting(env, 'HTTP_LARGE_PER_ADDRESS', 8, 1_000_000),
+    httpLargeWaitMs: countSetting(env, 'HTTP_LARGE_WAIT_MS', 2000, 60_000),
     wsInitTimeoutMs: countSetting(env, 'WS_INIT_TIMEOUT_MS', 10_000, 600_000),
     wsKeepAliveMs: countSetting(env, 'WS_KEEPALIVE_MS', 20_000, 600_000),
     wsMaxPerAddress: countSetting(env, 'WS_MAX_PER_ADDRESS', 32, 1_000_000),
     trustProxy: trustProxy === undefined ? [] : parseTrustedProxies(trustProxy),
-    wsMaxSockets:
-      variable(env, 'WS_MAX_SOCKETS') === undefined
-        ? undefined
-        : countSetting(env, 'WS_MAX_SOCKETS', 1, 1_000_000),
+    wsMaxSockets: optionalCount(env, 'WS_MAX_SOCKETS', 1_000_000),
     wsMaxOperations: countSetting(env, 'WS_MAX_OPERATIONS', 32, 10_000),
     wsMaxLiveDocuments: countSetting(env, 'WS_MAX_LIVE_DOCUMENTS', 1000, 1_000_000),
     wsMaxBufferedBytes: countSetting(env, 'WS_MAX_BUFFERED_BYTES', 4 * 1024 * 1024, 2 ** 30),

@@ -5,7 +5,7 @@ import { request, type IncomingHttpHeaders } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { describe, test, type TestContext } from 'node:test';
 import { graphqlWsSubprotocol, messageType } from '@motorama/contract';
-import { openFileLimit, socketCap } from '../src/graphql/ws_transport.ts';
+import { openFileLimit, socketCap } from '../src/http/open_files.ts';
 import { parseServerSettings } from '../src/settings.ts';
 import { graphqlPost, roundTrip, testServer, WsClient, type TestServer } from './helpers.ts';
 import { figure, scaled } from './load_scale.ts';

@@ -6,7 +6,6 @@
 // from its own queue in the scheduler's turns, its starts are limited in rate, and its output is
 // bounded (see SocketOutput).
 import type { GraphQLSchema } from 'graphql';
-import { readFileSync } from 'node:fs';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
@@ -73,31 +72,6 @@ export interface WsTransportOptions {
   maxAnswerBytes: number;
   /** The client's address, for the cap per address. */
   addressOf: AddressOf;
-}
-
-/** The process's soft open-file limit, read where the system tells it (Linux); else undefined. */
-export function openFileLimit(
-  readLimits: () => string = () => readFileSync('/proc/self/limits', 'utf8'),
-): number | undefined {
-  try {
-    const soft = /^Max open files\s+(\d+)\s/m.exec(readLimits())?.[1];
-    return soft === undefined ? undefined : Number(soft);
-  } catch {
-    return undefined;
-  }
-}
-
-/** Assumed when the limit cannot be read: the usual soft limit of Linux and of Node on macOS. */
-const fallbackFileLimit = 1024;
-
-/**
- * The overall socket cap: the configured one, never more than the open-file limit minus a quarter
- * of it (at least 256) kept for HTTP, the database and the web build's files.
- */
-export function socketCap(configured: number | undefined, fileLimit: number | undefined): number {
-  const limit = fileLimit ?? fallbackFileLimit;
-  const most = Math.max(1, limit - Math.max(256, Math.floor(limit / 4)));
-  return configured === undefined ? most : Math.min(configured, most);
 }
 
 /** Serves the WebSocket on the HTTP server's upgrades; `close` ends every socket. */

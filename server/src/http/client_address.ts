@@ -4,9 +4,11 @@
 // escape the limits. An IPv6 client counts by its /64, the block a single home or host is given:
 // its addresses within it are countless.
 import type { IncomingMessage } from 'node:http';
-import { isIP } from 'node:net';
+import { isIP, type Socket } from 'node:net';
 
 export type AddressOf = (request: IncomingMessage) => string;
+/** A connection's group, for the caps on connections; undefined for a trusted proxy's. */
+export type ConnectionGroupOf = (socket: Socket) => string | undefined;
 
 /** An IPv4 address as IPv4, whether the socket is of IPv4 or of IPv6. */
 function plain(address: string): string {
@@ -38,6 +40,19 @@ export function limitGroup(address: string): string {
 export function clientAddressOf(trustedProxies: readonly string[] = []): AddressOf {
   const trusted = new Set(trustedProxies.map(plain));
   return (request) => limitGroup(forwardedAddress(request, trusted));
+}
+
+/**
+ * The group a connection counts for, before any request names a client: its peer's address,
+ * grouped as `limitGroup` does. A trusted proxy's connections carry many clients, so they are
+ * left to the overall cap.
+ */
+export function connectionGroupOf(trustedProxies: readonly string[] = []): ConnectionGroupOf {
+  const trusted = new Set(trustedProxies.map(plain));
+  return (socket) => {
+    const address = plain(socket.remoteAddress ?? '');
+    return trusted.has(address) ? undefined : limitGroup(address);
+  };
 }
 
 function forwardedAddress(request: IncomingMessage, trusted: ReadonlySet<string>): string {

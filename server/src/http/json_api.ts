@@ -3,15 +3,28 @@
 // another origin during development. Tokens travel in the Authorization header, never in cookies,
 // so allowing any origin gives a foreign page nothing it could not do itself.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, httpErrorOf, readBody, sendEncodedJson, sendJson } from './responses.ts';
+import { RequestAborted } from './aborted_requests.ts';
+import type { LargeAnswers } from './large_answers.ts';
+import {
+  HttpError,
+  httpErrorOf,
+  jsonHeaders,
+  readBody,
+  sendEncodedJson,
+  sendJson,
+} from './responses.ts';
 import { matchPath, pathOf, type Router } from './router.ts';
 
 export type JsonMethod = 'GET' | 'POST' | 'PATCH';
 
-/** What a handler answers: a value to encode, or a JSON text already encoded. */
-export type JsonAnswer = { status: number; headers?: Record<string, string> } & (
-  { body: unknown } | { json: string }
-);
+/**
+ * What a handler answers: a value to encode, a JSON text already encoded, or a large JSON text to
+ * build only when it is sent (not for HEAD), under the bound on large answers.
+ */
+export type JsonAnswer = SmallAnswer | (AnswerHead & { large: () => Promise<Buffer> });
+
+type AnswerHead = { status: number; headers?: Record<string, string> };
+type SmallAnswer = AnswerHead & ({ body: unknown } | { json: string | Buffer });
 
 export type JsonHandler = (
   request: IncomingMessage,
@@ -41,16 +54,20 @@ export function jsonError(
   status: number,
   message: string,
   headers: Record<string, string> = {},
-): JsonAnswer {
+): SmallAnswer {
   return { status, body: { error: message }, headers };
 }
 
-/** Serves `endpoints` for every path that `scope` matches; other paths in it get a JSON 404. */
+/**
+ * Serves `endpoints` for every path that `scope` matches; other paths in it get a JSON 404.
+ * `largeAnswers` bounds the large answers of the endpoints that give them.
+ */
 export function addJsonEndpoints(
   router: Router,
   scope: RegExp,
   endpoints: JsonEndpoint[],
   log: (line: string) => void,
+  largeAnswers?: LargeAnswers,
 ): void {
   router.on(routedMethods, scope, async (request, response) => {
     const path = pathOf(request);
@@ -81,8 +98,20 @@ export function addJsonEndpoints(
       );
     }
     try {
-      send(response, await handler(request, found.params ?? []));
+      const answer = await handler(request, found.params ?? []);
+      if (!('large' in answer)) return send(response, answer);
+      const headers = { ...corsHeaders, ...answer.headers };
+      if (request.method === 'HEAD') {
+        // Its length is only known once built: the headers go without it.
+        response.writeHead(answer.status, { ...jsonHeaders, ...headers });
+        response.end();
+        return;
+      }
+      await largeAnswers?.place(request, response);
+      sendEncodedJson(response, answer.status, await answer.large(), headers);
     } catch (caught) {
+      // The router counts it: the connection is gone, there is no one to answer.
+      if (caught instanceof RequestAborted) throw caught;
       const error = httpErrorOf(caught);
       if (error) {
         // A body over the limit is left unread: the connection cannot be reused.
@@ -98,7 +127,7 @@ export function addJsonEndpoints(
   });
 }
 
-function send(response: ServerResponse, answer: JsonAnswer): void {
+function send(response: ServerResponse, answer: SmallAnswer): void {
   const headers = { ...corsHeaders, ...answer.headers };
   if ('json' in answer) sendEncodedJson(response, answer.status, answer.json, headers);
   else sendJson(response, answer.status, answer.body, headers);

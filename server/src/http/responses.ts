@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { unavailability } from '../store/unavailable.ts';
+import { RequestAborted } from './aborted_requests.ts';
 
 /** An answer to give instead of going on, e.g. a body over the limit. */
 export class HttpError extends Error {
@@ -27,7 +28,10 @@ export function httpErrorOf(error: unknown): HttpError | undefined {
   return undefined;
 }
 
-/** Reads a whole request body, refusing (413) one longer than `limit` bytes. */
+/**
+ * Reads a whole request body, refusing (413) one longer than `limit` bytes; rejects with
+ * RequestAborted when the connection closes first.
+ */
 export function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(request.headers['content-length']);
   if (declared > limit) {
@@ -47,7 +51,7 @@ export function readBody(request: IncomingMessage, limit: number): Promise<Buffe
       chunks.push(chunk);
     });
     request.on('end', () => resolve(Buffer.concat(chunks)));
-    request.on('error', reject);
+    request.on('error', () => reject(new RequestAborted()));
   });
 }
 
@@ -60,17 +64,22 @@ export function sendJson(
   sendEncodedJson(response, status, JSON.stringify(value), headers);
 }
 
-/** Sends a JSON text that is already encoded. */
+/** The headers of every JSON answer but its length. */
+export const jsonHeaders = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-store',
+};
+
+/** Sends a JSON text that is already encoded (as bytes when it is shared by several answers). */
 export function sendEncodedJson(
   response: ServerResponse,
   status: number,
-  body: string,
+  body: string | Buffer,
   headers: Record<string, string> = {},
 ): void {
   response.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
+    ...jsonHeaders,
     'Content-Length': Buffer.byteLength(body),
-    'Cache-Control': 'no-store',
     ...headers,
   });
   response.end(body);

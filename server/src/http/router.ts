@@ -1,7 +1,9 @@
 // The HTTP router: each endpoint is a method list, a path (exact text, or a pattern whose groups
 // become the handler's parameters) and a handler; the fallback takes every other path. A handler
-// that throws gets a 500 answer, never a crashed server.
+// that throws gets a 500 answer, never a crashed server; one whose client went away mid-request is
+// counted, not logged line by line.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { AbortedRequests, RequestAborted } from './aborted_requests.ts';
 import { httpErrorOf, sendText } from './responses.ts';
 
 export type Handler = (
@@ -20,9 +22,16 @@ export class Router {
   private readonly routes: Route[] = [];
   private fallbackHandler: Handler = (_request, response) => sendText(response, 404, 'Not found');
   private readonly log: (line: string) => void;
+  private readonly aborted: AbortedRequests;
 
   constructor(log: (line: string) => void) {
     this.log = log;
+    this.aborted = new AbortedRequests(log);
+  }
+
+  /** Logs the aborted requests still counted. */
+  close(): void {
+    this.aborted.close();
   }
 
   /** Adds an endpoint; a GET endpoint also answers HEAD. */
@@ -43,6 +52,11 @@ export class Router {
     try {
       await this.dispatch(request, response);
     } catch (caught) {
+      if (caught instanceof RequestAborted) {
+        this.aborted.note();
+        response.destroy();
+        return;
+      }
       const error = httpErrorOf(caught);
       if (error) {
         if (!response.headersSent)

@@ -2,13 +2,14 @@
 // other page path (the app routes on the client), and a plain page while the build is missing.
 // A path can never leave the folder: ".." segments, encoded or not, are refused, and a file
 // reached through a link must still lie inside the folder; the compressed file sent in place of
-// a plain one is held to the same checks.
+// a plain one is held to the same checks. A large file is sent under the bound on large answers.
 import { createReadStream, type Stats } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import { basename, extname, join, sep } from 'node:path';
 import { acceptedEncodings, encodedSuffix, encodings, type Encoding } from './encodings.ts';
+import { largeFileBytes, type LargeAnswers } from './large_answers.ts';
 import { pathOf, type Handler } from './router.ts';
 import { sendText } from './responses.ts';
 
@@ -46,7 +47,7 @@ recarregue esta página.</p>
 </body></html>
 `;
 
-export function staticFiles(webRoot: string): Handler {
+export function staticFiles(webRoot: string, largeAnswers: LargeAnswers): Handler {
   return async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return sendText(response, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
@@ -61,7 +62,7 @@ export function staticFiles(webRoot: string): Handler {
       return sendMissingBuild(response);
     }
     const file = await findFile(root, segments);
-    if (file) return sendFile(request, response, root, file);
+    if (file) return sendFile(request, response, root, file, largeAnswers);
     // Paths with an extension name missing files (a script, a picture): answering them with the
     // page would only hide the mistake. Every other path is a page of the app.
     if (extname(segments.at(-1) ?? '') !== '') return sendText(response, 404, 'Not found');
@@ -69,7 +70,7 @@ export function staticFiles(webRoot: string): Handler {
     if (!index) {
       return sendMissingBuild(response);
     }
-    return sendFile(request, response, root, index);
+    return sendFile(request, response, root, index, largeAnswers);
   };
 }
 
@@ -160,6 +161,7 @@ async function sendFile(
   response: ServerResponse,
   root: string,
   path: string,
+  largeAnswers: LargeAnswers,
 ): Promise<void> {
   const forms = await builtForms(root, path);
   const taken = acceptedEncodings(request.headers['accept-encoding']);
@@ -181,6 +183,9 @@ async function sendFile(
     response.writeHead(304, shared);
     response.end();
     return;
+  }
+  if (request.method === 'GET' && info.size >= largeFileBytes) {
+    await largeAnswers.place(request, response);
   }
   response.writeHead(200, {
     ...shared,

@@ -2,10 +2,12 @@
 // /db/userProfile.json, /db/userProfile/<uid>.json and /db/userPrivate/<uid>.json. Every request
 // needs a sign-in token; any signed-in account may read every public record, and only its own
 // private one; each writes only its own records. The public node is read a page at a time
-// (ranking_query.ts), never whole; a record's score moves only as answers allow (403 with the
-// broken rule otherwise).
+// (ranking_query.ts), never whole, and a page is a large answer: built once for the requests that
+// want it at the same time, not for HEAD. A record's score moves only as answers allow (403 with
+// the broken rule otherwise).
 import { privateMembers, privateNode, profileMembers, profileNode } from '@motorama/contract';
 import { addJsonEndpoints, jsonError, readJsonBody } from '../http/json_api.ts';
+import { SharedBuilds, type LargeAnswers } from '../http/large_answers.ts';
 import type { Router } from '../http/router.ts';
 import type { Tokens } from '../auth/tokens.ts';
 import type { PrivatePatch, PrivateRecordStore } from './private_records.ts';
@@ -22,11 +24,15 @@ export interface RecordRouteOptions {
   pictureBases: readonly string[];
   levels: LevelThresholds;
   log: (line: string) => void;
+  largeAnswers: LargeAnswers;
 }
 
 /** The whole public node, or one player's public or private record. */
 type RecordPath =
   { node: typeof profileNode } | { node: typeof profileNode | typeof privateNode; uid: string };
+
+/** Past this many records, at their largest (some 1 KB each), a page passes 64 KiB. */
+const largePageRecords = 50;
 
 const noSuchPath =
   `This database holds only "${profileNode}", "${profileNode}/<uid>" ` +
@@ -36,8 +42,9 @@ const onlyOwnPrivate = `Only your own private record, "${privateNode}/" followed
 
 export function addRecordRoutes(
   router: Router,
-  { profiles, privateRecords, tokens, pictureBases, levels, log }: RecordRouteOptions,
+  { profiles, privateRecords, tokens, pictureBases, levels, log, largeAnswers }: RecordRouteOptions,
 ) {
+  const pages = new SharedBuilds<Buffer>();
   addJsonEndpoints(
     router,
     /^\/db(?:\/.*)?$/,
@@ -60,7 +67,16 @@ export function addRecordRoutes(
             if (search.size === 0) return jsonError(400, nodeQueryHelp);
             const query = nodeQuery(search, isKey);
             if ('problem' in query) return jsonError(400, query.problem);
-            if ('page' in query) return { status: 200, json: await profiles.pageJson(query.page) };
+            if ('page' in query) {
+              const { page } = query;
+              const read = () =>
+                pages.get(JSON.stringify(page), async () =>
+                  Buffer.from(await profiles.pageJson(page)),
+                );
+              const records = 'first' in page.limit ? page.limit.first : page.limit.last;
+              if (records > largePageRecords) return { status: 200, large: read };
+              return { status: 200, json: await read() };
+            }
             return { status: 200, body: await profiles.position(query.positionOf) };
           },
           PATCH: async (request, [rest]) => {
@@ -81,12 +97,14 @@ export function addRecordRoutes(
             const check = scoreCheck(await levels.thresholds());
             const breach = await profiles.merge(path.uid, checked.patch, check);
             if (breach !== undefined) return jsonError(403, breach);
+            pages.forget();
             return { status: 200, body: checked.patch };
           },
         },
       },
     ],
     log,
+    largeAnswers,
   );
 }
 
