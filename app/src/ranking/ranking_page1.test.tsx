@@ -13,6 +13,7 @@ import { until } from '../../test/until';
 import { globals } from '../globals';
 import type { RootStackParamList } from '../navigation';
 import * as database from '../services/database/database';
+import * as carregamento from './carrega_ranking';
 import type { DatabaseUpdate } from '../services/database/database';
 import { createLocalAccount, type LocalSignedIn } from '../services/local_backend/accounts';
 import { keepToken } from '../services/local_backend/session';
@@ -276,12 +277,19 @@ describe('a ranking longer than a page', () => {
       lidas += 1;
       return filhos;
     });
+    // A scroll's page may take several reads: it counts as handed over once the screen has it.
+    const maisUma = carregamento.carregaMais;
+    let entregues = 0;
+    jest.spyOn(carregamento, 'carregaMais').mockImplementation(async (tela, cursor) => {
+      await maisUma(tela, cursor);
+      entregues += 1;
+    });
     let rolagens = 0;
     while (screen.queryByTestId('ranking-proprio') && rolagens < 10) {
-      const antes = lidas;
+      const antes = entregues;
       fireEvent(screen.getByTestId('ranking-lista'), 'endReached');
       rolagens += 1;
-      await until(() => lidas > antes, `the page of scroll ${rolagens}`);
+      await until(() => entregues > antes, `the page of scroll ${rolagens}`);
       await settle();
     }
     expect(screen.queryByTestId('ranking-proprio')).toBeNull();
