@@ -4,4 +4,16 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
+// The web build's first frames are drawn in Node (scripts/static_frames.mjs), where there is no
+// page history for the browser's Back handling to take over at load: there the screens take the
+// phone's, which draws nothing of its own.
+if (process.env.MOTORAMA_FIRST_FRAMES === '1') {
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    context.resolveRequest(
+      context,
+      /\/close_on_back$/.test(moduleName) ? `${moduleName}.native` : moduleName,
+      platform,
+    );
+}
+
 module.exports = config;

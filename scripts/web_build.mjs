@@ -1,5 +1,5 @@
 // Builds the web app into app/dist when the build is missing or older than the sources it bundles,
-// adds the service worker that keeps it working offline, and writes a brotli and a gzip form
+// draws its first frames into the page, adds the service worker that keeps it working offline, and writes a brotli and a gzip form
 // beside each text file, which the server sends to the browsers that take them.
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
@@ -7,6 +7,8 @@ import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
+
+import { writeFirstFrames } from './static_frames.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
@@ -25,6 +27,7 @@ const sources = [
   ].map((path) => join(app, path)),
   // A build made by an older version of this script may lack what it now adds.
   fileURLToPath(import.meta.url),
+  fileURLToPath(new URL('static_frames.mjs', import.meta.url)),
   // The app bundles the contract's sources as its own.
   ...['src', 'package.json'].map((path) => join(root, 'contract', path)),
   join(root, 'package-lock.json'),
@@ -50,13 +53,16 @@ export async function buildWeb({ force = false } = {}) {
   console.log('Building the web app (expo export --platform web)...');
   // Metro's transform cache keeps the EXPO_PUBLIC_ values inlined by an earlier build, so a build
   // after a change of settings would carry the old ones: every build starts from a clear cache.
+  // The source maps are served beside the scripts, for the browser's tools and error reports.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
+  args.push('--source-maps');
   const result = spawnSync('npx', args, {
     cwd: app,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
   });
   if (result.status !== 0) throw new Error('the web build failed');
+  writeFirstFrames(dist);
   await writeServiceWorker(dist);
   compressBuild(dist);
 }

@@ -14,6 +14,11 @@ function mostra(idioma: string): void {
   documentLanguage.follow(idioma);
 }
 
+/** The texts drawn from now on are in this language; the web build's first frames, drawn in Node. */
+export function desenhaNoIdioma(idioma: string): void {
+  globals.idioma = idioma;
+}
+
 function guardaNoAparelho(idioma: string): void {
   preferences
     .setString(preferenceKeys.idioma, idioma)

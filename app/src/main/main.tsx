@@ -6,6 +6,7 @@ import { globals } from '../globals';
 import { carregaIdiomaGuardado } from '../idioma';
 import { initializeAds } from '../services/platform/ads';
 import { documentLanguage } from '../services/platform/document_language';
+import { firstFrame } from '../services/platform/first_frame';
 import { isAndroid } from '../services/platform/platform';
 import { serviceWorker } from '../services/platform/service_worker';
 import { settings } from '../settings';
@@ -55,7 +56,8 @@ export function AppRoot() {
 
 /**
  * Starts the advertising service (not waited for) and shows a new application root; the first
- * run also registers the web app's service worker. It is also the restart that the screens below
+ * run also registers the web app's service worker and hands the page's first frame over to the
+ * root. It is also the restart that the screens below
  * the entry point ask for.
  */
 export function main(): void {
@@ -66,6 +68,7 @@ export function main(): void {
   if (!registered) {
     registered = true;
     serviceWorker.register();
+    firstFrame.handOver();
     registerRootComponent(AppRoot);
   } else {
     showRoot?.(rootGeneration);

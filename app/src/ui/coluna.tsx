@@ -2,7 +2,14 @@
 // the column is centred on margins of the app's background, so every screen keeps a phone's
 // proportions. Every size a screen takes from the screen's width or height comes from here.
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, useWindowDimensions, View, type ModalProps } from 'react-native';
+import {
+  Dimensions,
+  Modal,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ModalProps,
+} from 'react-native';
 
 import { globals } from '../globals';
 
@@ -20,6 +27,12 @@ export interface Coluna {
 export function colunaDaJanela(janela: { width: number; height: number }): Coluna {
   const width = Math.min(janela.width, LARGURA_MAXIMA);
   return { width, height: janela.height, left: (janela.width - width) / 2 };
+}
+
+/** The window's size where there is none to read: the web build draws its first frames in Node. */
+export function supoeJanela(janela: { width: number; height: number }): void {
+  const medida = { ...janela, scale: 1, fontScale: 1 };
+  Dimensions.set({ window: medida, screen: medida });
 }
 
 /** The column's size and place, followed as the window changes (a turned phone, a resize). */

@@ -1,22 +1,7 @@
-// The app's one custom type face: bold Montserrat, loaded by the components that draw it.
-import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
-import type { TextStyle } from 'react-native';
+// The app's one custom type face: bold Montserrat, the way each platform draws it.
+import { montserratNegrito } from './montserrat_fonte';
 
-import { trace } from '../trace';
-import { fonteMontserratNegrito } from './montserrat_fonte';
+export { MONTSERRAT_NEGRITO } from './montserrat_fonte.types';
 
-/** The family name the bold face is registered under. */
-export const MONTSERRAT_NEGRITO = 'Montserrat_700Bold';
-
-/**
- * The text style of bold Montserrat. The face is itself bold, so no weight is added (that would
- * embolden it twice); until it has loaded, or when it cannot be, the system's bold stands in.
- */
-export function useMontserratNegrito(): TextStyle {
-  const [carregada, falha] = useFonts({ [MONTSERRAT_NEGRITO]: fonteMontserratNegrito });
-  useEffect(() => {
-    if (falha) trace('Montserrat not loaded', falha);
-  }, [falha]);
-  return carregada ? { fontFamily: MONTSERRAT_NEGRITO } : { fontWeight: 'bold' };
-}
+/** The text style of bold Montserrat; the system's bold stands in until it has loaded. */
+export const useMontserratNegrito = montserratNegrito.useEstilo;

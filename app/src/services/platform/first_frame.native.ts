@@ -1,0 +1,6 @@
+import type { FirstFrameApi } from './first_frame.types';
+
+// The phone's first frame is its splash screen.
+export const firstFrame = {
+  handOver() {},
+} satisfies FirstFrameApi;

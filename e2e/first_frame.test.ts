@@ -1,0 +1,205 @@
+// The page's first frame is in its HTML: drawn before any script runs (the one of this start, picked
+// from the kept preferences by the head's script), in the page's own style sheet and preloaded
+// font, and given over to the app without a visible change. And the page's head for the search
+// engines: its description, robots.txt, and the scripts' source maps.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { servedApp } from './browser.ts';
+import { newPlayer, openPage, player } from './drive.ts';
+
+const app = servedApp();
+const { skip } = app;
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 };
+
+/** The page's own scripts from the app's bundles on, left unanswered: only the HTML's frame draws. */
+async function withoutTheApp(context: BrowserContext): Promise<void> {
+  await context.route(/\/_expo\/static\/js\/web\/(?!first-frame-)/, (route) => route.abort());
+}
+
+test(
+  'with JavaScript off the page draws the introduction, with no inline script or style',
+  { skip },
+  async () => {
+    const context = await app.browser.newContext({ ...phone, javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    const title = page.getByRole('heading', { name: 'Motorama' });
+    await title.waitFor({ state: 'visible' });
+    for (const text of ['Bem-Vindo ao', 'Selecione o Idioma', 'Passo 1/3 >>']) {
+      assert.ok(await page.getByText(text).first().isVisible(), text);
+    }
+    // Its title lies inside the window, as large as the app draws it.
+    const box = (await title.boundingBox())!;
+    assert.ok(box.y > 0 && box.y + box.height < 844 && box.height >= 50, JSON.stringify(box));
+    assert.deepEqual(
+      await page.evaluate(() => ({
+        inline: document.querySelectorAll('script:not([src]), style, [style]').length,
+        testIds: document.querySelectorAll('[data-testid]').length,
+        margin: getComputedStyle(document.body).margin,
+        enabledButtons: document.querySelectorAll('button:not([disabled])').length,
+      })),
+      { inline: 0, testIds: 0, margin: '0px', enabledButtons: 0 },
+    );
+    await context.close();
+  },
+);
+
+test('before the app runs the head script picks the frame of this start', { skip }, async () => {
+  const cases = [
+    { kept: {}, shown: 'Bem-Vindo ao', lang: 'pt-BR' },
+    { kept: { idioma: '1' }, shown: 'Welcome to', lang: 'en' },
+    { kept: { seen: 'true' }, shown: 'Carregando', lang: 'pt-BR' },
+    { kept: { seen: 'true', idioma: '1' }, shown: 'Loading', lang: 'en' },
+  ];
+  for (const { kept, shown, lang } of cases) {
+    const context = await app.browser.newContext(phone);
+    await withoutTheApp(context);
+    await context.addInitScript((values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    }, kept);
+    const page = await context.newPage();
+    await page.goto(app.url);
+    const intro = !('seen' in kept);
+    const visible = intro
+      ? page.getByText(shown, { exact: true })
+      : page.getByRole('progressbar', { name: shown });
+    await visible.waitFor({ state: 'visible' });
+    assert.equal(await page.getByRole('heading', { name: 'Motorama' }).isVisible(), intro);
+    assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
+    await context.close();
+  }
+});
+
+/**
+ * What the window shows at each frame the page paints: the static frame shown (which covers the
+ * window), else the app's loading, introduction or other screen; and the titles' places.
+ */
+async function recordTopOfWindow(page: Page): Promise<void> {
+  // A script's text: the test runner's compiler would name the functions of a page function.
+  await page.addInitScript(`{
+    const seen = [];
+    const titles = [];
+    Object.assign(window, { topOfWindow: seen, titles });
+    const shown = (selector) =>
+      Array.from(document.querySelectorAll(selector)).find((element) => element.checkVisibility());
+    const look = () => {
+      const frame = shown('#primeiro-quadro > div');
+      const where = frame
+        ? 'static ' + frame.className
+        : shown('#root [role="progressbar"]')
+          ? 'app loading'
+          : shown('[data-testid="intro-paginas"]')
+            ? 'app introduction'
+            : shown('#root [data-testid]:not([data-testid="coluna"])')
+              ? 'app'
+              : 'page';
+      if (seen.at(-1) !== where) {
+        seen.push(where);
+        const title = frame ? frame.querySelector('h1') : shown('#root h1');
+        titles.push(JSON.stringify(title?.getBoundingClientRect() ?? null));
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }`);
+}
+
+const recorded = (page: Page) =>
+  page.evaluate(() => {
+    const { topOfWindow, titles } = window as unknown as {
+      topOfWindow: string[];
+      titles: string[];
+    };
+    return { topOfWindow, titles };
+  });
+
+test(
+  'a newcomer sees the static introduction give way to the live one, never the loading',
+  { skip },
+  async () => {
+    const context = await app.browser.newContext(phone);
+    const { page, errors } = await openPage(context);
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.woff2')) fonts.push(new URL(request.url()).pathname);
+    });
+    await recordTopOfWindow(page);
+    await page.goto(app.url);
+    await page.getByTestId('intro-passo-1').waitFor({ state: 'visible', timeout: 30_000 });
+    assert.equal(await page.locator('#primeiro-quadro').count(), 0);
+    const { topOfWindow: seen, titles } = await recorded(page);
+    assert.deepEqual(
+      seen.filter((where) => where !== 'page'),
+      ['static pq-intro pq-pt', 'app introduction'],
+      seen.join(' → '),
+    );
+    // The title stays where it was drawn.
+    const [staticTitle, liveTitle] = titles.slice(-2);
+    assert.ok(staticTitle !== 'null');
+    assert.equal(liveTitle, staticTitle);
+
+    // The font the page preloads is the one its style sheet and the app draw in, fetched once.
+    const preloaded = await page.evaluate(() =>
+      Array.from(
+        document.querySelectorAll<HTMLLinkElement>(
+          'link[rel="preload"][as="font"][type="font/woff2"][crossorigin]',
+        ),
+        (link) => new URL(link.href).pathname,
+      ),
+    );
+    await page.evaluate(() => document.fonts.ready);
+    assert.equal(preloaded.length, 1);
+    assert.deepEqual(fonts, preloaded);
+    assert.ok(await page.evaluate(() => document.fonts.check('bold 16px Montserrat_700Bold')));
+    assert.deepEqual(errors, []);
+    await context.close();
+  },
+);
+
+test(
+  "a returning player's reload shows the loading frame, then goes straight to home",
+  { skip },
+  async () => {
+    const { context, page, errors } = await newPlayer(app, player('Rita Frame'));
+    await recordTopOfWindow(page);
+    await page.reload();
+    await page.getByTestId('home-jogar').filter({ visible: true }).waitFor({ timeout: 30_000 });
+    const { topOfWindow: seen } = await recorded(page);
+    assert.equal(
+      seen.filter((where) => where !== 'page')[0],
+      'static pq-carregando pq-pt',
+      seen.join(),
+    );
+    assert.ok(!seen.some((where) => where.includes('pq-intro')), seen.join(' → '));
+    assert.equal(await page.locator('#primeiro-quadro').count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  },
+);
+
+test(
+  'the page has its description, robots.txt and its scripts’ source maps',
+  { skip },
+  async () => {
+    const page = await (await fetch(app.url)).text();
+    assert.match(page, /<meta\s+name="description"\s+content="[^"]{50,}"/);
+    const robots = await fetch(`${app.url}/robots.txt`);
+    assert.equal(robots.status, 200);
+    assert.match(await robots.text(), /^User-agent: \*\nAllow: \/$/m);
+
+    const scripts = [...page.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => src!);
+    const bundles = scripts.filter((src) => !src.includes('first-frame-'));
+    assert.ok(bundles.length >= 2, scripts.join());
+    for (const src of bundles) {
+      const script = await (await fetch(`${app.url}${src}`)).text();
+      const [, map] = script.match(/\/\/# sourceMappingURL=(\S+)\s*(\/\/.*\s*)?$/) ?? [];
+      assert.ok(map, `${src} names no source map`);
+      const answer = await fetch(new URL(map, `${app.url}${src}`));
+      assert.equal(answer.status, 200, map);
+      const { sources } = (await answer.json()) as { sources: string[] };
+      assert.ok(sources.length > 0, map);
+    }
+  },
+);

@@ -1,0 +1,189 @@
+// The web build's first frames: the app's first screens drawn at build time by react-native-web's
+// server rendering (app/src/main/primeiros_quadros.tsx, bundled for the web and run in Node) and
+// written into index.html, so that the page draws one before any of its scripts has run. The page
+// holds no inline script or style: the frames' style sheet (react-native-web's, the page's reset,
+// the titles' font face) and the head's script that picks this start's frame are files of their
+// own, named by their content.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const app = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
+const entry = join('src', 'main', 'primeiros_quadros.tsx');
+
+/** The frames' module bundled for the web (as the app is) and run in a Node process of its own. */
+function drawFrames() {
+  const scratch = mkdtempSync(join(tmpdir(), 'motorama-first-frames-'));
+  try {
+    const bundle = join(scratch, 'frames.js');
+    const args = ['expo', 'export:embed', '--platform', 'web', '--entry-file', entry];
+    args.push('--bundle-output', bundle, '--assets-dest', join(scratch, 'assets'));
+    args.push('--dev', 'false', '--minify', 'false');
+    const built = spawnSync('npx', args, {
+      cwd: app,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', MOTORAMA_FIRST_FRAMES: '1' },
+    });
+    if (built.status !== 0) throw new Error('the first frames were not bundled');
+    const drawn = join(scratch, 'frames.json');
+    // Its own process: the bundle's modules may leave timers behind, and it exits once written.
+    const run = spawnSync(
+      process.execPath,
+      [
+        '-e',
+        `globalThis.global = globalThis;
+         new Function(require('node:fs').readFileSync(process.argv[1], 'utf8'))();
+         require('node:fs').writeFileSync(process.argv[2], JSON.stringify(globalThis.primeirosQuadros()));
+         process.exit(0);`,
+        bundle,
+        drawn,
+      ],
+      { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, NODE_ENV: 'production' } },
+    );
+    if (run.status !== 0) throw new Error('the first frames were not drawn');
+    return JSON.parse(readFileSync(drawn, 'utf8'));
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+const entities = {
+  '&quot;': '"',
+  '&#x27;': "'",
+  '&#39;': "'",
+  '&lt;': '<',
+  '&gt;': '>',
+  '&amp;': '&',
+};
+const decode = (text) => text.replace(/&(quot|#x27|#39|lt|gt|amp);/g, (entity) => entities[entity]);
+const hashOf = (text, length) => createHash('sha256').update(text).digest('hex').slice(0, length);
+
+/**
+ * The frame's markup for the page: each element's inline style becomes a class of the style sheet
+ * (the window's marked size becoming the column's), and its test id goes, so that the frame
+ * never stands for one of the app's elements. Its buttons read as they will, but disabled: they
+ * do nothing until the app's own take their place.
+ */
+function staticMarkup(html, { window, columnWidth, rules, scope }) {
+  const sized = (css) =>
+    css
+      .replaceAll(`${window.width}px`, `min(100vw, ${columnWidth}px)`)
+      .replaceAll(`${window.height}px`, '100dvh');
+  return html.replace(/<([a-zA-Z][\w-]*)(\s[^>]*?)?(\/?)>/g, (tag, name, attributes = '', end) => {
+    let style;
+    let rest = attributes
+      .replace(/\sdata-testid="[^"]*"/, '')
+      .replace(/\stabindex="[^"]*"/, name === 'button' ? ' disabled=""' : '$&')
+      .replace(/\sstyle="([^"]*)"/, (_, value) => {
+        style = sized(decode(value));
+        return '';
+      });
+    if (style === undefined) return `<${name}${rest}${end}>`;
+    const name_ = `pq-${hashOf(style, 8)}`;
+    rules.set(name_, `${scope} .${name_}{${style}}`);
+    rest = /\sclass="/.test(rest)
+      ? rest.replace(/\sclass="([^"]*)"/, (_, classes) => ` class="${classes} ${name_}"`)
+      : `${rest} class="${name_}"`;
+    return `<${name}${rest}${end}>`;
+  });
+}
+
+/** The head's script: the frame of this start, from the preferences the app keeps. */
+function pickingScript({ marcas, chaves }) {
+  return `// Shows the first frame this start begins with, from the preferences the app keeps.
+(function () {
+  var page = document.documentElement;
+  try {
+    if (localStorage.getItem(${JSON.stringify(chaves.seen)}) === 'true') page.classList.add(${JSON.stringify(marcas.visto)});
+    if (localStorage.getItem(${JSON.stringify(chaves.idioma)}) === '1') {
+      page.classList.add(${JSON.stringify(marcas.ingles)});
+      page.lang = 'en';
+    }
+  } catch (error) {
+    // No storage (blocked by the browser): a first start's frame.
+  }
+})();
+`;
+}
+
+function styleSheet(frames, rules) {
+  const { marcas } = frames;
+  const quadro = `#${marcas.quadro}`;
+  return [
+    frames.estilos.replace(/^<style[^>]*>/, '').replace(/<\/style>$/, ''),
+    // The page's reset: the app fills the window and scrolls inside its own views.
+    'html,body{height:100%}',
+    'body{margin:0;overflow:hidden}',
+    '#root{display:flex;height:100%;flex:1}',
+    // The titles' face: shown in the system's bold until it arrives (it is preloaded).
+    `@font-face{font-family:Montserrat_700Bold;src:url(${JSON.stringify(frames.fonte)}) format("woff2");font-weight:700;font-display:swap}`,
+    // Each frame lies over the app's root, as the root lays the app; one of them is shown.
+    `${quadro}>div{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1}`,
+    `html.${marcas.ingles} ${quadro}>.pq-pt,html:not(.${marcas.ingles}) ${quadro}>.pq-en{display:none}`,
+    `html.${marcas.visto} ${quadro}>.pq-intro,html:not(.${marcas.visto}) ${quadro}>.pq-carregando{display:none}`,
+    ...rules.values(),
+    '',
+  ].join('\n');
+}
+
+function writeHashed(dist, folder, name, extension, content) {
+  const path = `${folder}/${name}-${hashOf(content, 32)}.${extension}`;
+  mkdirSync(join(dist, folder), { recursive: true });
+  writeFileSync(join(dist, path), content);
+  return `/${path}`;
+}
+
+/** Draws the first frames and writes them, their style sheet and their head script into `dist`. */
+export function writeFirstFrames(dist) {
+  const frames = drawFrames();
+  const rules = new Map();
+  const options = {
+    window: frames.janela,
+    columnWidth: frames.larguraMaxima,
+    rules,
+    scope: `#${frames.marcas.quadro}`,
+  };
+  const markup = (html) => staticMarkup(html, options);
+  const body = [
+    `<div id="${frames.marcas.quadro}">`,
+    `<div class="pq-intro pq-pt" lang="pt-BR">${markup(frames.introducao.pt)}</div>`,
+    `<div class="pq-intro pq-en" lang="en">${markup(frames.introducao.en)}</div>`,
+    `<div class="pq-carregando pq-pt" lang="pt-BR">${markup(frames.carregando.pt)}</div>`,
+    `<div class="pq-carregando pq-en" lang="en">${markup(frames.carregando.en)}</div>`,
+    '</div>',
+  ].join('');
+  const css = writeHashed(
+    dist,
+    '_expo/static/css',
+    'first-frame',
+    'css',
+    styleSheet(frames, rules),
+  );
+  const script = writeHashed(
+    dist,
+    '_expo/static/js/web',
+    'first-frame',
+    'js',
+    pickingScript(frames),
+  );
+  const head = [
+    `<link rel="preload" href="${frames.fonte}" as="font" type="font/woff2" crossorigin />`,
+    `<link rel="stylesheet" href="${css}" />`,
+    `<script src="${script}"></script>`,
+  ].join('\n    ');
+
+  const index = join(dist, 'index.html');
+  const page = readFileSync(index, 'utf8');
+  const root = '<div id="root"></div>';
+  if (!page.includes('</head>') || !page.includes(root)) {
+    throw new Error('index.html has no </head> or no empty #root for the first frames');
+  }
+  writeFileSync(
+    index,
+    page.replace('</head>', `  ${head}\n  </head>`).replace(root, `${body}\n    ${root}`),
+  );
+  console.log(`First frames written into index.html (${(body.length / 1024).toFixed(0)} KiB).`);
+}
