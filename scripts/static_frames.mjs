@@ -91,10 +91,27 @@ function staticMarkup(html, { window, columnWidth, rules, scope }) {
   });
 }
 
-/** The head's script: the frame of this start, from the preferences the app keeps. */
-function pickingScript({ marcas, chaves }) {
-  return `// Shows the first frame this start begins with, from the preferences the app keeps.
+/**
+ * The head's script: the frame of this start, from the preferences the app keeps; and the app's
+ * scripts, requested once that frame is painted, in their order, so that the frame waits for none
+ * of them (nor shares the network with them). A hidden page paints nothing: it loads them at once.
+ */
+function pickingScript({ marcas, chaves }, scripts) {
+  return `// Shows the first frame this start begins with, from the preferences the app keeps, then loads
+// the app's scripts.
 (function () {
+  var scripts = ${JSON.stringify(scripts)};
+  function load() {
+    for (var i = 0; i < scripts.length; i++) {
+      var script = document.createElement('script');
+      script.src = scripts[i];
+      script.async = false;
+      document.head.appendChild(script);
+    }
+  }
+  if (document.visibilityState === 'hidden') load();
+  else requestAnimationFrame(function () { setTimeout(load, 0); });
+
   var page = document.documentElement;
   try {
     if (localStorage.getItem(${JSON.stringify(chaves.seen)}) === 'true') page.classList.add(${JSON.stringify(marcas.visto)});
@@ -155,6 +172,14 @@ export function writeFirstFrames(dist) {
     `<div class="pq-carregando pq-en" lang="en">${markup(frames.carregando.en)}</div>`,
     '</div>',
   ].join('');
+  const index = join(dist, 'index.html');
+  const exported = readFileSync(index, 'utf8');
+  const tags = /<script src="([^"]+)" defer><\/script>/g;
+  const scripts = [...exported.matchAll(tags)].map(([, src]) => src);
+  const root = '<div id="root"></div>';
+  if (!exported.includes('</head>') || !exported.includes(root) || scripts.length === 0) {
+    throw new Error('index.html has no </head>, no empty #root or no scripts for the first frames');
+  }
   const css = writeHashed(
     dist,
     '_expo/static/css',
@@ -167,7 +192,7 @@ export function writeFirstFrames(dist) {
     '_expo/static/js/web',
     'first-frame',
     'js',
-    pickingScript(frames),
+    pickingScript(frames, scripts),
   );
   const head = [
     `<link rel="preload" href="${frames.fonte}" as="font" type="font/woff2" crossorigin />`,
@@ -175,15 +200,12 @@ export function writeFirstFrames(dist) {
     `<script src="${script}"></script>`,
   ].join('\n    ');
 
-  const index = join(dist, 'index.html');
-  const page = readFileSync(index, 'utf8');
-  const root = '<div id="root"></div>';
-  if (!page.includes('</head>') || !page.includes(root)) {
-    throw new Error('index.html has no </head> or no empty #root for the first frames');
-  }
   writeFileSync(
     index,
-    page.replace('</head>', `  ${head}\n  </head>`).replace(root, `${body}\n    ${root}`),
+    exported
+      .replace(tags, '')
+      .replace('</head>', `  ${head}\n  </head>`)
+      .replace(root, `${body}\n    ${root}`),
   );
   console.log(`First frames written into index.html (${(body.length / 1024).toFixed(0)} KiB).`);
 }

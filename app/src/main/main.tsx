@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { registraReinicio } from '../reinicio';
 import { globals } from '../globals';
@@ -40,7 +40,8 @@ export function AppRoot() {
     carregaIdiomaGuardado()
       .catch((error: unknown) => trace('kept language not read', error))
       .then(() => {
-        if (montado) setIdiomaPronto(true);
+        // A transition: React draws the app in short slices, the page answering between them.
+        if (montado) startTransition(() => setIdiomaPronto(true));
       });
     return () => {
       montado = false;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { esvaziaFrente } from '../listas';
@@ -23,7 +23,8 @@ export function MyHomePage({ navigation }: ScreenProps<'MyHomePage'>) {
       carregaTela(rota)
         .catch((error: unknown) => trace('screen not loaded', error))
         .then(() => {
-          if (tela.estaMostrada()) navigation.replace(rota);
+          // Drawn in short slices, the page answering between them.
+          if (tela.estaMostrada()) startTransition(() => navigation.replace(rota));
         });
     },
   }));
