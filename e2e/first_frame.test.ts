@@ -189,9 +189,20 @@ test(
     assert.equal(robots.status, 200);
     assert.match(await robots.text(), /^User-agent: \*\nAllow: \/$/m);
 
-    const scripts = [...page.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => src!);
-    const bundles = scripts.filter((src) => !src.includes('first-frame-'));
-    assert.ok(bundles.length >= 2, scripts.join());
+    // The app's scripts, which the page requests once its first frame is painted.
+    const context = await app.browser.newContext(phone);
+    const { page: browser } = await openPage(context);
+    await browser.goto(app.url);
+    await browser.getByTestId('intro-passo-1').waitFor({ state: 'visible', timeout: 30_000 });
+    const scripts = await browser.evaluate(() =>
+      Array.from(
+        document.querySelectorAll('script[src]'),
+        (script) => new URL((script as HTMLScriptElement).src).pathname,
+      ),
+    );
+    await context.close();
+    const bundles = scripts.filter((src) => /\/(index|__common)-\w+\.js$/.test(src));
+    assert.equal(bundles.length, 2, scripts.join());
     for (const src of bundles) {
       const script = await (await fetch(`${app.url}${src}`)).text();
       const [, map] = script.match(/\/\/# sourceMappingURL=(\S+)\s*(\/\/.*\s*)?$/) ?? [];

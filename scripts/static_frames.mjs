@@ -126,11 +126,31 @@ function pickingScript({ marcas, chaves }, scripts) {
 `;
 }
 
+/**
+ * react-native-web's rules, one a line, scoped to the frame: the app's live elements take their
+ * classes from its own style sheet, whose order sets which of two rules wins. Its reset of the
+ * page and of form controls stays as it is, the same as the app's.
+ */
+function frameRules(sheet, scope) {
+  return sheet
+    .replace(/^<style[^>]*>/, '')
+    .replace(/<\/style>$/, '')
+    .split('\n')
+    .filter((line) => line !== '' && !line.startsWith('[stylesheet-group'))
+    .map((line) => {
+      if (!line.startsWith('.')) return line;
+      const brace = line.indexOf('{');
+      const selectors = line.slice(0, brace).split(',');
+      return selectors.map((selector) => `${scope} ${selector}`).join(',') + line.slice(brace);
+    })
+    .join('\n');
+}
+
 function styleSheet(frames, rules) {
   const { marcas } = frames;
   const quadro = `#${marcas.quadro}`;
   return [
-    frames.estilos.replace(/^<style[^>]*>/, '').replace(/<\/style>$/, ''),
+    frameRules(frames.estilos, quadro),
     // The page's reset: the app fills the window and scrolls inside its own views.
     'html,body{height:100%}',
     'body{margin:0;overflow:hidden}',
