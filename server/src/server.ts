@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { adminSecretFileName, secretMatches } from './admin_secret.ts';
 import { addAuthRoutes } from './auth/routes.ts';
+import { FirebaseTokens, type FirebaseSettings } from './auth/firebase_tokens.ts';
 import { Tokens } from './auth/tokens.ts';
 import type { CommitPeers } from './backend/backend.ts';
 import { openBackend, type BackendSettings } from './backend/open_backend.ts';
@@ -97,6 +98,8 @@ export interface ServerOptions extends BackendSettings {
   photoHosts?: readonly string[];
   /** The other workers of this machine, told of this one's catalogue commits and telling theirs. */
   peers?: CommitPeers;
+  /** Set: that project's Firebase ID tokens are accepted beside the local ones. */
+  firebase?: FirebaseSettings;
 }
 
 export interface RunningServer {
@@ -177,7 +180,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     } = await backend.openPlayers();
     // Serving from here on: a lock held by another process is waited for from timers.
     backend.stopWaiting();
-    const tokens = new Tokens(tokenSecret, accounts);
+    const { firebase } = options;
+    if (firebase?.emulatorHost !== undefined) {
+      log(
+        `Warning: FIREBASE_AUTH_EMULATOR_HOST is set (${firebase.emulatorHost}): unsigned ` +
+          `Firebase ID tokens of project ${firebase.projectId} are accepted, as its Auth ` +
+          `emulator makes them. Never set it on a server that players use.`,
+      );
+    }
+    const tokens = new Tokens(
+      tokenSecret,
+      accounts,
+      firebase === undefined ? undefined : new FirebaseTokens(firebase),
+    );
 
     await new Promise<void>((resolveListen, rejectListen) => {
       httpServer.once('error', rejectListen);
