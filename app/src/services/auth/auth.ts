@@ -1,5 +1,5 @@
 // The sign-in service: Google and Facebook accounts turned into one signed-in user whose uid keys
-// the player's record. The backend setting picks the real clients or the local server.
+// the player's record. The sign-in setting picks Firebase (the real clients) or the local server.
 import { settings } from '../../settings';
 import type {
   AuthBackend,
@@ -14,8 +14,7 @@ import { localAuthBackend } from './auth_local';
 
 export type { AuthCredential, AuthUser, FacebookLoginResult, GoogleAccount, GoogleAuthentication };
 
-const backend: AuthBackend =
-  settings.backend === 'firebase' ? firebaseAuthBackend : localAuthBackend;
+const backend: AuthBackend = settings.auth === 'firebase' ? firebaseAuthBackend : localAuthBackend;
 
 export const currentUser = () => backend.currentUser();
 export const googleSignIn = () => backend.googleSignIn();
@@ -26,6 +25,8 @@ export const signInWithCredential = (credential: AuthCredential) =>
   backend.signInWithCredential(credential);
 export const signOut = () => backend.signOut();
 export const googleSignOut = () => backend.googleSignOut();
+export const serverToken = () => backend.serverToken();
+export const tokenRefused = (token: string) => backend.tokenRefused(token);
 
 export function googleCredential(
   idToken: string | null,
