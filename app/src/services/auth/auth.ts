@@ -14,19 +14,21 @@ import { localAuthBackend } from './auth_local';
 
 export type { AuthCredential, AuthUser, FacebookLoginResult, GoogleAccount, GoogleAuthentication };
 
-const backend: AuthBackend = settings.auth === 'firebase' ? firebaseAuthBackend : localAuthBackend;
+// Picked at each call, as the other services read their settings: tests change them.
+const backend = (): AuthBackend =>
+  settings.auth === 'firebase' ? firebaseAuthBackend : localAuthBackend;
 
-export const currentUser = () => backend.currentUser();
-export const googleSignIn = () => backend.googleSignIn();
+export const currentUser = () => backend().currentUser();
+export const googleSignIn = () => backend().googleSignIn();
 export const googleAuthentication = (account: GoogleAccount) =>
-  backend.googleAuthentication(account);
-export const facebookLogIn = () => backend.facebookLogIn();
+  backend().googleAuthentication(account);
+export const facebookLogIn = () => backend().facebookLogIn();
 export const signInWithCredential = (credential: AuthCredential) =>
-  backend.signInWithCredential(credential);
-export const signOut = () => backend.signOut();
-export const googleSignOut = () => backend.googleSignOut();
-export const serverToken = () => backend.serverToken();
-export const tokenRefused = (token: string) => backend.tokenRefused(token);
+  backend().signInWithCredential(credential);
+export const signOut = () => backend().signOut();
+export const googleSignOut = () => backend().googleSignOut();
+export const serverToken = () => backend().serverToken();
+export const tokenRefused = (token: string) => backend().tokenRefused(token);
 
 export function googleCredential(
   idToken: string | null,
