@@ -7,8 +7,8 @@ import { paletas, type Paleta } from '../tema';
 const semPedido = () => false;
 
 /**
- * The colours that follow the system's ask for more contrast, drawn anew when it changes. Screens
- * take these colours from here and nowhere else.
+ * The colours that follow the system's ask for more contrast; the screen that reads them is drawn
+ * anew when the ask changes.
  */
 export function usePaleta(): Paleta {
   const mais = useSyncExternalStore(contraste.acompanha, contraste.pedeMais, semPedido);

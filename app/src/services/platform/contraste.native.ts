@@ -19,7 +19,7 @@ const ajustes: Ajuste[] =
         [AccessibilityInfo.isDarkerSystemColorsEnabled, 'darkerSystemColorsChanged'],
       ];
 
-/** Each setting's state as last told, by its event; absent until told. */
+/** Each setting's state as last told, by its first answer or a change; absent until then. */
 const ligados = new Map<Ajuste['1'], boolean>();
 let pede = false;
 const avisos = new Set<() => void>();
