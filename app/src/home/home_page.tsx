@@ -13,6 +13,7 @@ import { MenuFrame } from '../menu/menu_frame';
 import { reiniciaApp } from '../reinicio';
 import { Banner } from '../services/platform/ads';
 import { useColuna } from '../ui/coluna';
+import { usePaleta } from '../ui/contraste';
 import { imagens } from '../ui/imagens';
 import { Carregando } from '../ui/carregando';
 import { MenuButton } from '../ui/menu_button';
@@ -33,6 +34,7 @@ const FOTO = 72;
 export function HomePage() {
   const navigation = useNavigation<HomeNavigation>();
   const { width } = useColuna();
+  const paleta = usePaleta();
   const [carregado, setCarregado] = useState(false);
   const [dialogoAberto, setDialogoAberto] = useState(false);
   const tela = useTela(() => ({
@@ -68,8 +70,8 @@ export function HomePage() {
                 {painel.botoesHome()}
                 <View style={styles.idioma}>
                   <SeletorIdioma
-                    corTexto={globals.textSecColorFraco}
-                    corSeta={globals.textSecColorFraco}
+                    corTexto={paleta.idiomaNaHome}
+                    corSeta={paleta.idiomaNaHome}
                     corMenu="#FFFFFF"
                     onMuda={tela.redesenha}
                   />

@@ -30,6 +30,8 @@ import { SemConexaoDialog, SubiuNivelDialog } from './dialogos';
 import { JogarPage } from './jogar_page';
 import { carro, foto, niveis } from '../../test/catalogue_rows';
 import { setShared } from '../../test/shared_state';
+import { pedeMaisContraste } from '../../test/platform/contraste';
+import { paletas } from '../tema';
 
 const exact = { normalizer: (text: string) => text };
 const Stack = createNativeStackNavigator();
@@ -129,6 +131,24 @@ describe('answering', () => {
     expect(sorteios).toHaveBeenCalledTimes(5);
     expect(fundos()).toEqual(['gradiente', 'gradiente', 'gradiente', 'gradiente']);
     expect(corDoProxima()).toBe('#EEEEEE');
+  });
+
+  test('with more contrast asked, the marks and the unanswered "NEXT " turn darker, and back', async () => {
+    await renderQuiz();
+    const { maisContraste, padrao } = paletas;
+    pedeMaisContraste(true);
+    expect(corDoProxima()).toBe(maisContraste.proximaDesativada);
+    const certa = posicaoCerta();
+    const errada = (certa + 1) % 4;
+    fireEvent.press(botao(errada));
+    const esperado = ['gradiente', 'gradiente', 'gradiente', 'gradiente'];
+    esperado[certa] = maisContraste.respostaCerta;
+    esperado[errada] = maisContraste.respostaErrada;
+    expect(fundos()).toEqual(esperado);
+    pedeMaisContraste(false);
+    esperado[certa] = padrao.respostaCerta;
+    esperado[errada] = padrao.respostaErrada;
+    expect(fundos()).toEqual(esperado);
   });
 });
 

@@ -9,23 +9,24 @@ import { globals } from '../globals';
 import { Anuncio } from '../ui/anuncio';
 import { Carregando } from '../ui/carregando';
 import { useColuna } from '../ui/coluna';
+import { usePaleta } from '../ui/contraste';
 import { FaIcon } from '../ui/fa_icon';
 import { GradientButton } from '../ui/gradient_button';
 import { NetworkImage } from '../ui/network_image';
 import { texto } from '../ui/texto';
+import type { Paleta } from '../tema';
 import type { MarcaBotao, Pergunta } from './pergunta';
 import { textosJogar } from './textos';
 
 const ARROW_RIGHT = 0xf061;
 /** Width over height of the catalogue's photographs, until the picture shown tells its own. */
 const PROPORCAO_FOTO = 4 / 3;
-const CINZA_CLARO = '#EEEEEE';
 /** The fill of a judged answer button, by its mark; an unjudged one keeps the gradient. */
-const FUNDO_DA_MARCA: Record<MarcaBotao, string | undefined> = {
+const fundoDaMarca = (paleta: Paleta): Record<MarcaBotao, string | undefined> => ({
   0: undefined,
-  1: '#4CAF50',
-  2: '#F44336',
-};
+  1: paleta.respostaCerta,
+  2: paleta.respostaErrada,
+});
 
 export interface QuestaoAbertaProps {
   vez: number;
@@ -53,7 +54,8 @@ export function QuestaoAberta({
 }: QuestaoAbertaProps) {
   const coluna = useColuna();
   const [proporcao, setProporcao] = useState(PROPORCAO_FOTO);
-  const corProxima = podeResponder ? CINZA_CLARO : globals.textSecColorForte;
+  const paleta = usePaleta();
+  const corProxima = podeResponder ? paleta.proximaDesativada : globals.textSecColorForte;
   const partes = (
     <>
       {/* One picture to a screen reader, loading or drawn, named without giving the answer away. */}
@@ -80,7 +82,7 @@ export function QuestaoAberta({
         />
       </View>
       <View style={styles.respostas}>
-        {opcoesResposta(pergunta, estadoBotoes, coluna.width / 1.5, onResposta)}
+        {opcoesResposta(pergunta, estadoBotoes, coluna.width / 1.5, paleta, onResposta)}
       </View>
       <View style={styles.linhaProxima}>
         <Pressable
@@ -131,15 +133,17 @@ export function opcoesResposta(
   pergunta: Pergunta,
   estadoBotoes: readonly MarcaBotao[],
   largura: number,
+  paleta: Paleta,
   onResposta: (botao: number) => void,
 ) {
+  const fundos = fundoDaMarca(paleta);
   return pergunta.opcoes.map((carro, botao) => (
     <GradientButton
       key={botao}
       testID={`resposta-${botao}`}
       label={carro.nome}
       accessibilityLabel={julgamento(carro.nome, estadoBotoes[botao])}
-      fillColor={FUNDO_DA_MARCA[estadoBotoes[botao]]}
+      fillColor={fundos[estadoBotoes[botao]]}
       onPress={() => onResposta(botao)}
       style={[styles.resposta, { width: largura }]}
     />
