@@ -1,7 +1,13 @@
 // The demo catalogue's pictures at /img/frente/<codigo>.svg and /img/marcas/<codigo>.svg. They are
-// drawn from the demo's own definition, so the same address always shows the same picture.
+// drawn from the demo's own definition, so the same address always shows the same picture. With
+// `?w=` and one of the contract's picture widths, the same address answers a WebP that wide,
+// drawn on first request and kept in a cache bounded in bytes; any other width is refused, so no
+// client can make the server draw a picture of its choosing or fill its memory.
+import type { IncomingMessage } from 'node:http';
+import { pictureWidthParameter, pictureWidths, type PictureWidth } from '@motorama/contract';
+import sharp from 'sharp';
 import { demoBrandSvg, demoPhotoSvg } from '../demo/catalogue.ts';
-import { sendText } from './responses.ts';
+import { HttpError, sendText } from './responses.ts';
 import type { Router } from './router.ts';
 
 const pictures: [RegExp, (codigo: number) => string | undefined][] = [
@@ -9,19 +15,135 @@ const pictures: [RegExp, (codigo: number) => string | undefined][] = [
   [/^\/img\/marcas\/(\d{1,9})\.svg$/, demoBrandSvg],
 ];
 
-export function addPictureRoutes(router: Router): void {
+const immutable = 'public, max-age=31536000, immutable';
+/** Good enough for a photograph on a phone's screen, a third of a PNG's bytes or less. */
+const webpQuality = 78;
+
+export interface PictureOptions {
+  /** The most bytes of drawn WebP kept at once; the least recently asked go first. */
+  cacheBytes?: number;
+  /** The most pictures drawn at once; the others wait their turn. */
+  drawingAtOnce?: number;
+}
+
+export function addPictureRoutes(router: Router, options: PictureOptions = {}): void {
+  const variants = new PictureVariants(options);
   for (const [path, draw] of pictures) {
-    router.on(['GET'], path, (_request, response, [codigo]) => {
+    router.on(['GET'], path, async (request, response, [codigo]) => {
+      const width = requestedWidth(request);
       const svg = draw(Number(codigo));
       if (svg === undefined) return sendText(response, 404, 'No such picture');
+      if (width === undefined) {
+        response.writeHead(200, {
+          'Content-Type': 'image/svg+xml',
+          'Content-Length': Buffer.byteLength(svg),
+          'Cache-Control': immutable,
+          // The pictures are plain drawings: nothing in them may load or run anything.
+          'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+        });
+        return void response.end(svg);
+      }
+      const webp = await variants.get(`${path.source} ${codigo} ${width}`, () =>
+        rasterOf(svg, width),
+      );
       response.writeHead(200, {
-        'Content-Type': 'image/svg+xml',
-        'Content-Length': Buffer.byteLength(svg),
-        'Cache-Control': 'public, max-age=31536000, immutable',
-        // The pictures are plain drawings: nothing in them may load or run anything.
-        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+        'Content-Type': 'image/webp',
+        'Content-Length': webp.length,
+        'Cache-Control': immutable,
       });
-      response.end(svg);
+      response.end(webp);
     });
+  }
+}
+
+/** The width the query asks for, none for the SVG; a width outside the list is refused. */
+function requestedWidth(request: IncomingMessage): PictureWidth | undefined {
+  const query = new URLSearchParams((request.url ?? '').split('?', 2)[1] ?? '');
+  const asked = query.getAll(pictureWidthParameter);
+  if (asked.length === 0) return undefined;
+  const width = pictureWidths.find((each) => String(each) === asked[0]);
+  if (asked.length > 1 || width === undefined) {
+    throw new HttpError(
+      400,
+      `${pictureWidthParameter} must be one of ${pictureWidths.join(', ')}.`,
+    );
+  }
+  return width;
+}
+
+/** The picture as WebP, `width` pixels wide: an SVG is drawn at that width, never upscaled. */
+async function rasterOf(svg: string, width: number): Promise<Buffer> {
+  const input = Buffer.from(svg);
+  const drawnWidth = (await sharp(input).metadata()).width;
+  if (!drawnWidth) throw new Error('a picture without a width');
+  // SVG is drawn at 72 dots per inch to its own size: scaled so its pixels are the ones asked for.
+  return sharp(input, { density: (72 * width) / drawnWidth })
+    .resize({ width, withoutEnlargement: true })
+    .webp({ quality: webpQuality })
+    .toBuffer();
+}
+
+/** Drawn pictures by key, within a byte budget, each drawn once however many ask at once. */
+export class PictureVariants {
+  private readonly kept = new Map<string, Buffer>();
+  private readonly drawing = new Map<string, Promise<Buffer>>();
+  private readonly waiting: (() => void)[] = [];
+  private readonly maxBytes: number;
+  private readonly maxDrawing: number;
+  private keptBytes = 0;
+  private drawingNow = 0;
+
+  constructor({ cacheBytes = 32 * 1024 * 1024, drawingAtOnce = 2 }: PictureOptions = {}) {
+    this.maxBytes = cacheBytes;
+    this.maxDrawing = drawingAtOnce;
+  }
+
+  /** The bytes of the pictures kept. */
+  get bytes(): number {
+    return this.keptBytes;
+  }
+
+  get(key: string, draw: () => Promise<Buffer>): Promise<Buffer> {
+    const kept = this.kept.get(key);
+    if (kept) {
+      // Asked again: the last to go.
+      this.kept.delete(key);
+      this.kept.set(key, kept);
+      return Promise.resolve(kept);
+    }
+    const pending = this.drawing.get(key);
+    if (pending) return pending;
+    const drawn = this.inTurn(draw).then((picture) => {
+      this.keep(key, picture);
+      return picture;
+    });
+    this.drawing.set(key, drawn);
+    const forget = () => this.drawing.delete(key);
+    drawn.then(forget, forget);
+    return drawn;
+  }
+
+  private async inTurn(draw: () => Promise<Buffer>): Promise<Buffer> {
+    while (this.drawingNow >= this.maxDrawing) {
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+    this.drawingNow += 1;
+    try {
+      return await draw();
+    } finally {
+      this.drawingNow -= 1;
+      this.waiting.shift()?.();
+    }
+  }
+
+  private keep(key: string, picture: Buffer): void {
+    if (picture.length > this.maxBytes) return;
+    this.kept.set(key, picture);
+    this.keptBytes += picture.length;
+    for (const [oldest, old] of this.kept) {
+      if (this.keptBytes <= this.maxBytes) break;
+      this.kept.delete(oldest);
+      this.keptBytes -= old.length;
+    }
   }
 }
