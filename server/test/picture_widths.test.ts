@@ -13,9 +13,7 @@ describe('the demo pictures at a width', () => {
     const cases: [path: string, width: number, height: number][] = [
       ['/img/frente/1.svg?w=160', 160, 120],
       ['/img/frente/168.svg?w=560', 560, 420],
-      ['/img/frente/17.svg?w=1440', 1440, 1080],
-      ['/img/marcas/4.svg?w=480', 480, 480],
-      ['/img/marcas/11.svg?w=240', 240, 240],
+      ['/img/frente/17.svg?w=400', 400, 300],
     ];
     for (const [path, width, height] of cases) {
       const response = await fetch(`${server.url}${path}`);
@@ -26,9 +24,24 @@ describe('the demo pictures at a width', () => {
       assert.equal(Number(response.headers.get('content-length')), webp.length, path);
       const drawn = await sharp(webp).metadata();
       assert.deepEqual([drawn.format, drawn.width, drawn.height], ['webp', width, height], path);
+      const svg = await (await fetch(`${server.url}${path.replace(/\?.*/, '')}`)).arrayBuffer();
+      assert.ok(webp.length < svg.byteLength, `${path}: ${webp.length} of ${svg.byteLength}`);
     }
     const head = await fetch(`${server.url}/img/frente/2.svg?w=320`, { method: 'HEAD' });
     assert.deepEqual([head.status, head.headers.get('content-type')], [200, 'image/webp']);
+  });
+
+  test('are the SVG itself at any width where it is fewer bytes than the WebP', async (t) => {
+    const server = await testServer(t);
+    // A badge is a few flat shapes; a photograph drawn very wide outweighs its drawing.
+    for (const path of ['/img/marcas/4.svg', '/img/marcas/11.svg', '/img/frente/1.svg']) {
+      const svg = await (await fetch(`${server.url}${path}`)).text();
+      const response = await fetch(`${server.url}${path}?w=1440`);
+      assert.equal(response.headers.get('content-type'), 'image/svg+xml', path);
+      assert.equal(response.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+      assert.match(response.headers.get('content-security-policy')!, /^default-src 'none'/);
+      assert.equal(await response.text(), svg, path);
+    }
   });
 
   test('refuse any width outside the list, and pictures the demo does not have', async (t) => {
@@ -70,7 +83,8 @@ describe('the demo pictures at a width', () => {
       pictureWidths.map((width) =>
         fetch(`${server.url}/img/frente/3.svg?w=${width}`).then(async (r) => {
           const picture = await sharp(Buffer.from(await r.arrayBuffer())).metadata();
-          return picture.width;
+          // The SVG is drawn to the width of its box: its own is the drawing's.
+          return picture.format === 'svg' ? width : picture.width;
         }),
       ),
     );
@@ -79,7 +93,7 @@ describe('the demo pictures at a width', () => {
 });
 
 describe('PictureVariants', () => {
-  const picture = (bytes: number) => Buffer.alloc(bytes);
+  const picture = (bytes: number) => ({ headers: {}, body: Buffer.alloc(bytes) });
 
   test('keeps the most recently asked pictures within its bytes, and none over them', async () => {
     const variants = new PictureVariants({ cacheBytes: 1000 });
@@ -101,7 +115,7 @@ describe('PictureVariants', () => {
     await get('flood 98', 300);
     assert.deepEqual(draws.slice(100), ['new', 'flood 98']);
     // A picture over the whole budget is answered and not kept.
-    assert.equal((await get('huge', 2000)).length, 2000);
+    assert.equal((await get('huge', 2000)).body.length, 2000);
     assert.equal(variants.bytes, 900);
   });
 
@@ -131,6 +145,6 @@ describe('PictureVariants', () => {
       variants.get('a', () => Promise.reject(new Error('bad picture'))),
       /bad picture/,
     );
-    assert.equal((await variants.get('a', async () => picture(5))).length, 5);
+    assert.equal((await variants.get('a', async () => picture(5))).body.length, 5);
   });
 });

@@ -1,8 +1,9 @@
 // The demo catalogue's pictures at /img/frente/<codigo>.svg and /img/marcas/<codigo>.svg. They are
 // drawn from the demo's own definition, so the same address always shows the same picture. With
-// `?w=` and one of the contract's picture widths, the same address answers a WebP that wide,
-// drawn on first request and kept in a cache bounded in bytes; any other width is refused, so no
-// client can make the server draw a picture of its choosing or fill its memory.
+// `?w=` and one of the contract's picture widths, the same address answers a WebP that wide, or the
+// SVG itself where that is fewer bytes (a badge of a few flat shapes is), drawn on first request
+// and kept in a cache bounded in bytes; any other width is refused, so no client can make the
+// server draw a picture of its choosing or fill its memory.
 import type { IncomingMessage } from 'node:http';
 import { pictureWidthParameter, pictureWidths, type PictureWidth } from '@motorama/contract';
 import sharp from 'sharp';
@@ -16,11 +17,25 @@ const pictures: [RegExp, (codigo: number) => string | undefined][] = [
 ];
 
 const immutable = 'public, max-age=31536000, immutable';
+const svgHeaders = {
+  'Content-Type': 'image/svg+xml',
+  'Cache-Control': immutable,
+  // The pictures are plain drawings: nothing in them may load or run anything.
+  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+};
+const webpHeaders = { 'Content-Type': 'image/webp', 'Cache-Control': immutable };
+
+/** A picture's answer: its bytes and their headers. */
+export interface Picture {
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
 /** Good enough for a photograph on a phone's screen, a third of a PNG's bytes or less. */
 const webpQuality = 78;
 
 export interface PictureOptions {
-  /** The most bytes of drawn WebP kept at once; the least recently asked go first. */
+  /** The most bytes of drawn pictures kept at once; the least recently asked go first. */
   cacheBytes?: number;
   /** The most pictures drawn at once; the others wait their turn. */
   drawingAtOnce?: number;
@@ -33,25 +48,12 @@ export function addPictureRoutes(router: Router, options: PictureOptions = {}): 
       const width = requestedWidth(request);
       const svg = draw(Number(codigo));
       if (svg === undefined) return sendText(response, 404, 'No such picture');
-      if (width === undefined) {
-        response.writeHead(200, {
-          'Content-Type': 'image/svg+xml',
-          'Content-Length': Buffer.byteLength(svg),
-          'Cache-Control': immutable,
-          // The pictures are plain drawings: nothing in them may load or run anything.
-          'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
-        });
-        return void response.end(svg);
-      }
-      const webp = await variants.get(`${path.source} ${codigo} ${width}`, () =>
-        rasterOf(svg, width),
-      );
-      response.writeHead(200, {
-        'Content-Type': 'image/webp',
-        'Content-Length': webp.length,
-        'Cache-Control': immutable,
-      });
-      response.end(webp);
+      const picture =
+        width === undefined
+          ? { headers: svgHeaders, body: Buffer.from(svg) }
+          : await variants.get(`${path.source} ${codigo} ${width}`, () => atWidth(svg, width));
+      response.writeHead(200, { ...picture.headers, 'Content-Length': picture.body.length });
+      response.end(picture.body);
     });
   }
 }
@@ -71,9 +73,17 @@ function requestedWidth(request: IncomingMessage): PictureWidth | undefined {
   return width;
 }
 
-/** The picture as WebP, `width` pixels wide: an SVG is drawn at that width, never upscaled. */
-async function rasterOf(svg: string, width: number): Promise<Buffer> {
+/** The picture `width` pixels wide: as WebP, or as the SVG where that is fewer bytes. */
+async function atWidth(svg: string, width: number): Promise<Picture> {
   const input = Buffer.from(svg);
+  const webp = await rasterOf(input, width);
+  return webp.length < input.length
+    ? { headers: webpHeaders, body: webp }
+    : { headers: svgHeaders, body: input };
+}
+
+/** The SVG as WebP, drawn `width` pixels wide. */
+async function rasterOf(input: Buffer, width: number): Promise<Buffer> {
   const drawnWidth = (await sharp(input).metadata()).width;
   if (!drawnWidth) throw new Error('a picture without a width');
   // SVG is drawn at 72 dots per inch to its own size: scaled so its pixels are the ones asked for.
@@ -85,8 +95,8 @@ async function rasterOf(svg: string, width: number): Promise<Buffer> {
 
 /** Drawn pictures by key, within a byte budget, each drawn once however many ask at once. */
 export class PictureVariants {
-  private readonly kept = new Map<string, Buffer>();
-  private readonly drawing = new Map<string, Promise<Buffer>>();
+  private readonly kept = new Map<string, Picture>();
+  private readonly drawing = new Map<string, Promise<Picture>>();
   private readonly waiting: (() => void)[] = [];
   private readonly maxBytes: number;
   private readonly maxDrawing: number;
@@ -103,7 +113,7 @@ export class PictureVariants {
     return this.keptBytes;
   }
 
-  get(key: string, draw: () => Promise<Buffer>): Promise<Buffer> {
+  get(key: string, draw: () => Promise<Picture>): Promise<Picture> {
     const kept = this.kept.get(key);
     if (kept) {
       // Asked again: the last to go.
@@ -123,7 +133,7 @@ export class PictureVariants {
     return drawn;
   }
 
-  private async inTurn(draw: () => Promise<Buffer>): Promise<Buffer> {
+  private async inTurn(draw: () => Promise<Picture>): Promise<Picture> {
     while (this.drawingNow >= this.maxDrawing) {
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     }
@@ -136,14 +146,14 @@ export class PictureVariants {
     }
   }
 
-  private keep(key: string, picture: Buffer): void {
-    if (picture.length > this.maxBytes) return;
+  private keep(key: string, picture: Picture): void {
+    if (picture.body.length > this.maxBytes) return;
     this.kept.set(key, picture);
-    this.keptBytes += picture.length;
+    this.keptBytes += picture.body.length;
     for (const [oldest, old] of this.kept) {
       if (this.keptBytes <= this.maxBytes) break;
       this.kept.delete(oldest);
-      this.keptBytes -= old.length;
+      this.keptBytes -= old.body.length;
     }
   }
 }
