@@ -1,11 +1,11 @@
-// The app's own pictures as the web build fetches them: the file of the scale that covers the
-// screen's density, and no other scale of it.
+// The pictures as the web build fetches them: its own at the file of the scale that covers the
+// screen's density, and no other scale of it; the server's at the width the screen draws them.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import sharp from 'sharp';
 
 import { servedApp } from './browser.ts';
-import { openPage, passIntroduction } from './drive.ts';
+import { openPage, passIntroduction, player, signUp } from './drive.ts';
 
 const app = servedApp();
 const { skip } = app;
@@ -60,3 +60,40 @@ test(
     }
   },
 );
+
+test("the brand list and a car list ask the server for their cards' width", { skip }, async () => {
+  // At the address the server gives its pictures by default, so that they are its own to the app.
+  const origin = app.url.replace('127.0.0.1', 'localhost');
+  const context = await app.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    serviceWorkers: 'block',
+  });
+  const { page, errors } = await openPage(context);
+  const fetched: string[] = [];
+  page.on('response', (response) => {
+    const { pathname, search } = new URL(response.url());
+    const type = response.headers()['content-type'];
+    if (pathname.startsWith('/img/')) fetched.push(`${pathname}${search} ${type}`);
+  });
+  await page.goto(origin);
+  await passIntroduction(page);
+  await signUp(page, player('Lia Largura'));
+  await page.getByTestId('home-carros').click({ timeout: 30_000 });
+  await page.getByTestId('marca-1').waitFor({ timeout: 30_000 });
+  await page.getByTestId('marca-1').click();
+  await page.getByTestId('carros-jogar').waitFor({ timeout: 30_000 });
+  // A picture in a hidden part of the page (the brand list under this screen) is never fetched.
+  await page.waitForFunction(() =>
+    Array.from(document.images).every((image) => image.complete || !image.checkVisibility()),
+  );
+
+  // A card is 390 / 2.4 points wide, 487.5 pixels: asked at 560. A badge is fewer bytes as SVG.
+  const brands = fetched.filter((line) => line.startsWith('/img/marcas/'));
+  const cars = fetched.filter((line) => line.startsWith('/img/frente/'));
+  assert.ok(brands.length > 0 && cars.length > 0, fetched.join('\n'));
+  for (const line of brands) assert.match(line, /^\/img\/marcas\/\d+\.svg\?w=560 image\/svg\+xml$/);
+  for (const line of cars) assert.match(line, /^\/img\/frente\/\d+\.svg\?w=560 image\/webp$/);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
