@@ -73,6 +73,7 @@ export function QuestaoAberta({
         <NetworkImage
           key={vez}
           uri={pergunta.frenteAtual.img}
+          largura={larguraDaFoto(coluna)}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
           testID="foto-pergunta"
@@ -117,14 +118,22 @@ export function QuestaoAberta({
 }
 
 /**
- * The photograph's box: at most a 1.1th of the column's width and a 2.5th of its height, in the
- * picture's own proportion, so that the picture covers it whole, cut nowhere.
+ * The photograph's widest: a 1.1th of the column's width. The photographs are asked at this width,
+ * not their box's, which follows the picture's proportion once it has loaded and would ask again.
+ */
+export function larguraDaFoto(coluna: { width: number }): number {
+  return coluna.width / 1.1;
+}
+
+/**
+ * The photograph's box: at most its widest and a 2.5th of the column's height, in the picture's
+ * own proportion, so that the picture covers it whole, cut nowhere.
  */
 function caixaDaFoto(
   coluna: { width: number; height: number },
   proporcao: number,
 ): { width: number; height: number } {
-  const width = Math.min(coluna.width / 1.1, (coluna.height / 2.5) * proporcao);
+  const width = Math.min(larguraDaFoto(coluna), (coluna.height / 2.5) * proporcao);
   return { width, height: width / proporcao };
 }
 

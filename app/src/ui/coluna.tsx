@@ -2,7 +2,14 @@
 // the column is centred on margins of the app's background, so every screen keeps a phone's
 // proportions. Every size a screen takes from the screen's width or height comes from here.
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, useWindowDimensions, View, type ModalProps } from 'react-native';
+import {
+  Dimensions,
+  Modal,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ModalProps,
+} from 'react-native';
 
 import { globals } from '../globals';
 
@@ -20,6 +27,11 @@ export interface Coluna {
 export function colunaDaJanela(janela: { width: number; height: number }): Coluna {
   const width = Math.min(janela.width, LARGURA_MAXIMA);
   return { width, height: janela.height, left: (janela.width - width) / 2 };
+}
+
+/** The column in the window as it is now, for work done away from a screen's drawing. */
+export function colunaDeAgora(): Coluna {
+  return colunaDaJanela(Dimensions.get('window'));
 }
 
 /** The column's size and place, followed as the window changes (a turned phone, a resize). */
