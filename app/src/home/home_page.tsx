@@ -64,15 +64,17 @@ export function HomePage() {
                   tela.redesenha();
                   openMenu();
                 })}
-                {painel.bemVindo()}
-                {painel.botoesHome()}
-                <View style={styles.idioma}>
-                  <SeletorIdioma
-                    corTexto={globals.textSecColorFraco}
-                    corSeta={globals.textSecColorFraco}
-                    corMenu="#FFFFFF"
-                    onMuda={tela.redesenha}
-                  />
+                <View role="main">
+                  {painel.bemVindo()}
+                  {painel.botoesHome()}
+                  <View style={styles.idioma}>
+                    <SeletorIdioma
+                      corTexto={globals.textSecColorFraco}
+                      corSeta={globals.textSecColorFraco}
+                      corMenu="#FFFFFF"
+                      onMuda={tela.redesenha}
+                    />
+                  </View>
                 </View>
               </ScrollView>
               {getBannerAdUnitId() !== null && (
@@ -82,7 +84,7 @@ export function HomePage() {
               )}
             </>
           ) : (
-            <View style={styles.carregando}>
+            <View role="main" style={styles.carregando}>
               <Carregando />
             </View>
           )}
@@ -100,7 +102,7 @@ export function HomePage() {
 /** The menu button at the left; at the right the player's photo on a gradient block. */
 function barraTopo(onMenu: () => void) {
   return (
-    <View style={styles.barra}>
+    <View role="banner" style={styles.barra}>
       <View style={styles.menu}>
         <MenuButton
           onPress={onMenu}
