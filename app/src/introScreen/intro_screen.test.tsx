@@ -110,7 +110,7 @@ describe('the texts', () => {
   it('name the buttons in the chosen language', async () => {
     setShared({ idioma: '1' });
     await renderIntro();
-    expect(screen.getByTestId('intro-passo-2')).toHaveAccessibleName('Step 2 of 3: next');
+    expect(screen.getByTestId('intro-passo-2')).toHaveAccessibleName('Step 2/3 >>, next');
     expect(screen.getByTestId('intro-entrar')).toHaveAccessibleName('Enter');
   });
 });

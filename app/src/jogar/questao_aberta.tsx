@@ -12,7 +12,7 @@ import { useColuna } from '../ui/coluna';
 import { FaIcon } from '../ui/fa_icon';
 import { GradientButton } from '../ui/gradient_button';
 import { NetworkImage } from '../ui/network_image';
-import { texto } from '../ui/texto';
+import { nomeComTexto, texto } from '../ui/texto';
 import type { MarcaBotao, Pergunta } from './pergunta';
 import { textosJogar } from './textos';
 
@@ -86,7 +86,10 @@ export function QuestaoAberta({
         <Pressable
           testID="proxima"
           accessibilityRole="button"
-          accessibilityLabel={texto(textosJogar.proximaFalada)}
+          accessibilityLabel={nomeComTexto(
+            texto(textosJogar.proxima),
+            texto(textosJogar.proximaFalada),
+          )}
           disabled={podeResponder}
           onPress={onProxima}
           hitSlop={8}

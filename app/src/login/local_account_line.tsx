@@ -14,11 +14,15 @@ export function LocalAccountLine({ account }: { account: RememberedAccount }) {
       ) : (
         <View style={accountRow.avatar}>
           <Text style={styles.initial}>{[...account.displayName][0]?.toUpperCase()}</Text>
+          {/* A blank out of the layout: tools that join the row's texts without a break read the
+              initial and the name as two words. */}
+          <Text style={styles.semLugar}> </Text>
         </View>
       )}
       <View style={styles.texts}>
         <Text style={accountRow.name} numberOfLines={1}>
-          {account.displayName}
+          {/* A blank that hangs unseen at the line's end: name and e-mail read as separate words. */}
+          {account.displayName + ' '}
         </Text>
         <Text style={styles.email} numberOfLines={1}>
           {account.email}
@@ -55,4 +59,5 @@ const styles = StyleSheet.create({
   initial: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
   texts: { flex: 1 },
   email: { fontSize: 14, color: globals.textSecColorFraco },
+  semLugar: { position: 'absolute' },
 });
