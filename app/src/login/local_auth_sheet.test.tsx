@@ -226,9 +226,7 @@ describe('LocalAuthSheetHost', () => {
 
     // The new account is on this device's list now; its e-mail cannot be taken twice.
     const twice = await open(facebookLogIn);
-    expect(
-      await screen.findByLabelText('Íris Ilha iris@example.com, sign in'),
-    ).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Íris Ilha iris@example.com, sign in')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('local-auth-new'));
     fireEvent.changeText(screen.getByTestId('local-auth-name'), 'Outra Íris');
     fireEvent.changeText(screen.getByTestId('local-auth-email'), 'IRIS@example.com');
