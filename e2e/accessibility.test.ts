@@ -124,7 +124,7 @@ test(
     await checkHomeAndMenu(page, PT);
     await checkQuiz(page, PT);
 
-    await page.getByRole('button', { name: 'Idioma: Português' }).click();
+    await page.getByRole('button', { name: 'Português, idioma' }).click();
     await page
       .getByRole('dialog', { name: 'Lista de idiomas' })
       .getByRole('menuitem', { name: 'English' })

@@ -104,7 +104,7 @@ describe('the texts', () => {
       expect(screen.queryByText(portugues, exact)).toBeNull();
     }
     for (const texto of sempre) expect(screen.getByText(texto, exact)).toBeOnTheScreen();
-    expect(screen.getByTestId('idioma-seletor')).toHaveAccessibleName('Language: English');
+    expect(screen.getByTestId('idioma-seletor')).toHaveAccessibleName('English, language');
   });
 
   it('name the buttons in the chosen language', async () => {
