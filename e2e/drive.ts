@@ -236,7 +236,7 @@ function find(page: Page, control: Control, by: FindBy = 'testId'): Locator {
 const introSteps: Control[] = [1, 2, 3].map((step) => ({
   testId: `intro-passo-${step}`,
   role: 'button',
-  name: `Passo ${step} de 3: seguir`,
+  name: `Passo ${step}/3 >>, seguir`,
 }));
 
 /** Finds a control of the sign-in screen or of its sheet for an account of `provider`. */

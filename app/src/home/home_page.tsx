@@ -66,15 +66,17 @@ export function HomePage() {
                   tela.redesenha();
                   openMenu();
                 })}
-                {painel.bemVindo()}
-                {painel.botoesHome()}
-                <View style={styles.idioma}>
-                  <SeletorIdioma
-                    corTexto={paleta.idiomaNaHome}
-                    corSeta={paleta.idiomaNaHome}
-                    corMenu="#FFFFFF"
-                    onMuda={tela.redesenha}
-                  />
+                <View role="main">
+                  {painel.bemVindo()}
+                  {painel.botoesHome()}
+                  <View style={styles.idioma}>
+                    <SeletorIdioma
+                      corTexto={paleta.idiomaNaHome}
+                      corSeta={paleta.idiomaNaHome}
+                      corMenu="#FFFFFF"
+                      onMuda={tela.redesenha}
+                    />
+                  </View>
                 </View>
               </ScrollView>
               {getBannerAdUnitId() !== null && (
@@ -84,7 +86,7 @@ export function HomePage() {
               )}
             </>
           ) : (
-            <View style={styles.carregando}>
+            <View role="main" style={styles.carregando}>
               <Carregando />
             </View>
           )}
@@ -102,7 +104,7 @@ export function HomePage() {
 /** The menu button at the left; at the right the player's photo on a gradient block. */
 function barraTopo(onMenu: () => void) {
   return (
-    <View style={styles.barra}>
+    <View role="banner" style={styles.barra}>
       <View style={styles.menu}>
         <MenuButton
           onPress={onMenu}

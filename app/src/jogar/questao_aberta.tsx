@@ -13,7 +13,7 @@ import { usePaleta } from '../ui/contraste';
 import { FaIcon } from '../ui/fa_icon';
 import { GradientButton } from '../ui/gradient_button';
 import { NetworkImage } from '../ui/network_image';
-import { texto } from '../ui/texto';
+import { nomeComTexto, texto } from '../ui/texto';
 import type { Paleta } from '../tema';
 import type { MarcaBotao, Pergunta } from './pergunta';
 import { textosJogar } from './textos';
@@ -89,7 +89,10 @@ export function QuestaoAberta({
         <Pressable
           testID="proxima"
           accessibilityRole="button"
-          accessibilityLabel={texto(textosJogar.proximaFalada)}
+          accessibilityLabel={nomeComTexto(
+            texto(textosJogar.proxima),
+            texto(textosJogar.proximaFalada),
+          )}
           disabled={podeResponder}
           onPress={onProxima}
           hitSlop={8}

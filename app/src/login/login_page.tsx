@@ -74,7 +74,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
           />
         </View>
       </CabecalhoOnda>
-      <View style={[styles.botoes, { paddingBottom: margens.bottom }]}>
+      <View role="main" style={[styles.botoes, { paddingBottom: margens.bottom }]}>
         <BotaoProvedor
           testID="login-google"
           label={texto(textosLogin.logarGoogle)}

@@ -215,7 +215,7 @@ export function AppMenu() {
   const aviso = useAvisoBreve();
   return (
     <OvalRightClip testID="menu" style={styles.clip}>
-      <View style={[styles.panel, { backgroundColor: globals.secundaryColor }]}>
+      <View role="navigation" style={[styles.panel, { backgroundColor: globals.secundaryColor }]}>
         <SafeAreaView edges={['top', 'bottom', 'left']} style={styles.safeArea}>
           <ScrollView contentContainerStyle={styles.content}>
             <View style={styles.box}>
