@@ -7,6 +7,7 @@ import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
+import { writePagePolicy } from './page_policy.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
@@ -59,6 +60,7 @@ export async function buildWeb({ force = false } = {}) {
   if (result.status !== 0) throw new Error('the web build failed');
   await writeServiceWorker(dist);
   compressBuild(dist);
+  await writePagePolicy(dist);
 }
 
 // Paths of the server itself, never pages of the app: a navigation there goes to the network.
