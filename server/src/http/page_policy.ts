@@ -21,8 +21,10 @@ const noSources = (): Sources => ({
   'frame-src': [],
 });
 
-// A host source or a quoted keyword/hash: nothing that could end a directive or the header.
-const source = /^('[a-z0-9+/=-]+'|[a-z][a-z0-9+.-]*:\/\/[a-z0-9*.-]+(:\d+)?|[a-z]+:)$/i;
+// A build adds hosts (a wildcard only as the first label) and hashes, never keywords such as
+// 'unsafe-inline', whole schemes, or anything that could end a directive or the header.
+const source =
+  /^('sha(256|384|512)-[a-z0-9+/]+={0,2}'|[a-z][a-z0-9+.-]*:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?)$/i;
 
 /** The sources by directive of a policy file, checked; a bad file throws, naming the fault. */
 export function parsePolicySources(text: string): Sources {
