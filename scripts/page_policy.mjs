@@ -4,8 +4,9 @@
 // reads to make the header it sends with the page.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseProjectEnv } from '@expo/env';
 import { tsImport } from 'tsx/esm/api';
 
@@ -17,6 +18,43 @@ const styleElement = /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
 const contract = () => tsImport('@motorama/contract', import.meta.url);
 
 const hashOf = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * Style elements that the app's libraries add to the page with a text of their own, each made by
+ * a module of the library that the bundle carries as it is.
+ */
+const libraryStyles = [['expo-image', 'src/web/imageStyles.tsx']];
+
+/**
+ * The texts a library's style module writes, run against a stand-in document that keeps them: the
+ * hash is of the very text the browser will be handed.
+ */
+async function libraryStyleTexts() {
+  const fromApp = createRequire(join(app, 'package.json'));
+  const texts = [];
+  const element = {
+    set innerHTML(text) {
+      texts.push(text);
+    },
+    set textContent(text) {
+      texts.push(text);
+    },
+  };
+  const document = { createElement: () => element, head: { appendChild() {} } };
+  Object.assign(globalThis, { window: globalThis, document });
+  try {
+    for (const [library, path] of libraryStyles) {
+      const file = join(dirname(fromApp.resolve(`${library}/package.json`)), path);
+      // The library's package is CommonJS: its default export comes wrapped once more.
+      const loaded = await tsImport(pathToFileURL(file).href, import.meta.url);
+      (loaded.default.default ?? loaded.default)();
+    }
+  } finally {
+    delete globalThis.window;
+    delete globalThis.document;
+  }
+  return texts;
+}
 
 /** The origin of an address and the same host's other scheme: a WebSocket's and its page's. */
 function originAndPeer(address) {
@@ -39,7 +77,11 @@ export async function pagePolicySources(env, page) {
     'script-src': [],
     // react-native-web makes its style element empty and fills it through the CSS object model,
     // which the policy does not govern; the element itself must still be allowed.
-    'style-src': [hashOf(''), ...[...page.matchAll(styleElement)].map(([, text]) => hashOf(text))],
+    'style-src': [
+      hashOf(''),
+      ...[...page.matchAll(styleElement)].map(([, text]) => hashOf(text)),
+      ...(await libraryStyleTexts()).map(hashOf),
+    ],
     'img-src': [...providerPictureBases],
     'connect-src': [],
     'frame-src': [],

@@ -7,6 +7,8 @@ import { test } from 'node:test';
 import { pagePolicySources } from './page_policy.mjs';
 
 const empty = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
+// expo-image's transition classes, by the hash Chromium names when it refuses them.
+const expoImage = "'sha256-Rpmxwltlfme8WzVMuwiKY7VgrlVoM5dc8GMiTqaLo3M='";
 const providers = [
   'https://lh3.googleusercontent.com',
   'https://graph.facebook.com',
@@ -93,7 +95,7 @@ test('the sources each kind of settings adds', async (t) => {
     await t.test(name, async () => {
       const { 'style-src': styles, ...sources } = await pagePolicySources(env, '<title>M</title>');
       assert.deepEqual(sources, expected);
-      assert.deepEqual(styles, [empty]);
+      assert.deepEqual(styles, [empty, expoImage]);
     });
   }
 });
@@ -107,6 +109,7 @@ test("each inline style element of the page is allowed by its text's hash, and n
     empty,
     "'sha256-mX+s7KJgWpgxJola85xdpAFPBQaV091gzM2oPjgTW2w='",
     "'sha256-3UHTf7E2wJO9Pqs6vDZIstXDmaXfkKtxF9C5lLxcpAw='",
+    expoImage,
   ]);
 });
 

@@ -26,6 +26,7 @@ const sources = [
   ].map((path) => join(app, path)),
   // A build made by an older version of this script may lack what it now adds.
   fileURLToPath(import.meta.url),
+  join(root, 'scripts', 'page_policy.mjs'),
   // The app bundles the contract's sources as its own.
   ...['src', 'package.json'].map((path) => join(root, 'contract', path)),
   join(root, 'package-lock.json'),
