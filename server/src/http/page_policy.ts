@@ -27,7 +27,7 @@ const source =
   /^('sha(256|384|512)-[a-z0-9+/]+={0,2}'|[a-z][a-z0-9+.-]*:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?)$/i;
 
 /** The sources by directive of a policy file, checked; a bad file throws, naming the fault. */
-export function parsePolicySources(text: string): Sources {
+function parsePolicySources(text: string): Sources {
   const parsed = JSON.parse(text) as { sources?: unknown };
   const given = parsed.sources;
   if (typeof given !== 'object' || given === null) throw new Error('no "sources" object');
@@ -48,7 +48,7 @@ export function parsePolicySources(text: string): Sources {
 }
 
 /** The header's text from the build's sources and this server's own picture addresses. */
-export function policyText(
+function policyText(
   build: Sources,
   { publicUrl, photoHosts }: { publicUrl: string; photoHosts: readonly string[] },
 ): string {
