@@ -7,6 +7,7 @@ import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
+import { writePagePolicy } from './page_policy.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
@@ -25,6 +26,7 @@ const sources = [
   ].map((path) => join(app, path)),
   // A build made by an older version of this script may lack what it now adds.
   fileURLToPath(import.meta.url),
+  join(root, 'scripts', 'page_policy.mjs'),
   // The app bundles the contract's sources as its own.
   ...['src', 'package.json'].map((path) => join(root, 'contract', path)),
   join(root, 'package-lock.json'),
@@ -59,6 +61,7 @@ export async function buildWeb({ force = false } = {}) {
   if (result.status !== 0) throw new Error('the web build failed');
   await writeServiceWorker(dist);
   compressBuild(dist);
+  await writePagePolicy(dist);
 }
 
 // Paths of the server itself, never pages of the app: a navigation there goes to the network.

@@ -8,3 +8,4 @@ export * from './score_rules.ts';
 export * from './subscriptions.ts';
 export * from './text_rules.ts';
 export * from './tokens.ts';
+export * from './web_build.ts';

@@ -26,6 +26,7 @@ import { fileBudget, openFileLimit, socketCap } from './http/open_files.ts';
 import { addPictureRoutes } from './http/pictures.ts';
 import { sendText } from './http/responses.ts';
 import { Router } from './http/router.ts';
+import { pagePolicy } from './http/page_policy.ts';
 import { staticFiles } from './http/static_files.ts';
 import { addRecordRoutes } from './records/routes.ts';
 import type { LevelThresholds } from './records/score_check.ts';
@@ -273,7 +274,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       largeAnswers,
     });
     addPictureRoutes(router);
-    router.fallback(staticFiles(options.webRoot ?? defaultWebRoot, largeAnswers));
+    const webRoot = options.webRoot ?? defaultWebRoot;
+    const photoHosts = options.photoHosts ?? providerPictureHosts;
+    router.fallback(
+      staticFiles(webRoot, largeAnswers, pagePolicy(webRoot, { publicUrl, photoHosts }, log)),
+    );
     httpServer.on('request', connections.serve(router.handle));
     log(
       `HTTP: at most ${connectionLimits.maxConnections} connections open, ` +

@@ -1,10 +1,9 @@
 // The app's one custom type face: bold Montserrat, loaded by the components that draw it.
-import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import type { TextStyle } from 'react-native';
 
 import { trace } from '../trace';
-import { fonteMontserratNegrito } from './montserrat_fonte';
+import { useMontserratCarregada } from './montserrat_fonte';
 
 /** The family name the bold face is registered under. */
 export const MONTSERRAT_NEGRITO = 'Montserrat_700Bold';
@@ -14,7 +13,7 @@ export const MONTSERRAT_NEGRITO = 'Montserrat_700Bold';
  * embolden it twice); until it has loaded, or when it cannot be, the system's bold stands in.
  */
 export function useMontserratNegrito(): TextStyle {
-  const [carregada, falha] = useFonts({ [MONTSERRAT_NEGRITO]: fonteMontserratNegrito });
+  const [carregada, falha] = useMontserratCarregada(MONTSERRAT_NEGRITO);
   useEffect(() => {
     if (falha) trace('Montserrat not loaded', falha);
   }, [falha]);

@@ -1,5 +1,8 @@
 // The phone carries the whole bold Montserrat TTF.
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import type { FontSource } from 'expo-font';
+import { useFonts } from 'expo-font';
 
-export const fonteMontserratNegrito = Montserrat_700Bold satisfies FontSource;
+import type { UseMontserratCarregada } from './montserrat_fonte.types';
+
+export const useMontserratCarregada = ((familia) =>
+  useFonts({ [familia]: Montserrat_700Bold })) satisfies UseMontserratCarregada;
