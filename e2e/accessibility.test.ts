@@ -28,7 +28,7 @@ const PT = {
     'Sair',
   ],
   photo: 'Foto da frente de um carro',
-  next: 'Próxima pergunta',
+  next: 'NEXT, próxima pergunta',
   right: (model: string) => `Certo! ${model}`,
   wrong: (model: string) => `Errado. A resposta certa é ${model}`,
 };
@@ -49,7 +49,7 @@ const EN: typeof PT = {
     'Exit',
   ],
   photo: "Photograph of a car's front",
-  next: 'Next question',
+  next: 'NEXT, next question',
   right: (model: string) => `Right! ${model}`,
   wrong: (model: string) => `Wrong. The right answer is ${model}`,
 };
@@ -124,7 +124,7 @@ test(
     await checkHomeAndMenu(page, PT);
     await checkQuiz(page, PT);
 
-    await page.getByRole('button', { name: 'Idioma: Português' }).click();
+    await page.getByRole('button', { name: 'Português, idioma' }).click();
     await page
       .getByRole('dialog', { name: 'Lista de idiomas' })
       .getByRole('menuitem', { name: 'English' })
@@ -179,7 +179,7 @@ test(
     // The competitor dialog: Tab goes round inside it, Escape closes it.
     await page.getByTestId('home-ranking').click();
     // The first test's player may rank above this one.
-    const row = page.getByRole('button', { name: /^\d+\. Leo Teclado, 0 pontos$/ });
+    const row = page.getByRole('button', { name: /^\d+\. Leo Teclado 0, pontos$/ });
     await row.focus({ timeout: 30_000 });
     const rowId = await row.getAttribute('data-testid');
     await page.keyboard.press('Enter');

@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import { paletas } from '../app/src/tema.ts';
 import { semeiaRegistro } from '../app/test/registro_semeado.ts';
 import type { ServedApp } from './browser.ts';
 
@@ -235,7 +236,7 @@ function find(page: Page, control: Control, by: FindBy = 'testId'): Locator {
 const introSteps: Control[] = [1, 2, 3].map((step) => ({
   testId: `intro-passo-${step}`,
   role: 'button',
-  name: `Passo ${step} de 3: seguir`,
+  name: `Passo ${step}/3 >>, seguir`,
 }));
 
 /** Finds a control of the sign-in screen or of its sheet for an account of `provider`. */
@@ -329,20 +330,30 @@ export interface AnswerButton {
   mark: 'right' | 'wrong' | undefined;
 }
 
+/** A colour as the browser computes it, from "#RRGGBB". */
+export const rgb = (hex: string): string =>
+  `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
+
+/** The fills of the marks, in the default look and in the one of more contrast. */
+const marks: Record<string, AnswerButton['mark']> = Object.fromEntries(
+  Object.values(paletas).flatMap((paleta) => [
+    [rgb(paleta.respostaCerta), 'right'],
+    [rgb(paleta.respostaErrada), 'wrong'],
+  ]),
+);
+
 export async function answerButtons(page: Page): Promise<AnswerButton[]> {
   const found: AnswerButton[] = [];
   for (let i = 0; i < 4; i++) {
     const button = page.getByTestId(`resposta-${i}`).filter({ visible: true });
     const name = (await button.textContent({ timeout: 30_000 }))!.trim();
-    // Green 0xFF4CAF50 for the right answer, red 0xFFF44336 for a wrong one tapped.
-    const mark = await button.evaluate((element) => {
+    const mark = await button.evaluate((element, marks) => {
       for (const each of [element, ...Array.from(element.querySelectorAll('*'))]) {
-        const fill = getComputedStyle(each).backgroundColor;
-        if (fill === 'rgb(76, 175, 80)') return 'right';
-        if (fill === 'rgb(244, 67, 54)') return 'wrong';
+        const fill = marks[getComputedStyle(each).backgroundColor];
+        if (fill !== undefined) return fill;
       }
       return undefined;
-    });
+    }, marks);
     found.push({ name, mark });
   }
   return found;

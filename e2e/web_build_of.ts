@@ -15,6 +15,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { compressBuild } from '../scripts/web_build.mjs';
 
@@ -36,9 +37,18 @@ function linkModules(into: string, from = modules): void {
   }
 }
 
-/** The folder of the commit's web build (exported and compressed), built on the first call. */
-export function webBuildOf(commit: string): string {
-  const cache = join(modules, '.cache', 'motorama-web-build', commit);
+/**
+ * The folder of the commit's web build (exported and compressed), built on the first call; with
+ * `serviceWorker`, also with the service worker that the commit's own build script writes, as its
+ * `npm start` served it.
+ */
+export function webBuildOf(commit: string, { serviceWorker = false } = {}): string {
+  const cache = join(
+    modules,
+    '.cache',
+    'motorama-web-build',
+    serviceWorker ? `${commit}-sw` : commit,
+  );
   if (existsSync(join(cache, 'index.html'))) return cache;
   console.log(`Building the web app of ${commit} (expo export --platform web)...`);
   const scratch = mkdtempSync(join(tmpdir(), `motorama-${commit}-`));
@@ -47,9 +57,8 @@ export function webBuildOf(commit: string): string {
   mkdirSync(dirname(cache), { recursive: true });
   try {
     const archive = join(scratch, 'tree.tar');
-    execFileSync('git', ['archive', '-o', archive, commit, 'app', 'contract', 'package.json'], {
-      cwd: root,
-    });
+    const paths = ['app', 'contract', 'package.json', ...(serviceWorker ? ['scripts'] : [])];
+    execFileSync('git', ['archive', '-o', archive, commit, ...paths], { cwd: root });
     execFileSync('tar', ['-xf', archive, '-C', scratch]);
     linkModules(join(scratch, 'node_modules'));
     // The same export as the current build's, from a clear Metro cache.
@@ -60,6 +69,12 @@ export function webBuildOf(commit: string): string {
       env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
     });
     if (result.status !== 0) throw new Error(`the web build of ${commit} failed`);
+    if (serviceWorker) {
+      const script = pathToFileURL(join(scratch, 'scripts', 'web_build.mjs')).href;
+      const step = `import { writeServiceWorker } from ${JSON.stringify(script)};
+await writeServiceWorker(${JSON.stringify(building)});`;
+      execFileSync(process.execPath, ['--input-type=module', '-e', step], { stdio: 'inherit' });
+    }
     compressBuild(building);
     renameSync(building, cache);
     return cache;

@@ -13,15 +13,18 @@ const folder = join(root, 'app', 'assets', 'imagens');
 const publicFolder = join(root, 'app', 'public');
 const nativeFolder = join(root, 'app', 'assets', 'icones');
 
-// Pixel sizes are about three times the largest size each picture is shown at.
+// Each picture in points, as the app draws it on a phone about 400 points wide; it is drawn at 1, 2
+// and 3 pixels to the point, as name.png, name@2x.png and name@3x.png, of which the bundler and
+// the web build pick the one nearest the screen's density.
 const images = [
-  { file: 'brasil.png', width: 144, height: 96 }, // language choice, 24 to 32 high
-  { file: 'ingles.jpg', width: 144, height: 96 }, // beside it, the same size
-  { file: 'carroCity_branco.png', width: 720, height: 360 }, // sign-in header, 60 % of the width
-  { file: 'perfil_usuario.jpg', width: 360, height: 360 }, // photo circles of 40 to 120
-  { file: 'icone_interrogacao.png', width: 360, height: 360 }, // brand without photographs
-  { file: 'contato.png', width: 600, height: 480 }, // contact screen, half the width
+  { file: 'brasil.png', width: 30, height: 20 }, // language choice
+  { file: 'ingles.jpg', width: 30, height: 20 }, // beside it, the same size
+  { file: 'carroCity_branco.png', width: 240, height: 120 }, // sign-in header, 60 % of the width
+  { file: 'perfil_usuario.jpg', width: 96, height: 96 }, // photo circles of 44 to 112, mostly 68 to 96
+  { file: 'icone_interrogacao.png', width: 200, height: 200 }, // brand without photographs, half the width
+  { file: 'contato.png', width: 240, height: 192 }, // contact screen, a 1.6th of the width
 ];
+const scales = [1, 2, 3];
 // The browser tab's icon, drawn from favicon.svg: favicon.ico holds the small sizes a tab and a
 // bookmark ask for, favicon.png and icone-512.png the ones an installed web app shows. The
 // maskable icons (full-bleed, for launchers that cut their own shape) come from icone_maskable.svg.
@@ -131,10 +134,13 @@ try {
     const { file, width, height } = image;
     const svg = readFileSync(join(folder, 'src', file.replace(/\.\w+$/, '.svg')), 'utf8');
     checkProportions(svg, image);
-    const picture = await draw(svg, width, height, file.endsWith('.jpg') ? 'jpeg' : 'png');
-    const output = join(folder, file);
-    writeFileSync(output, picture);
-    written(output, `${file}: ${width}×${height}`);
+    for (const scale of scales) {
+      const type = file.endsWith('.jpg') ? 'jpeg' : 'png';
+      const scaled = scale === 1 ? file : file.replace(/(\.\w+)$/, `@${scale}x$1`);
+      const output = join(folder, scaled);
+      writeFileSync(output, await draw(svg, width * scale, height * scale, type));
+      written(output, `${scaled}: ${width * scale}×${height * scale}`);
+    }
   }
 
   const favicon = readFileSync(join(folder, 'src', 'favicon.svg'), 'utf8');

@@ -7,7 +7,7 @@ import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
-
+import { writePagePolicy } from './page_policy.mjs';
 import { writeFirstFrames } from './static_frames.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,7 +27,8 @@ const sources = [
   ].map((path) => join(app, path)),
   // A build made by an older version of this script may lack what it now adds.
   fileURLToPath(import.meta.url),
-  fileURLToPath(new URL('static_frames.mjs', import.meta.url)),
+  join(root, 'scripts', 'static_frames.mjs'),
+  join(root, 'scripts', 'page_policy.mjs'),
   // The app bundles the contract's sources as its own.
   ...['src', 'package.json'].map((path) => join(root, 'contract', path)),
   join(root, 'package-lock.json'),
@@ -65,6 +66,7 @@ export async function buildWeb({ force = false } = {}) {
   writeFirstFrames(dist);
   await writeServiceWorker(dist);
   compressBuild(dist);
+  await writePagePolicy(dist);
 }
 
 // Paths of the server itself, never pages of the app: a navigation there goes to the network.

@@ -8,9 +8,9 @@ test('the app’s settings are frozen, their Firebase config too', () => {
 });
 
 test('an override holds until its restore, which puts back what was there', () => {
-  const { serverOrigin, backend } = settings;
-  const restore = overrideSettings({ serverOrigin: 'http://127.0.0.1:1', backend: 'firebase' });
-  expect([settings.serverOrigin, settings.backend]).toEqual(['http://127.0.0.1:1', 'firebase']);
+  const { serverOrigin, auth } = settings;
+  const restore = overrideSettings({ serverOrigin: 'http://127.0.0.1:1', auth: 'firebase' });
+  expect([settings.serverOrigin, settings.auth]).toEqual(['http://127.0.0.1:1', 'firebase']);
   restore();
-  expect([settings.serverOrigin, settings.backend]).toEqual([serverOrigin, backend]);
+  expect([settings.serverOrigin, settings.auth]).toEqual([serverOrigin, auth]);
 });

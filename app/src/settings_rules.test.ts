@@ -11,13 +11,18 @@ import {
 
 const platformOrigin = () => 'http://10.0.2.2:8080';
 
-const firebaseProject: SettingsEnvironment = {
-  EXPO_PUBLIC_BACKEND: 'firebase',
+/** What Firebase's sign-in needs of a project. */
+const firebaseSignIn: SettingsEnvironment = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyExample',
   EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'motorama-quiz.firebaseapp.com',
-  EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'https://motorama-quiz.firebaseio.com',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'motorama-quiz',
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:1234:web:abcd',
+};
+
+const firebaseProject: SettingsEnvironment = {
+  ...firebaseSignIn,
+  EXPO_PUBLIC_BACKEND: 'firebase',
+  EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'https://motorama-quiz.firebaseio.com',
 };
 
 /** The problems of a reading, or none when it is accepted. */
@@ -40,7 +45,8 @@ describe('settings the rules accept', () => {
     expect(readSettings({}, platformOrigin)).toEqual({
       serverOrigin: 'http://10.0.2.2:8080',
       graphqlEndpoint: 'http://10.0.2.2:8080/v1/graphql',
-      backend: 'local',
+      auth: 'local',
+      database: 'local',
       firebase: {
         apiKey: '',
         authDomain: '',
@@ -50,6 +56,7 @@ describe('settings the rules accept', () => {
         messagingSenderId: '',
         storageBucket: '',
       },
+      firebaseAuthEmulator: undefined,
       googleWebClientId: undefined,
       admobAppId: 'ca-app-pub-3940256099942544~3347511713',
       admobBannerId: 'ca-app-pub-3940256099942544/6300978111',
@@ -64,7 +71,8 @@ describe('settings the rules accept', () => {
       'blank values take the defaults',
       { EXPO_PUBLIC_BACKEND: '  ', EXPO_PUBLIC_SERVER_URL: '' },
       {
-        backend: 'local',
+        auth: 'local',
+        database: 'local',
         serverOrigin: 'http://10.0.2.2:8080',
       },
     ],
@@ -82,10 +90,11 @@ describe('settings the rules accept', () => {
       { graphqlEndpoint: 'wss://catalogo.example.com/v1/graphql' },
     ],
     [
-      'Firebase with its required config; sender id and bucket may stay empty',
+      'Firebase for both with its required config; sender id and bucket may stay empty',
       firebaseProject,
       {
-        backend: 'firebase',
+        auth: 'firebase',
+        database: 'firebase',
         firebase: {
           apiKey: 'AIzaSyExample',
           authDomain: 'motorama-quiz.firebaseapp.com',
@@ -96,6 +105,25 @@ describe('settings the rules accept', () => {
           storageBucket: '',
         },
       },
+    ],
+    [
+      'Firebase sign-in with the records on our server, without a database URL',
+      { ...firebaseSignIn, EXPO_PUBLIC_AUTH: 'firebase' },
+      { auth: 'firebase', database: 'local', firebaseAuthEmulator: undefined },
+    ],
+    [
+      'the old single setting repeated by a service’s own',
+      { ...firebaseProject, EXPO_PUBLIC_DATABASE: 'firebase' },
+      { auth: 'firebase', database: 'firebase' },
+    ],
+    [
+      'the Auth emulator, its trailing slash dropped',
+      {
+        ...firebaseSignIn,
+        EXPO_PUBLIC_AUTH: 'firebase',
+        EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9099/',
+      },
+      { auth: 'firebase', database: 'local', firebaseAuthEmulator: 'http://127.0.0.1:9099' },
     ],
     [
       'a store address of another scheme',
@@ -140,16 +168,52 @@ describe('settings the rules refuse, naming the variable', () => {
       'Firebase without its config',
       { EXPO_PUBLIC_BACKEND: 'firebase', EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'motorama-quiz' },
       [
-        'EXPO_PUBLIC_FIREBASE_API_KEY must be set when EXPO_PUBLIC_BACKEND is "firebase"',
-        'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN must be set when EXPO_PUBLIC_BACKEND is "firebase"',
-        'EXPO_PUBLIC_FIREBASE_DATABASE_URL must be set when EXPO_PUBLIC_BACKEND is "firebase"',
-        'EXPO_PUBLIC_FIREBASE_APP_ID must be set when EXPO_PUBLIC_BACKEND is "firebase"',
+        'EXPO_PUBLIC_FIREBASE_API_KEY must be set when EXPO_PUBLIC_AUTH is "firebase"',
+        'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN must be set when EXPO_PUBLIC_AUTH is "firebase"',
+        'EXPO_PUBLIC_FIREBASE_APP_ID must be set when EXPO_PUBLIC_AUTH is "firebase"',
+        'EXPO_PUBLIC_FIREBASE_DATABASE_URL must be set when EXPO_PUBLIC_DATABASE is "firebase"',
       ],
     ],
     [
       'Firebase with a blank API key',
       { ...firebaseProject, EXPO_PUBLIC_FIREBASE_API_KEY: ' ' },
-      ['EXPO_PUBLIC_FIREBASE_API_KEY must be set when EXPO_PUBLIC_BACKEND is "firebase"'],
+      ['EXPO_PUBLIC_FIREBASE_API_KEY must be set when EXPO_PUBLIC_AUTH is "firebase"'],
+    ],
+    [
+      'a misspelt sign-in service',
+      { EXPO_PUBLIC_AUTH: 'google' },
+      ['EXPO_PUBLIC_AUTH must be "local" or "firebase", not "google"'],
+    ],
+    [
+      'the records on Firebase with the local sign-in, whose uids Firebase does not know',
+      { ...firebaseProject, EXPO_PUBLIC_BACKEND: '', EXPO_PUBLIC_DATABASE: 'firebase' },
+      [
+        'EXPO_PUBLIC_DATABASE "firebase" needs EXPO_PUBLIC_AUTH "firebase": the database keys the records by Firebase\'s uid',
+      ],
+    ],
+    [
+      'a service’s own setting against the old single one',
+      { ...firebaseProject, EXPO_PUBLIC_DATABASE: 'local', EXPO_PUBLIC_AUTH: 'local' },
+      [
+        'EXPO_PUBLIC_AUTH is "local" but EXPO_PUBLIC_BACKEND is "firebase"',
+        'EXPO_PUBLIC_DATABASE is "local" but EXPO_PUBLIC_BACKEND is "firebase"',
+      ],
+    ],
+    [
+      'the Auth emulator without Firebase sign-in',
+      { EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9099' },
+      ['EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR is set but EXPO_PUBLIC_AUTH is not "firebase"'],
+    ],
+    [
+      'the Auth emulator as a bare host',
+      {
+        ...firebaseSignIn,
+        EXPO_PUBLIC_AUTH: 'firebase',
+        EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: '127.0.0.1:9099',
+      },
+      [
+        'EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR must be an absolute http:// address such as http://127.0.0.1:9099, not "127.0.0.1:9099"',
+      ],
     ],
     [
       'a server URL without a scheme',

@@ -7,6 +7,9 @@ export type SettingVariable =
   | 'EXPO_PUBLIC_SERVER_URL'
   | 'EXPO_PUBLIC_GRAPHQL_ENDPOINT'
   | 'EXPO_PUBLIC_BACKEND'
+  | 'EXPO_PUBLIC_AUTH'
+  | 'EXPO_PUBLIC_DATABASE'
+  | 'EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR'
   | 'EXPO_PUBLIC_FIREBASE_API_KEY'
   | 'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN'
   | 'EXPO_PUBLIC_FIREBASE_DATABASE_URL'
@@ -51,9 +54,16 @@ export interface Settings {
   serverOrigin: string;
   /** The catalogue's GraphQL endpoint; its path is "/v1/graphql". */
   graphqlEndpoint: string;
-  /** Which implementation serves sign-in and the players' records. */
-  backend: Backend;
+  /** Which implementation signs the player in: the local server's accounts or Firebase's. */
+  auth: Backend;
+  /**
+   * Which holds the players' records: the local server (which then takes the sign-in's tokens,
+   * Firebase's ID tokens among them) or Firebase Realtime Database (which needs Firebase's uid).
+   */
+  database: Backend;
   firebase: Readonly<FirebaseWebConfig>;
+  /** Firebase Authentication's emulator (such as http://127.0.0.1:9099), in place of Google's. */
+  firebaseAuthEmulator: string | undefined;
   /**
    * The OAuth web client id of the Firebase project: Google Sign-In on the phone needs it to hand
    * out the id token that Firebase takes. Unset, Google signs in without an id token.
@@ -100,12 +110,12 @@ export class SettingsError extends Error {
   }
 }
 
-// Firebase's sign-in, database and project need these; messaging only runs with a sender id (it
-// stays inert without one) and storage is not used, so those two may stay empty.
-const firebaseRequired: readonly SettingVariable[] = [
+// Firebase's sign-in and project need these, its database the database's address too; messaging
+// only runs with a sender id (it stays inert without one) and storage is not used, so those two
+// may stay empty.
+const firebaseAuthRequired: readonly SettingVariable[] = [
   'EXPO_PUBLIC_FIREBASE_API_KEY',
   'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
-  'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
   'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
   'EXPO_PUBLIC_FIREBASE_APP_ID',
 ];
@@ -197,17 +207,27 @@ export function nativeSettings(env: NativeSettingsEnvironment): NativeSettings {
 }
 
 function readGiven({ problems, text, checked }: Reader): GivenSettings {
-  const backendText = text('EXPO_PUBLIC_BACKEND') ?? 'local';
-  if (backendText !== 'local' && backendText !== 'firebase') {
-    problems.push(`EXPO_PUBLIC_BACKEND must be "local" or "firebase", not "${backendText}"`);
-  }
-  const backend: Backend = backendText === 'firebase' ? 'firebase' : 'local';
-  if (backend === 'firebase') {
-    for (const name of firebaseRequired) {
+  const { auth, database } = readServices(problems, text);
+  if (auth === 'firebase') {
+    const required =
+      database === 'firebase'
+        ? [...firebaseAuthRequired, 'EXPO_PUBLIC_FIREBASE_DATABASE_URL' as const]
+        : firebaseAuthRequired;
+    for (const name of required) {
       if (text(name) === undefined) {
-        problems.push(`${name} must be set when EXPO_PUBLIC_BACKEND is "firebase"`);
+        problems.push(`${name} must be set when ${serviceOf(name)} is "firebase"`);
       }
     }
+  }
+  const firebaseAuthEmulator = checked(
+    'EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR',
+    httpAddress,
+    'an absolute http:// address such as http://127.0.0.1:9099',
+  )?.replace(/\/+$/, '');
+  if (firebaseAuthEmulator !== undefined && auth !== 'firebase') {
+    problems.push(
+      'EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR is set but EXPO_PUBLIC_AUTH is not "firebase"',
+    );
   }
 
   return {
@@ -221,7 +241,8 @@ function readGiven({ problems, text, checked }: Reader): GivenSettings {
       httpOrSocketAddress,
       'an absolute http(s):// or ws(s):// address',
     ),
-    backend,
+    auth,
+    database,
     firebase: {
       apiKey: text('EXPO_PUBLIC_FIREBASE_API_KEY') ?? '',
       authDomain:
@@ -241,6 +262,7 @@ function readGiven({ problems, text, checked }: Reader): GivenSettings {
       messagingSenderId: text('EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID') ?? '',
       storageBucket: text('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET') ?? '',
     },
+    firebaseAuthEmulator,
     googleWebClientId: text('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID'),
     admobAppId:
       checked('EXPO_PUBLIC_ADMOB_APP_ID', admobAppId, 'an AdMob app id (ca-app-pub-…~…)') ??
@@ -261,6 +283,42 @@ function readGiven({ problems, text, checked }: Reader): GivenSettings {
       checked('EXPO_PUBLIC_CONTACT_EMAIL', emailAddress, 'an e-mail address') ??
       'contato@motorama.app',
   };
+}
+
+/** The service setting that needs a Firebase variable. */
+const serviceOf = (name: SettingVariable): SettingVariable =>
+  name === 'EXPO_PUBLIC_FIREBASE_DATABASE_URL' ? 'EXPO_PUBLIC_DATABASE' : 'EXPO_PUBLIC_AUTH';
+
+/**
+ * The sign-in and the database services. EXPO_PUBLIC_BACKEND, the older single setting, gives
+ * both; each has its own variable, which may repeat it but not contradict it.
+ */
+function readServices(
+  problems: string[],
+  text: Reader['text'],
+): { auth: Backend; database: Backend } {
+  const backendOf = (name: SettingVariable): Backend | undefined => {
+    const value = text(name);
+    if (value === undefined || value === 'local' || value === 'firebase') return value;
+    problems.push(`${name} must be "local" or "firebase", not "${value}"`);
+    return undefined;
+  };
+  const both = backendOf('EXPO_PUBLIC_BACKEND');
+  const one = (name: SettingVariable): Backend => {
+    const own = backendOf(name);
+    if (own !== undefined && both !== undefined && own !== both) {
+      problems.push(`${name} is "${own}" but EXPO_PUBLIC_BACKEND is "${both}"`);
+    }
+    return own ?? both ?? 'local';
+  };
+  const auth = one('EXPO_PUBLIC_AUTH');
+  const database = one('EXPO_PUBLIC_DATABASE');
+  if (auth === 'local' && database === 'firebase') {
+    problems.push(
+      'EXPO_PUBLIC_DATABASE "firebase" needs EXPO_PUBLIC_AUTH "firebase": the database keys the records by Firebase\'s uid',
+    );
+  }
+  return { auth, database };
 }
 
 /**

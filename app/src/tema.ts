@@ -30,3 +30,49 @@ export const tema = {
   sizeTitulo: 24,
   sizeSubtitulo: 18,
 };
+
+/** The colours drawn otherwise when the system asks for more contrast. */
+export interface Paleta {
+  /** The fill of the right answer's button, under its white label. */
+  respostaCerta: string;
+  /** The fill of a wrong answer tapped, under its white label. */
+  respostaErrada: string;
+  /** The side menu's tags, on its white panel. */
+  etiquetaEmBreve: string;
+  etiquetaNovo: string;
+  /** "NEXT " and its arrow on the white page while no answer has been given. */
+  proximaDesativada: string;
+  /** The home screen's language labels, on white and on the open list's marked row. */
+  idiomaNaHome: string;
+  /** The sign-in buttons' gradients, left to right, under their white labels. */
+  botaoGoogle: readonly [string, string];
+  botaoFacebook: readonly [string, string];
+}
+
+/**
+ * As drawn by default, and the darker shades of the same hues that the system's ask for more
+ * contrast gets: each at least 4.5:1 against what it is drawn on or under.
+ */
+export const paletas: { padrao: Paleta; maisContraste: Paleta } = {
+  padrao: {
+    respostaCerta: '#4CAF50',
+    respostaErrada: '#F44336',
+    etiquetaEmBreve: '#EF9A9A',
+    etiquetaNovo: '#EF5350',
+    proximaDesativada: '#EEEEEE',
+    idiomaNaHome: tema.textSecColorFraco,
+    botaoGoogle: ['#C62828', '#F44336'],
+    botaoFacebook: ['#3F51B5', '#2196F3'],
+  },
+  maisContraste: {
+    respostaCerta: '#2E7D32',
+    respostaErrada: '#C62828',
+    // Still the lighter of the two tags, as by default.
+    etiquetaEmBreve: '#D32F2F',
+    etiquetaNovo: '#B71C1C',
+    proximaDesativada: tema.textSecColorFraco,
+    idiomaNaHome: '#616161',
+    botaoGoogle: ['#B71C1C', '#D32F2F'],
+    botaoFacebook: ['#303F9F', '#1565C0'],
+  },
+};

@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { adminSecretFileName, secretMatches } from './admin_secret.ts';
 import { addAuthRoutes } from './auth/routes.ts';
+import { FirebaseTokens, type FirebaseSettings } from './auth/firebase_tokens.ts';
 import { Tokens } from './auth/tokens.ts';
 import type { CommitPeers } from './backend/backend.ts';
 import { openBackend, type BackendSettings } from './backend/open_backend.ts';
@@ -25,6 +26,7 @@ import { fileBudget, openFileLimit, socketCap } from './http/open_files.ts';
 import { addPictureRoutes } from './http/pictures.ts';
 import { sendText } from './http/responses.ts';
 import { Router } from './http/router.ts';
+import { pagePolicy } from './http/page_policy.ts';
 import { staticFiles } from './http/static_files.ts';
 import { addRecordRoutes } from './records/routes.ts';
 import type { LevelThresholds } from './records/score_check.ts';
@@ -97,6 +99,8 @@ export interface ServerOptions extends BackendSettings {
   photoHosts?: readonly string[];
   /** The other workers of this machine, told of this one's catalogue commits and telling theirs. */
   peers?: CommitPeers;
+  /** Set: that project's Firebase ID tokens are accepted beside the local ones. */
+  firebase?: FirebaseSettings;
 }
 
 export interface RunningServer {
@@ -177,7 +181,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     } = await backend.openPlayers();
     // Serving from here on: a lock held by another process is waited for from timers.
     backend.stopWaiting();
-    const tokens = new Tokens(tokenSecret, accounts);
+    const { firebase } = options;
+    if (firebase?.emulatorHost !== undefined) {
+      log(
+        `Warning: FIREBASE_AUTH_EMULATOR_HOST is set (${firebase.emulatorHost}): unsigned ` +
+          `Firebase ID tokens of project ${firebase.projectId} are accepted, as its Auth ` +
+          `emulator makes them. Never set it on a server that players use.`,
+      );
+    }
+    const tokens = new Tokens(
+      tokenSecret,
+      accounts,
+      firebase === undefined ? undefined : new FirebaseTokens(firebase),
+    );
 
     await new Promise<void>((resolveListen, rejectListen) => {
       httpServer.once('error', rejectListen);
@@ -258,7 +274,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       largeAnswers,
     });
     addPictureRoutes(router);
-    router.fallback(staticFiles(options.webRoot ?? defaultWebRoot, largeAnswers));
+    const webRoot = options.webRoot ?? defaultWebRoot;
+    const photoHosts = options.photoHosts ?? providerPictureHosts;
+    router.fallback(
+      staticFiles(webRoot, largeAnswers, pagePolicy(webRoot, { publicUrl, photoHosts }, log)),
+    );
     httpServer.on('request', connections.serve(router.handle));
     log(
       `HTTP: at most ${connectionLimits.maxConnections} connections open, ` +

@@ -4,6 +4,7 @@ import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { providerPictureHosts } from '@motorama/contract';
+import { googleKeysUrl, type FirebaseSettings } from './auth/firebase_tokens.ts';
 import { parseTrustedProxies } from './http/client_address.ts';
 import { checkPostgresUrl, defaultTimeoutMs } from './store/postgres.ts';
 
@@ -71,6 +72,8 @@ export interface ServerSettings {
   signInDelayCapMs: number;
   /** The hosts a player's photo may be on, over https, beside this server's own pictures. */
   photoHosts: string[];
+  /** Set: that project's Firebase ID tokens are accepted beside the local ones. */
+  firebase?: FirebaseSettings;
 }
 
 /** A whole number from 1 to `max`; unset takes `fallback`. */
@@ -120,6 +123,46 @@ function photoHostsSetting(env: Environment): string[] {
     );
   }
   return hosts;
+}
+
+// Firebase's rule for a project id: 6 to 30 of these, a letter first, no hyphen last.
+const firebaseProjectId = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
+
+// A host (a name, an IPv4 address or a bracketed IPv6 one) and its port.
+const hostAndPort = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+):\d{1,5}$/i;
+
+/**
+ * FIREBASE_PROJECT_ID, FIREBASE_KEYS_URL and FIREBASE_AUTH_EMULATOR_HOST; unset without the
+ * project, and the other two are refused without it.
+ */
+function firebaseSetting(env: Environment): FirebaseSettings | undefined {
+  const projectId = variable(env, 'FIREBASE_PROJECT_ID');
+  const keysUrl = variable(env, 'FIREBASE_KEYS_URL');
+  const emulatorHost = variable(env, 'FIREBASE_AUTH_EMULATOR_HOST');
+  if (projectId === undefined) {
+    const alone =
+      keysUrl === undefined ? emulatorHost && 'FIREBASE_AUTH_EMULATOR_HOST' : 'FIREBASE_KEYS_URL';
+    if (alone) throw new Error(`${alone} needs FIREBASE_PROJECT_ID, the Firebase project's id`);
+    return undefined;
+  }
+  if (!firebaseProjectId.test(projectId)) {
+    throw new Error(
+      `FIREBASE_PROJECT_ID must be a Firebase project id (6 to 30 lower-case letters, digits and ` +
+        `hyphens, a letter first), not "${projectId}"`,
+    );
+  }
+  if (keysUrl !== undefined && !httpAddress.test(keysUrl)) {
+    throw new Error(
+      `FIREBASE_KEYS_URL must be an absolute http:// or https:// address without query, not "${keysUrl}"`,
+    );
+  }
+  if (emulatorHost !== undefined && !hostAndPort.test(emulatorHost)) {
+    throw new Error(
+      `FIREBASE_AUTH_EMULATOR_HOST must be the emulator's host and port, such as ` +
+        `"127.0.0.1:9099", not "${emulatorHost}"`,
+    );
+  }
+  return { projectId, keysUrl: keysUrl ?? googleKeysUrl, ...(emulatorHost && { emulatorHost }) };
 }
 
 /** The settings of `env`, checked without touching the disk; a bad value throws. */
@@ -176,6 +219,7 @@ export function parseServerSettings(env: Environment): ServerSettings {
     signUpsPerHour: countSetting(env, 'SIGN_UPS_PER_HOUR', 12, 1_000_000),
     signInDelayCapMs: countSetting(env, 'SIGN_IN_DELAY_CAP_MS', 15_000, 60_000),
     photoHosts: photoHostsSetting(env),
+    firebase: firebaseSetting(env),
   };
 }
 

@@ -92,6 +92,33 @@ describe('the settings of the environment', () => {
       { PHOTO_HOSTS: 'lh3.googleusercontent.com, pics.example.com:8443' },
       { photoHosts: ['lh3.googleusercontent.com', 'pics.example.com:8443'] },
     ],
+    ['no Firebase project by default', {}, { firebase: undefined }],
+    [
+      "a Firebase project: its tokens checked by Google's keys",
+      { FIREBASE_PROJECT_ID: 'motorama-quiz' },
+      {
+        firebase: {
+          projectId: 'motorama-quiz',
+          keysUrl:
+            'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com',
+        },
+      },
+    ],
+    [
+      "a Firebase project's keys elsewhere, and its Auth emulator",
+      {
+        FIREBASE_PROJECT_ID: 'demo-motorama',
+        FIREBASE_KEYS_URL: 'http://127.0.0.1:9000/keys',
+        FIREBASE_AUTH_EMULATOR_HOST: 'localhost:9099',
+      },
+      {
+        firebase: {
+          projectId: 'demo-motorama',
+          keysUrl: 'http://127.0.0.1:9000/keys',
+          emulatorHost: 'localhost:9099',
+        },
+      },
+    ],
     [
       'a public address with a path',
       { PUBLIC_URL: 'https://motorama.example.com/quiz' },
@@ -183,6 +210,31 @@ describe('the settings of the environment', () => {
     [
       { SIGN_IN_DELAY_CAP_MS: '60001' },
       'SIGN_IN_DELAY_CAP_MS must be a whole number from 1 to 60000, not "60001"',
+    ],
+    ...['Motorama', 'demo_motorama', 'quiz', 'motorama-', '9motorama'].map(
+      (id): [Record<string, string>, string] => [
+        { FIREBASE_PROJECT_ID: id },
+        `FIREBASE_PROJECT_ID must be a Firebase project id (6 to 30 lower-case letters, digits and hyphens, a letter first), not "${id}"`,
+      ],
+    ),
+    [
+      { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
+      "FIREBASE_AUTH_EMULATOR_HOST needs FIREBASE_PROJECT_ID, the Firebase project's id",
+    ],
+    [
+      { FIREBASE_KEYS_URL: 'http://127.0.0.1:9000/keys' },
+      "FIREBASE_KEYS_URL needs FIREBASE_PROJECT_ID, the Firebase project's id",
+    ],
+    [
+      { FIREBASE_PROJECT_ID: 'demo-motorama', FIREBASE_KEYS_URL: 'www.googleapis.com/keys' },
+      'FIREBASE_KEYS_URL must be an absolute http:// or https:// address without query, not "www.googleapis.com/keys"',
+    ],
+    [
+      {
+        FIREBASE_PROJECT_ID: 'demo-motorama',
+        FIREBASE_AUTH_EMULATOR_HOST: 'http://127.0.0.1:9099',
+      },
+      'FIREBASE_AUTH_EMULATOR_HOST must be the emulator\'s host and port, such as "127.0.0.1:9099", not "http://127.0.0.1:9099"',
     ],
   ];
   for (const [env, message] of refusals) {

@@ -1,6 +1,6 @@
 // The top bars of the brand screens: the menu button (the brand list) or a back arrow (the car list
 // and the brand quiz) at the left, the player's level at the right, or the no-Wi-Fi icon while
-// there is no connection.
+// there is no connection. Each is its screen's banner landmark, beside its main one.
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -38,7 +38,7 @@ export function barraTopoPop(onVoltar: () => void): ReactElement {
 function barra(esquerda: ReactElement): ReactElement {
   const corTexto = { color: globals.textSecColorForte };
   return (
-    <View style={styles.barra}>
+    <View role="banner" style={styles.barra}>
       {esquerda}
       <View style={styles.nivel}>
         <Text style={[styles.textoNivel, corTexto]}>{texto(textosCarros.meuNivel)}</Text>

@@ -46,60 +46,64 @@ export function CarrosPage({ navigation, route }: ScreenProps<'Carros'>) {
   return (
     <SafeAreaView style={[styles.pagina, { backgroundColor: globals.secundaryColor }]}>
       {barraTopoPop(navigation.goBack)}
-      <View style={styles.linhaJogar}>
-        <Pressable
-          testID="carros-jogar"
-          accessibilityRole="button"
-          accessibilityLabel={texto(textosCarros.jogarComMarca)}
-          onPress={jogar}
-          style={({ pressed }) => pressed && styles.pressionado}
-        >
-          <LinearGradient {...GRADIENTE_VERTICAL} style={styles.jogar}>
-            <Text style={styles.textoJogar}>{texto(textosCarros.jogar)}</Text>
-            <FaIcon codePoint={PLAY} size={16} color="#FFFFFF" />
+      {/* The play button and the photographs: the screen's main landmark, under its bar. */}
+      <View role="main" style={styles.corpo}>
+        <View style={styles.linhaJogar}>
+          <Pressable
+            testID="carros-jogar"
+            accessibilityRole="button"
+            accessibilityLabel={texto(textosCarros.jogarComMarca)}
+            onPress={jogar}
+            style={({ pressed }) => pressed && styles.pressionado}
+          >
+            <LinearGradient {...GRADIENTE_VERTICAL} style={styles.jogar}>
+              <Text style={styles.textoJogar}>{texto(textosCarros.jogar)}</Text>
+              <FaIcon codePoint={PLAY} size={16} color="#FFFFFF" />
+            </LinearGradient>
+          </Pressable>
+        </View>
+        {frentesMarca.length === 0 ? (
+          <LinearGradient {...GRADIENTE_VERTICAL} style={styles.semFotos}>
+            <Image
+              source={imagens.iconeInterrogacao}
+              resizeMode="contain"
+              style={styles.interrogacao}
+              testID="carros-sem-fotos"
+              accessible
+              accessibilityLabel={texto(textosCarros.semFotos)}
+            />
           </LinearGradient>
-        </Pressable>
+        ) : (
+          <ScrollView style={styles.lista} showsVerticalScrollIndicator>
+            <GradeCartoes larguraTela={width}>
+              {frentesMarca.map((frente) => {
+                const travada = fotoTravada(frente, globals.nivel);
+                return (
+                  <CartaoFoto
+                    key={frente.codigo}
+                    testID={`carro-${frente.codcar}`}
+                    accessibilityLabel={texto(
+                      travada ? textosCarros.fotoModeloBloqueada : textosCarros.fotoModelo,
+                    )}
+                    uri={frente.img}
+                    lado={lado}
+                    travado={travada}
+                    opacidadeTrava={OPACIDADE_TRAVA}
+                  />
+                );
+              })}
+            </GradeCartoes>
+            {getBannerAdUnitId() !== null && <Banner />}
+          </ScrollView>
+        )}
       </View>
-      {frentesMarca.length === 0 ? (
-        <LinearGradient {...GRADIENTE_VERTICAL} style={styles.semFotos}>
-          <Image
-            source={imagens.iconeInterrogacao}
-            resizeMode="contain"
-            style={styles.interrogacao}
-            testID="carros-sem-fotos"
-            accessible
-            accessibilityLabel={texto(textosCarros.semFotos)}
-          />
-        </LinearGradient>
-      ) : (
-        <ScrollView style={styles.lista} showsVerticalScrollIndicator>
-          <GradeCartoes larguraTela={width}>
-            {frentesMarca.map((frente) => {
-              const travada = fotoTravada(frente, globals.nivel);
-              return (
-                <CartaoFoto
-                  key={frente.codigo}
-                  testID={`carro-${frente.codcar}`}
-                  accessibilityLabel={texto(
-                    travada ? textosCarros.fotoModeloBloqueada : textosCarros.fotoModelo,
-                  )}
-                  uri={frente.img}
-                  lado={lado}
-                  travado={travada}
-                  opacidadeTrava={OPACIDADE_TRAVA}
-                />
-              );
-            })}
-          </GradeCartoes>
-          {getBannerAdUnitId() !== null && <Banner />}
-        </ScrollView>
-      )}
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   pagina: { flex: 1 },
+  corpo: { flex: 1 },
   linhaJogar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
   jogar: {
     flexDirection: 'row',

@@ -59,6 +59,7 @@ export function CartaoFoto({
       {/* Without its picture the card stays white, with its lock when it has one. */}
       <NetworkImage
         uri={uri}
+        largura={lado}
         contentFit="cover"
         style={StyleSheet.absoluteFill}
         testID={`${testID}-imagem`}

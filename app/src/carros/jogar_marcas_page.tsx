@@ -64,7 +64,7 @@ export function JogarMarcasPage({ navigation, route }: ScreenProps<'JogarMarcas'
   return (
     <SafeAreaView style={[styles.pagina, { backgroundColor: globals.secundaryColor }]}>
       {barraTopoPop(navigation.goBack)}
-      <View style={styles.principal}>
+      <View role="main" style={styles.principal}>
         {quiz.semModelos ? (
           <View style={styles.centro}>
             <SemModelos aviso={texto(textosCarros.semModelos)} />

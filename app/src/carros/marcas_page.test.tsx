@@ -21,6 +21,7 @@ import { semeiaRegistro } from '../../test/registro_semeado';
 import { useTemporaryDocuments } from '../../test/platform/documents.node';
 import { overrideSettings } from '../../test/settings';
 import { until } from '../../test/until';
+import { restoreAparelho, setAparelho } from '../../test/aparelho';
 import { writeCacheTable } from '../data/cache_files';
 import type { Carro, Frente, Marca } from '../data/records';
 import { globals } from '../globals';
@@ -343,6 +344,53 @@ describe('the car list', () => {
     // The car list holds no lists here, so the quiz opens on its line.
     expect(screen.queryByTestId('sem-modelos') !== null).toBe(abre);
     expect(screen.queryByTestId('carros-jogar') !== null).toBe(!abre);
+  });
+});
+
+describe("the width the cards ask the server's pictures at", () => {
+  const servidor = 'http://servidor.test';
+  let restoreSettings: () => void;
+  beforeEach(async () => {
+    restoreSettings = overrideSettings({ serverOrigin: servidor });
+    setSharedCar({
+      jsonMarcasCar: {
+        marcas: [
+          { ...marca(1, 2), img: `${servidor}/img/marcas/1.svg` },
+          // Another server's picture is loaded as it is.
+          { ...marca(2, 3), img: 'https://outro.example/img/marcas/2.svg' },
+        ],
+      },
+    });
+    await escreveCatalogo(
+      [modelo(1, 1)],
+      [{ ...foto(12, 1), img: `${servidor}/img/frente/12.svg` }],
+    );
+  });
+  afterEach(() => {
+    restoreSettings();
+    restoreAparelho();
+  });
+
+  // A card is a 2.4th of the column (at most 480 wide), times the pixels to a point, rounded up
+  // to the contract's next width.
+  test.each([
+    [320, 1, 160],
+    [320, 3, 400],
+    [390, 1, 240],
+    [390, 2, 400],
+    [390, 3, 560],
+    [430, 3, 560],
+    [1280, 1, 240],
+    [1280, 2, 400],
+    [1280, 3, 640],
+  ])('a window %i wide at %i× asks for %i', async (largura, escala, pedida) => {
+    setAparelho(largura, escala);
+    await abreCarros();
+    expect(imagem('carro-1')).toEqual([{ uri: `${servidor}/img/frente/12.svg?w=${pedida}` }]);
+    fireEvent.press(screen.getByTestId('voltar'));
+    await waitFor(() => expect(screen.queryByTestId('carros-jogar')).toBeNull());
+    expect(imagem('marca-1')).toEqual([{ uri: `${servidor}/img/marcas/1.svg?w=${pedida}` }]);
+    expect(imagem('marca-2')).toEqual([{ uri: 'https://outro.example/img/marcas/2.svg' }]);
   });
 });
 

@@ -50,7 +50,7 @@ export function MarcasPage({ navigation }: ScreenProps<'Marcas'>) {
           {barraTopo(openMenu)}
           {marcas === undefined ? (
             // No brand table yet: none from the server, and no marcas.txt on the device.
-            <View style={styles.centro}>
+            <View role="main" style={styles.centro}>
               <Carregando />
               <Text
                 testID="marcas-ausentes"
@@ -60,7 +60,7 @@ export function MarcasPage({ navigation }: ScreenProps<'Marcas'>) {
               </Text>
             </View>
           ) : (
-            <ScrollView style={styles.lista} showsVerticalScrollIndicator>
+            <ScrollView role="main" style={styles.lista} showsVerticalScrollIndicator>
               <GradeCartoes larguraTela={width}>
                 {marcas.map((marca) => {
                   const travada = !marcaLiberada(marca, globals.nivel);

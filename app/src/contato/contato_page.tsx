@@ -58,7 +58,7 @@ export function ContatoPage() {
       {(openMenu) => (
         <SafeAreaView style={[styles.pagina, { backgroundColor: globals.secundaryColor }]}>
           {barraTopo(openMenu)}
-          <View style={styles.conteudo}>
+          <View role="main" style={styles.conteudo}>
             <Image
               testID="contato-figura"
               source={imagens.contato}
@@ -86,7 +86,7 @@ export function ContatoPage() {
 /** Only the menu button, at the left. */
 function barraTopo(onMenu: () => void) {
   return (
-    <View style={styles.barra}>
+    <View role="banner" style={styles.barra}>
       <MenuButton
         onPress={onMenu}
         testID="contato-menu"

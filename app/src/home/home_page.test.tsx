@@ -1,6 +1,6 @@
 // The home screen under jest-expo, on real cache files, with the navigation stand-in.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 import WebSocket from 'ws';
 
 import { documentoCarros } from '@motorama/contract';
@@ -17,6 +17,8 @@ import { GraphQLConnection } from '../services/catalogue/graphql_connection';
 import * as platform from '../services/platform/platform';
 import { HomePage } from './home_page';
 import { setShared } from '../../test/shared_state';
+import { pedeMaisContraste } from '../../test/platform/contraste';
+import { paletas } from '../tema';
 
 const exact = { normalizer: (text: string) => text };
 
@@ -195,6 +197,22 @@ describe('the language selector', () => {
     expect(screen.getByText('Carregando...', exact)).toBeOnTheScreen();
     expect(screen.getByText('Bem Vindo', exact)).toBeOnTheScreen();
     expect(screen.getByTestId('home-jogar')).toHaveAccessibleName('JOGAR');
+  });
+
+  it('draws its labels darker while more contrast is asked, the open list too', async () => {
+    await escreveCatalogo();
+    await renderHomeCarregada();
+    pedeMaisContraste(true);
+    fireEvent.press(screen.getByTestId('idioma-seletor'));
+    const cores = () =>
+      [
+        within(screen.getByTestId('idioma-seletor')).getByText(/Português/),
+        within(screen.getByTestId('idioma-0')).getByText(/Português/),
+        within(screen.getByTestId('idioma-1')).getByText(/English/),
+      ].map((rotulo) => StyleSheet.flatten(rotulo.props.style).color);
+    expect(cores()).toEqual(Array(3).fill(paletas.maisContraste.idiomaNaHome));
+    pedeMaisContraste(false);
+    expect(cores()).toEqual(Array(3).fill(paletas.padrao.idiomaNaHome));
   });
 });
 

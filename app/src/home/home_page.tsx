@@ -13,6 +13,7 @@ import { MenuFrame } from '../menu/menu_frame';
 import { reiniciaApp } from '../reinicio';
 import { Banner } from '../services/platform/ads';
 import { useColuna } from '../ui/coluna';
+import { usePaleta } from '../ui/contraste';
 import { imagens } from '../ui/imagens';
 import { Carregando } from '../ui/carregando';
 import { MenuButton } from '../ui/menu_button';
@@ -33,6 +34,7 @@ const FOTO = 72;
 export function HomePage() {
   const navigation = useNavigation<HomeNavigation>();
   const { width } = useColuna();
+  const paleta = usePaleta();
   const [carregado, setCarregado] = useState(false);
   const [dialogoAberto, setDialogoAberto] = useState(false);
   const tela = useTela(() => ({
@@ -64,15 +66,17 @@ export function HomePage() {
                   tela.redesenha();
                   openMenu();
                 })}
-                {painel.bemVindo()}
-                {painel.botoesHome()}
-                <View style={styles.idioma}>
-                  <SeletorIdioma
-                    corTexto={globals.textSecColorFraco}
-                    corSeta={globals.textSecColorFraco}
-                    corMenu="#FFFFFF"
-                    onMuda={tela.redesenha}
-                  />
+                <View role="main">
+                  {painel.bemVindo()}
+                  {painel.botoesHome()}
+                  <View style={styles.idioma}>
+                    <SeletorIdioma
+                      corTexto={paleta.idiomaNaHome}
+                      corSeta={paleta.idiomaNaHome}
+                      corMenu="#FFFFFF"
+                      onMuda={tela.redesenha}
+                    />
+                  </View>
                 </View>
               </ScrollView>
               {getBannerAdUnitId() !== null && (
@@ -82,7 +86,7 @@ export function HomePage() {
               )}
             </>
           ) : (
-            <View style={styles.carregando}>
+            <View role="main" style={styles.carregando}>
               <Carregando />
             </View>
           )}
@@ -100,7 +104,7 @@ export function HomePage() {
 /** The menu button at the left; at the right the player's photo on a gradient block. */
 function barraTopo(onMenu: () => void) {
   return (
-    <View style={styles.barra}>
+    <View role="banner" style={styles.barra}>
       <View style={styles.menu}>
         <MenuButton
           onPress={onMenu}

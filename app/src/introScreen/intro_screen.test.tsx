@@ -104,13 +104,13 @@ describe('the texts', () => {
       expect(screen.queryByText(portugues, exact)).toBeNull();
     }
     for (const texto of sempre) expect(screen.getByText(texto, exact)).toBeOnTheScreen();
-    expect(screen.getByTestId('idioma-seletor')).toHaveAccessibleName('Language: English');
+    expect(screen.getByTestId('idioma-seletor')).toHaveAccessibleName('English, language');
   });
 
   it('name the buttons in the chosen language', async () => {
     setShared({ idioma: '1' });
     await renderIntro();
-    expect(screen.getByTestId('intro-passo-2')).toHaveAccessibleName('Step 2 of 3: next');
+    expect(screen.getByTestId('intro-passo-2')).toHaveAccessibleName('Step 2/3 >>, next');
     expect(screen.getByTestId('intro-entrar')).toHaveAccessibleName('Enter');
   });
 });

@@ -14,7 +14,7 @@ import { FaIcon } from '../ui/fa_icon';
 import { GradientButton } from '../ui/gradient_button';
 import { SeletorIdioma } from '../ui/seletor_idioma';
 import { useTela } from '../ui/tela';
-import { texto } from '../ui/texto';
+import { nomeComTexto, texto } from '../ui/texto';
 import { textosComuns } from '../ui/textos';
 import { PaginasIntro, type PaginasIntroControle } from './paginas_intro';
 import { textosIntro } from './textos';
@@ -64,7 +64,10 @@ function PaginaPasso({ passo, onPasso, children }: PaginaPassoProps) {
         <Pressable
           testID={`intro-passo-${passo}`}
           accessibilityRole="button"
-          accessibilityLabel={texto(textosIntro.passoFalado, { passo })}
+          accessibilityLabel={nomeComTexto(
+            texto(textosIntro.passo, { passo }),
+            texto(textosIntro.seguir),
+          )}
           onPress={onPasso}
           hitSlop={8}
           style={({ pressed }) => [styles.passo, pressed && styles.tocado]}

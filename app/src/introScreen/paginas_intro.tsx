@@ -142,6 +142,7 @@ export function PaginasIntro({ children, ref, testID }: PaginasIntroProps) {
       <ScrollView
         ref={lista}
         testID={testID}
+        role="main"
         horizontal
         pagingEnabled={encaixePaginas.encaixaDuranteOPasso || !animando}
         showsHorizontalScrollIndicator={false}

@@ -5,7 +5,8 @@ export const textosIntro = {
   /** Shown in both languages at once, whichever is chosen. */
   selecioneIdioma: { pt: 'Selecione o Idioma', en: 'Select the Language' },
   passo: { pt: 'Passo {passo}/3 >>', en: 'Step {passo}/3 >>' },
-  passoFalado: { pt: 'Passo {passo} de 3: seguir', en: 'Step {passo} of 3: next' },
+  /** Said after the step's text. */
+  seguir: { pt: 'seguir', en: 'next' },
   pagina2: {
     pt: 'Agora você pode aprender o nome dos carros vendidos no Brasil de forma fácil e divertida, aumentando a dificuldade conforme você subir de nível.',
     en: 'Now you can learn the names of several cars in an easy and fun way, increasing the difficulty as you level up.',

@@ -7,8 +7,10 @@ import { globals } from '../globals';
 import { substituiCarros, substituiFrente } from '../listas';
 import { isOffline } from '../services/platform/offline';
 import { trace } from '../trace';
+import { colunaDeAgora } from '../ui/coluna';
 import { prefetchImages } from '../ui/network_image';
 import type { Tela } from '../ui/tela';
+import { larguraDaFoto } from './questao_aberta';
 
 /**
  * The opening check: a photograph list with as many rows as frente.txt (or any list while the home
@@ -42,7 +44,9 @@ export async function guardaFotosDaJanela(): Promise<void> {
     return trace('window photographs not fetched: no connectivity status', error);
   }
   if (semRede) return trace('window photographs not fetched: offline');
-  if (!(await prefetchImages(globals.jsonFrente.map((row) => row.img)))) {
+  // At the width the quiz will ask them at, in the window of now.
+  const fotos = globals.jsonFrente.map((row) => row.img);
+  if (!(await prefetchImages(fotos, larguraDaFoto(colunaDeAgora())))) {
     trace('window photographs not all fetched');
   }
 }

@@ -30,6 +30,9 @@ import { SemConexaoDialog, SubiuNivelDialog } from './dialogos';
 import { JogarPage } from './jogar_page';
 import { carro, foto, niveis } from '../../test/catalogue_rows';
 import { setShared } from '../../test/shared_state';
+import { pedeMaisContraste } from '../../test/platform/contraste';
+import { paletas } from '../tema';
+import { restoreAparelho, setAparelho } from '../../test/aparelho';
 
 const exact = { normalizer: (text: string) => text };
 const Stack = createNativeStackNavigator();
@@ -130,6 +133,24 @@ describe('answering', () => {
     expect(fundos()).toEqual(['gradiente', 'gradiente', 'gradiente', 'gradiente']);
     expect(corDoProxima()).toBe('#EEEEEE');
   });
+
+  test('with more contrast asked, the marks and the unanswered "NEXT " turn darker, and back', async () => {
+    await renderQuiz();
+    const { maisContraste, padrao } = paletas;
+    pedeMaisContraste(true);
+    expect(corDoProxima()).toBe(maisContraste.proximaDesativada);
+    const certa = posicaoCerta();
+    const errada = (certa + 1) % 4;
+    fireEvent.press(botao(errada));
+    const esperado = ['gradiente', 'gradiente', 'gradiente', 'gradiente'];
+    esperado[certa] = maisContraste.respostaCerta;
+    esperado[errada] = maisContraste.respostaErrada;
+    expect(fundos()).toEqual(esperado);
+    pedeMaisContraste(false);
+    esperado[certa] = padrao.respostaCerta;
+    esperado[errada] = padrao.respostaErrada;
+    expect(fundos()).toEqual(esperado);
+  });
 });
 
 describe('what a judged answer gives besides its colours', () => {
@@ -168,6 +189,38 @@ describe('what a judged answer gives besides its colours', () => {
     const foto = screen.getByRole('image');
     expect(foto).toHaveAccessibleName('Foto da frente de um carro');
     expect(within(foto).getByTestId('foto-pergunta')).toBeOnTheScreen();
+  });
+});
+
+describe('the width the photograph is asked at', () => {
+  const servidor = 'http://servidor.test';
+  let restoreSettings: () => void;
+  beforeEach(() => {
+    restoreSettings = overrideSettings({ serverOrigin: servidor });
+    setShared({ jsonFrente: [{ ...foto(10, 1), img: `${servidor}/img/frente/10.svg` }] });
+  });
+  afterEach(() => {
+    restoreSettings();
+    restoreAparelho();
+  });
+
+  // A 1.1th of the column (at most 480 wide), times the pixels to a point, rounded up to the
+  // contract's next width; the photographs fetched ahead for offline play are the same addresses.
+  test.each([
+    [320, 1, 320],
+    [360, 2, 800],
+    [390, 1, 400],
+    [390, 2, 800],
+    [390, 3, 1120],
+    [430, 3, 1280],
+    [1280, 3, 1440],
+  ])('a window %i wide at %i× asks for %i', async (largura, escala, pedida) => {
+    setAparelho(largura, escala);
+    const prefetch = jest.mocked(Image.prefetch);
+    await renderQuiz();
+    const endereco = `${servidor}/img/frente/10.svg?w=${pedida}`;
+    expect(screen.getByTestId('foto-pergunta').props.source).toEqual([{ uri: endereco }]);
+    expect(prefetch).toHaveBeenCalledWith([endereco], 'disk');
   });
 });
 

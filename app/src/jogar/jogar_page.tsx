@@ -87,7 +87,7 @@ export function JogarPage() {
       {(openMenu) => (
         <SafeAreaView style={[styles.pagina, { backgroundColor: globals.secundaryColor }]}>
           {barraTopo(openMenu, visita.salvandoPontos)}
-          <View style={styles.principal}>
+          <View role="main" style={styles.principal}>
             {quiz.carregando ? (
               <View style={styles.centro}>
                 <Carregando />

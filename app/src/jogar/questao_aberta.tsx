@@ -9,23 +9,24 @@ import { globals } from '../globals';
 import { Anuncio } from '../ui/anuncio';
 import { Carregando } from '../ui/carregando';
 import { useColuna } from '../ui/coluna';
+import { usePaleta } from '../ui/contraste';
 import { FaIcon } from '../ui/fa_icon';
 import { GradientButton } from '../ui/gradient_button';
 import { NetworkImage } from '../ui/network_image';
-import { texto } from '../ui/texto';
+import { nomeComTexto, texto } from '../ui/texto';
+import type { Paleta } from '../tema';
 import type { MarcaBotao, Pergunta } from './pergunta';
 import { textosJogar } from './textos';
 
 const ARROW_RIGHT = 0xf061;
 /** Width over height of the catalogue's photographs, until the picture shown tells its own. */
 const PROPORCAO_FOTO = 4 / 3;
-const CINZA_CLARO = '#EEEEEE';
 /** The fill of a judged answer button, by its mark; an unjudged one keeps the gradient. */
-const FUNDO_DA_MARCA: Record<MarcaBotao, string | undefined> = {
+const fundoDaMarca = (paleta: Paleta): Record<MarcaBotao, string | undefined> => ({
   0: undefined,
-  1: '#4CAF50',
-  2: '#F44336',
-};
+  1: paleta.respostaCerta,
+  2: paleta.respostaErrada,
+});
 
 export interface QuestaoAbertaProps {
   vez: number;
@@ -53,7 +54,8 @@ export function QuestaoAberta({
 }: QuestaoAbertaProps) {
   const coluna = useColuna();
   const [proporcao, setProporcao] = useState(PROPORCAO_FOTO);
-  const corProxima = podeResponder ? CINZA_CLARO : globals.textSecColorForte;
+  const paleta = usePaleta();
+  const corProxima = podeResponder ? paleta.proximaDesativada : globals.textSecColorForte;
   const partes = (
     <>
       {/* One picture to a screen reader, loading or drawn, named without giving the answer away. */}
@@ -71,6 +73,7 @@ export function QuestaoAberta({
         <NetworkImage
           key={vez}
           uri={pergunta.frenteAtual.img}
+          largura={larguraDaFoto(coluna)}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
           testID="foto-pergunta"
@@ -80,13 +83,16 @@ export function QuestaoAberta({
         />
       </View>
       <View style={styles.respostas}>
-        {opcoesResposta(pergunta, estadoBotoes, coluna.width / 1.5, onResposta)}
+        {opcoesResposta(pergunta, estadoBotoes, coluna.width / 1.5, paleta, onResposta)}
       </View>
       <View style={styles.linhaProxima}>
         <Pressable
           testID="proxima"
           accessibilityRole="button"
-          accessibilityLabel={texto(textosJogar.proximaFalada)}
+          accessibilityLabel={nomeComTexto(
+            texto(textosJogar.proxima),
+            texto(textosJogar.proximaFalada),
+          )}
           disabled={podeResponder}
           onPress={onProxima}
           hitSlop={8}
@@ -115,14 +121,22 @@ export function QuestaoAberta({
 }
 
 /**
- * The photograph's box: at most a 1.1th of the column's width and a 2.5th of its height, in the
- * picture's own proportion, so that the picture covers it whole, cut nowhere.
+ * The photograph's widest: a 1.1th of the column's width. The photographs are asked at this width,
+ * not their box's, which follows the picture's proportion once it has loaded and would ask again.
+ */
+export function larguraDaFoto(coluna: { width: number }): number {
+  return coluna.width / 1.1;
+}
+
+/**
+ * The photograph's box: at most its widest and a 2.5th of the column's height, in the picture's
+ * own proportion, so that the picture covers it whole, cut nowhere.
  */
 function caixaDaFoto(
   coluna: { width: number; height: number },
   proporcao: number,
 ): { width: number; height: number } {
-  const width = Math.min(coluna.width / 1.1, (coluna.height / 2.5) * proporcao);
+  const width = Math.min(larguraDaFoto(coluna), (coluna.height / 2.5) * proporcao);
   return { width, height: width / proporcao };
 }
 
@@ -131,15 +145,17 @@ export function opcoesResposta(
   pergunta: Pergunta,
   estadoBotoes: readonly MarcaBotao[],
   largura: number,
+  paleta: Paleta,
   onResposta: (botao: number) => void,
 ) {
+  const fundos = fundoDaMarca(paleta);
   return pergunta.opcoes.map((carro, botao) => (
     <GradientButton
       key={botao}
       testID={`resposta-${botao}`}
       label={carro.nome}
       accessibilityLabel={julgamento(carro.nome, estadoBotoes[botao])}
-      fillColor={FUNDO_DA_MARCA[estadoBotoes[botao]]}
+      fillColor={fundos[estadoBotoes[botao]]}
       onPress={() => onResposta(botao)}
       style={[styles.resposta, { width: largura }]}
     />

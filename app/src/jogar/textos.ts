@@ -5,7 +5,8 @@ import type { Par } from '../ui/texto';
 export const textosJogar = {
   fotoCarro: { pt: 'Foto da frente de um carro', en: "Photograph of a car's front" },
   proxima: { pt: 'NEXT ', en: 'NEXT ' },
-  proximaFalada: { pt: 'Próxima pergunta', en: 'Next question' },
+  /** Said after NEXT. */
+  proximaFalada: { pt: 'próxima pergunta', en: 'next question' },
   certo: { pt: 'Certo! {nome}', en: 'Right! {nome}' },
   errado: { pt: 'Errado. A resposta certa é {nome}', en: 'Wrong. The right answer is {nome}' },
   respostaCerta: { pt: '{nome}, resposta certa', en: '{nome}, right answer' },

@@ -48,7 +48,7 @@ export interface CabecalhoOndaProps extends Tamanho {
 export function CabecalhoOnda({ width, height, children, testID }: CabecalhoOndaProps) {
   const [de, ate] = globals.corGradiente.colors;
   return (
-    <View testID={testID} style={{ width, height }}>
+    <View testID={testID} role="banner" style={{ width, height }}>
       <Svg width={width} height={height} style={StyleSheet.absoluteFill} aria-hidden>
         <Defs>
           <LinearGradient id={GRADIENTE_ID} x1="0" y1="0.5" x2="1" y2="0.5">

@@ -6,7 +6,13 @@ import { globals } from '../globals';
 import type { RememberedAccount } from '../services/local_backend/remembered_accounts';
 import { FaIcon } from '../ui/fa_icon';
 import { texto } from '../ui/texto';
-import { accountRow, LocalAccountLine } from './local_account_line';
+import {
+  accountRow,
+  AVATAR_SIZE,
+  LocalAccountInitial,
+  LocalAccountLine,
+  ROW_PADDING,
+} from './local_account_line';
 import { textosLogin } from './textos';
 
 const userGlyph = 0xf007;
@@ -23,19 +29,27 @@ export function LocalAccountList({ accounts, onPick, onOther, onNew }: LocalAcco
   return (
     <View style={styles.list}>
       {accounts.map((account) => (
-        <Pressable
-          key={account.email}
-          testID={`local-auth-account-${account.email}`}
-          accessibilityRole="button"
-          accessibilityLabel={texto(textosLogin.entrarComo, {
-            nome: account.displayName,
-            email: account.email,
-          })}
-          onPress={() => onPick(account)}
-          style={({ pressed }) => [accountRow.row, pressed && accountRow.pressed]}
-        >
-          <LocalAccountLine account={account} />
-        </Pressable>
+        <View key={account.email}>
+          <Pressable
+            testID={`local-auth-account-${account.email}`}
+            accessibilityRole="button"
+            accessibilityLabel={texto(textosLogin.entrarComo, {
+              nome: account.displayName,
+              email: account.email,
+            })}
+            onPress={() => onPick(account)}
+            style={({ pressed }) => [accountRow.row, pressed && accountRow.pressed]}
+          >
+            <LocalAccountLine account={account} initial={false} />
+          </Pressable>
+          {/* Over the button's circle, not in the button: the initial only repeats the name, and
+              a control's name holds every text it shows. Taps go through to the row. */}
+          {!account.photoUrl && (
+            <View pointerEvents="none" style={styles.initialOver}>
+              <LocalAccountInitial account={account} />
+            </View>
+          )}
+        </View>
       ))}
       <ChoiceRow
         testID="local-auth-other"
@@ -73,4 +87,13 @@ function ChoiceRow(props: { testID: string; glyph: number; label: string; onPres
 const styles = StyleSheet.create({
   list: { gap: 4 },
   choiceAvatar: { backgroundColor: globals.primaryColorShades[50] },
+  initialOver: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: ROW_PADDING,
+    width: AVATAR_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

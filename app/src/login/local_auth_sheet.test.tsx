@@ -164,7 +164,7 @@ describe('LocalAuthSheetHost', () => {
       'local-auth-account-gabriel@example.com',
       'local-auth-account-helena@example.com',
     ]);
-    const helena = screen.getByLabelText('Entrar como Helena Honório, helena@example.com');
+    const helena = screen.getByLabelText('Helena Honório helena@example.com, entrar');
     expect(within(helena).getByText('Helena Honório')).toBeOnTheScreen();
     expect(within(helena).getByText('helena@example.com')).toBeOnTheScreen();
     // Another account is a step away, and back again.
@@ -226,9 +226,7 @@ describe('LocalAuthSheetHost', () => {
 
     // The new account is on this device's list now; its e-mail cannot be taken twice.
     const twice = await open(facebookLogIn);
-    expect(
-      await screen.findByLabelText('Sign in as Íris Ilha, iris@example.com'),
-    ).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Íris Ilha iris@example.com, sign in')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('local-auth-new'));
     fireEvent.changeText(screen.getByTestId('local-auth-name'), 'Outra Íris');
     fireEvent.changeText(screen.getByTestId('local-auth-email'), 'IRIS@example.com');

@@ -17,14 +17,17 @@ import {
 } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { startLocalServer, type LocalServer } from '../../test/local_server';
 import { semeiaRegistro } from '../../test/registro_semeado';
 import { mintToken, nowInSeconds } from '../../test/local_test_tokens';
 import { overrideSettings } from '../../test/settings';
 import { until } from '../../test/until';
+import { pedeMaisContraste } from '../../test/platform/contraste';
 import type { UserPrivate, UserProfile } from '../data/records';
 import { globals } from '../globals';
+import { paletas } from '../tema';
 import type { RootStackParamList } from '../navigation';
 import { currentUser } from '../services/auth/auth';
 import {
@@ -509,5 +512,18 @@ describe('the texts', () => {
     expect(within(botao('google')).getByText(google)).toBeOnTheScreen();
     expect(botao('facebook')).toHaveAccessibleName(facebook);
     expect(within(botao('facebook')).getByText(facebook)).toBeOnTheScreen();
+  });
+
+  test('the buttons take darker gradients while more contrast is asked', () => {
+    render(<Raiz />);
+    const gradientes = () =>
+      (['google', 'facebook'] as const).map(
+        (provedor) => (botao(provedor).children[0] as ReactTestInstance).props.colors,
+      );
+    pedeMaisContraste(true);
+    const { maisContraste, padrao } = paletas;
+    expect(gradientes()).toEqual([maisContraste.botaoGoogle, maisContraste.botaoFacebook]);
+    pedeMaisContraste(false);
+    expect(gradientes()).toEqual([padrao.botaoGoogle, padrao.botaoFacebook]);
   });
 });

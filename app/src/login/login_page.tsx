@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { globals } from '../globals';
 import type { ScreenProps } from '../navigation';
 import { useColuna } from '../ui/coluna';
+import { usePaleta } from '../ui/contraste';
 import { imagens } from '../ui/imagens';
 import { Carregando } from '../ui/carregando';
 import { useTela } from '../ui/tela';
@@ -24,8 +25,6 @@ import { textosLogin } from './textos';
 const BRANCO = '#FFFFFF';
 const GOOGLE = 0xf1a0;
 const FACEBOOK = 0xf09a;
-const CORES_GOOGLE = ['#C62828', '#F44336'] as const;
-const CORES_FACEBOOK = ['#3F51B5', '#2196F3'] as const;
 const VERMELHO_ESCURO = '#C62828';
 
 export function LoginPage({ navigation }: ScreenProps<'Login'>) {
@@ -48,6 +47,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
   }));
   const { width, height } = useColuna();
   const margens = useSafeAreaInsets();
+  const paleta = usePaleta();
 
   if (globals.carregandoLogin) {
     return (
@@ -74,12 +74,12 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
           />
         </View>
       </CabecalhoOnda>
-      <View style={[styles.botoes, { paddingBottom: margens.bottom }]}>
+      <View role="main" style={[styles.botoes, { paddingBottom: margens.bottom }]}>
         <BotaoProvedor
           testID="login-google"
           label={texto(textosLogin.logarGoogle)}
           logo={GOOGLE}
-          cores={CORES_GOOGLE}
+          cores={paleta.botaoGoogle}
           onPress={() => void signInGoogle(tela)}
         />
         <View style={styles.ultimo}>
@@ -87,7 +87,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
             testID="login-facebook"
             label={texto(textosLogin.logarFacebook)}
             logo={FACEBOOK}
-            cores={CORES_FACEBOOK}
+            cores={paleta.botaoFacebook}
             onPress={() => void signInFacebook(tela)}
           />
           {mensagem.falha !== null && (

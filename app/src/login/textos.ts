@@ -40,7 +40,8 @@ export const textosLogin = {
   jaTenhoConta: { pt: 'Já tenho uma conta', en: 'I already have an account' },
   criarContaNova: { pt: 'Criar uma conta nova', en: 'Create a new account' },
   cancelar: { pt: 'Cancelar', en: 'Cancel' },
-  entrarComo: { pt: 'Entrar como {nome}, {email}', en: 'Sign in as {nome}, {email}' },
+  /** An account's line, as it reads, then what a tap does. */
+  entrarComo: { pt: '{nome} {email}, entrar', en: '{nome} {email}, sign in' },
   usarOutraConta: { pt: 'Usar outra conta', en: 'Use another account' },
   nome: { pt: 'Nome', en: 'Name' },
   email: { pt: 'E-mail', en: 'E-mail' },

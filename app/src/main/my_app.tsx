@@ -25,7 +25,7 @@ function screenLayout({ children }: { children: ReactNode }) {
   return (
     <Suspense
       fallback={
-        <View style={styles.page}>
+        <View role="main" style={styles.page}>
           <Carregando />
         </View>
       }

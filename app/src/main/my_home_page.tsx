@@ -38,7 +38,7 @@ export function MyHomePage({ navigation }: ScreenProps<'MyHomePage'>) {
   const _onWillPop = () => setDialogoAberto(false);
 
   return (
-    <View style={styles.page}>
+    <View role="main" style={styles.page}>
       <Carregando />
       <PrimeiroAcessoDialog
         visible={dialogoAberto}

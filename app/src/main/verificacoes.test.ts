@@ -24,24 +24,12 @@ import { useTemporaryDocuments } from '../../test/platform/documents.node';
 import { overrideSettings } from '../../test/settings';
 import { until } from '../../test/until';
 import type { ProximaTela } from './check_first_seen';
-import { verificacoes, type TelaInicio } from './verificacoes';
+import { verificacoes } from './verificacoes';
 // Home's start-up then saves kept changes through the player's screens, which it imports on the
 // way: loaded here, jest compiles them before the tests rather than under one test's requests.
 import './telas_do_jogador';
 import { setShared } from '../../test/shared_state';
-
-/** A start-up screen that records the screens it is asked to open, and closes when one opens. */
-function telaInicio() {
-  let mostrada = true;
-  return {
-    estaMostrada: () => mostrada,
-    redesenha: jest.fn(),
-    _solicitaConexaoDialog: jest.fn(async () => undefined),
-    abre: jest.fn<void, [ProximaTela]>(() => {
-      mostrada = false;
-    }),
-  } satisfies TelaInicio;
-}
+import { telaInicio } from '../../test/tela_inicio';
 
 const fileExists = (read: () => Promise<unknown>) =>
   read().then(

@@ -9,6 +9,7 @@ import { useTemporaryDocuments } from '../../test/platform/documents.node';
 import { semeiaRegistro } from '../../test/registro_semeado';
 import { startServidorMudo, type ServidorMudo } from '../../test/servidor_mudo';
 import { overrideSettings } from '../../test/settings';
+import { telaInicio } from '../../test/tela_inicio';
 import { writeCacheTable } from '../data/cache_files';
 import { globals } from '../globals';
 import { once, registroDoJogador } from '../services/database/database';
@@ -16,8 +17,7 @@ import { createLocalAccount } from '../services/local_backend/accounts';
 import { keepToken } from '../services/local_backend/session';
 import { probeDeadlineMs } from '../services/platform/connectivity.web';
 import { preferenceKeys, preferences } from '../services/platform/preferences';
-import type { ProximaTela } from './check_first_seen';
-import { verificacoes, type TelaInicio } from './verificacoes';
+import { verificacoes } from './verificacoes';
 
 jest.mock('../services/platform/connectivity', () =>
   jest.requireActual('../services/platform/connectivity.web'),
@@ -70,15 +70,7 @@ test('one probe, cut at its deadline, answers every step: the files and the kept
     serverOrigin: mudo.url,
     graphqlEndpoint: `${mudo.url}/v1/graphql`,
   });
-  let mostrada = true;
-  const tela = {
-    estaMostrada: () => mostrada,
-    redesenha: jest.fn(),
-    _solicitaConexaoDialog: jest.fn(async () => undefined),
-    abre: jest.fn<void, [ProximaTela]>(() => {
-      mostrada = false;
-    }),
-  } satisfies TelaInicio;
+  const tela = telaInicio();
   // Well past one deadline, far short of one per step.
   const limite = 3 * probeDeadlineMs;
   let relogio: ReturnType<typeof setTimeout> | undefined;

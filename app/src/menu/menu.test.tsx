@@ -7,7 +7,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { AccessibilityInfo, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import { globals } from '../globals';
 import * as auth from '../services/auth/auth';
@@ -23,6 +23,8 @@ import { keepRecord, keptRecord } from '../services/database/kept_records';
 import { carro } from '../../test/catalogue_rows';
 import { useTemporaryDocuments } from '../../test/platform/documents.node';
 import { setShared } from '../../test/shared_state';
+import { pedeMaisContraste } from '../../test/platform/contraste';
+import { paletas } from '../tema';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -167,6 +169,20 @@ describe('the entries', () => {
       expect(screen.queryByTestId('menu-10')).toBeNull();
     },
   );
+
+  it('draw their tags darker while more contrast is asked', async () => {
+    await renderMenu();
+    const tags = () =>
+      [
+        within(screen.getByTestId('menu-3')).getByText('  em breve', exact),
+        within(screen.getByTestId('menu-5')).getByText('  novo', exact),
+      ].map((tag) => StyleSheet.flatten(tag.props.style).color);
+    pedeMaisContraste(true);
+    const { maisContraste, padrao } = paletas;
+    expect(tags()).toEqual([maisContraste.etiquetaEmBreve, maisContraste.etiquetaNovo]);
+    pedeMaisContraste(false);
+    expect(tags()).toEqual([padrao.etiquetaEmBreve, padrao.etiquetaNovo]);
+  });
 
   it.each([
     [1, 'replace', 'Home'],

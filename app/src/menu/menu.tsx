@@ -18,7 +18,9 @@ import { isAndroid, shareText } from '../services/platform/platform';
 import { abrirPaginaLoja } from '../services/platform/store_page';
 import { settings } from '../settings';
 import { trace } from '../trace';
+import type { Paleta } from '../tema';
 import { AvisoBreve, useAvisoBreve } from '../ui/aviso_breve';
+import { usePaleta } from '../ui/contraste';
 import { imagens } from '../ui/imagens';
 import { FaIcon } from '../ui/fa_icon';
 import { NetworkImage } from '../ui/network_image';
@@ -38,8 +40,6 @@ const PHOTO_SIZE = 96;
 const RING_WIDTH = 3;
 const DIVIDER_COLOR = '#9E9E9E';
 const STAR_COLOR = '#FDD835';
-const SOON_TAG_COLOR = '#EF9A9A';
-const NEW_TAG_COLOR = '#EF5350';
 
 /** On Android the banner ad unit id of the settings; other platforms show no banner. */
 export function getBannerAdUnitId(): string | null {
@@ -86,8 +86,8 @@ export async function sair(navigation: MenuNavigation): Promise<void> {
 interface MenuEntry {
   icon: number;
   label: Par;
-  /** A small coloured note right after the label, blanks included. */
-  tag?: { text: Par; color: string };
+  /** A small coloured note right after the label, blanks included; its colour by the palette. */
+  tag?: { text: Par; color: keyof Pick<Paleta, 'etiquetaEmBreve' | 'etiquetaNovo'> };
   iconColor?: string;
   /** Drawn in the weak text colour: the entry leads nowhere yet. */
   comingSoon?: boolean;
@@ -111,7 +111,7 @@ const entries: MenuEntry[] = [
   {
     icon: 0xf5e1,
     label: textosMenu.batalhas,
-    tag: { text: textosMenu.emBreve, color: SOON_TAG_COLOR },
+    tag: { text: textosMenu.emBreve, color: 'etiquetaEmBreve' },
     comingSoon: true,
     action: () => undefined,
   },
@@ -123,7 +123,7 @@ const entries: MenuEntry[] = [
   {
     icon: 0xf1b9,
     label: textosComuns.carros,
-    tag: { text: textosMenu.novo, color: NEW_TAG_COLOR },
+    tag: { text: textosMenu.novo, color: 'etiquetaNovo' },
     spaceAfter: true,
     action: (navigation) => navigation.push('Marcas'),
   },
@@ -186,8 +186,10 @@ interface EntradaProps {
 }
 
 function Entrada({ entry, numero, navigation, avisa }: EntradaProps) {
+  const paleta = usePaleta();
   const label = texto(entry.label);
   const tag = entry.tag && texto(entry.tag.text);
+  const corDaTag = entry.tag && paleta[entry.tag.color];
   const color = entry.comingSoon ? globals.textSecColorFraco : globals.textSecColorForte;
   return (
     <Pressable
@@ -202,7 +204,7 @@ function Entrada({ entry, numero, navigation, avisa }: EntradaProps) {
         <FaIcon codePoint={entry.icon} size={20} color={entry.iconColor ?? color} />
       </View>
       <Text style={[styles.entryLabel, { color }]}>{label}</Text>
-      {tag !== undefined && <Text style={[styles.tag, { color: entry.tag?.color }]}>{tag}</Text>}
+      {tag !== undefined && <Text style={[styles.tag, { color: corDaTag }]}>{tag}</Text>}
     </Pressable>
   );
 }
@@ -213,7 +215,7 @@ export function AppMenu() {
   const aviso = useAvisoBreve();
   return (
     <OvalRightClip testID="menu" style={styles.clip}>
-      <View style={[styles.panel, { backgroundColor: globals.secundaryColor }]}>
+      <View role="navigation" style={[styles.panel, { backgroundColor: globals.secundaryColor }]}>
         <SafeAreaView edges={['top', 'bottom', 'left']} style={styles.safeArea}>
           <ScrollView contentContainerStyle={styles.content}>
             <View style={styles.box}>

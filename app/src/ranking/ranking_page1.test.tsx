@@ -144,7 +144,7 @@ describe('the ranking of the players on the local server', () => {
       expect(linha.getByText(nome, { exact: false })).toHaveStyle({ color: forte });
       expect(linha.getByText(`${pontos}   `, exact)).toHaveStyle({ color: forte });
       expect(screen.getByTestId(`ranking-${posicao}`)).toHaveAccessibleName(
-        `${posicao}. ${nome}, ${pontos} pontos`,
+        `${posicao}. ${nome} ${pontos}, pontos`,
       );
     });
     expect(screen.queryByTestId(`ranking-${ORDEM.length + 1}`)).toBeNull();
@@ -159,7 +159,7 @@ describe('the ranking of the players on the local server', () => {
     setShared({ idioma: '1' });
     await abreRanking();
     const linha = await screen.findByTestId('ranking-3');
-    expect(linha).toHaveAccessibleName('3. Player, 10 points');
+    expect(linha).toHaveAccessibleName('3. Player 10, points');
   });
 
   test("a tap on a line opens that competitor's details; VOLTAR closes them", async () => {
@@ -261,8 +261,8 @@ describe('a ranking longer than a page', () => {
     await keepToken(eva.token);
     await abreRanking();
     const fixa = await screen.findByTestId('ranking-proprio');
-    expect(fixa).toHaveAccessibleName(`${ACIMA + 1}. Eva Última, -1 pontos`);
-    expect(screen.getByTestId('ranking-1')).toHaveAccessibleName('1. Jogador 0, 500 pontos');
+    expect(fixa).toHaveAccessibleName(`${ACIMA + 1}. Eva Última -1, pontos`);
+    expect(screen.getByTestId('ranking-1')).toHaveAccessibleName('1. Jogador 0 500, pontos');
 
     fireEvent.press(fixa);
     const dialogo = within(screen.getByTestId('dialogo-competidor'));
@@ -307,7 +307,7 @@ describe('a ranking longer than a page', () => {
     await keepToken(eva.token);
     await abreRanking();
     expect(await screen.findByTestId('ranking-proprio')).toHaveAccessibleName(
-      'Eva Última, -1 pontos',
+      'Eva Última -1, pontos',
     );
   });
 });

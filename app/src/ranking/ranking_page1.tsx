@@ -99,7 +99,7 @@ export function RankingPage1() {
       {(openMenu) => (
         <SafeAreaView style={[styles.pagina, { backgroundColor: globals.secundaryColor }]}>
           {barraTopo(openMenu)}
-          <View style={styles.corpo}>
+          <View role="main" style={styles.corpo}>
             {carregado ? (
               <ListaRanking
                 listaFinal={listaFinal}
@@ -265,7 +265,8 @@ const LinhaRanking = memo(function LinhaRanking({
     >
       <Text numberOfLines={1} style={[styles.nome, forte]}>
         {posicao !== null && <Text style={{ color: corDaPosicao(posicao) }}>{posicao + '. '}</Text>}
-        {nome}
+        {/* A blank that hangs unseen at the line's end: the row's texts read as separate words. */}
+        {nome + ' '}
       </Text>
       <Text style={[styles.pontos, forte]}>{pontos + '   '}</Text>
       <View style={styles.foto}>

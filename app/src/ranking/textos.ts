@@ -3,8 +3,9 @@ import type { Par } from '../ui/texto';
 
 export const textosRanking = {
   semJogadores: { pt: 'Ainda não há jogadores.', en: 'No players yet.' },
-  linha: { pt: '{posicao}. {nome}, {pontos} pontos', en: '{posicao}. {nome}, {pontos} points' },
-  linhaSemPosicao: { pt: '{nome}, {pontos} pontos', en: '{nome}, {pontos} points' },
+  // A line's spoken name: what it shows, in its order, then what the number is.
+  linha: { pt: '{posicao}. {nome} {pontos}, pontos', en: '{posicao}. {nome} {pontos}, points' },
+  linhaSemPosicao: { pt: '{nome} {pontos}, pontos', en: '{nome} {pontos}, points' },
 
   // The competitor dialog.
   fotoCompetidor: { pt: 'Foto do competidor', en: "Competitor's photo" },

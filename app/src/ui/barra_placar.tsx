@@ -1,5 +1,5 @@
 // The top bar of the screens that show the player's score: the menu button at the left, the
-// screen's own score line at the right.
+// screen's own score line at the right. It is the screen's banner landmark, beside its main one.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
@@ -10,7 +10,7 @@ import { textosComuns } from './textos';
 
 export function BarraPlacar({ onMenu, children }: { onMenu: () => void; children: ReactNode }) {
   return (
-    <View style={styles.barra}>
+    <View role="banner" style={styles.barra}>
       <MenuButton onPress={onMenu} accessibilityLabel={texto(textosComuns.abrirMenu)} />
       <View style={styles.placar}>{children}</View>
     </View>

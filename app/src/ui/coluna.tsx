@@ -35,6 +35,11 @@ export function supoeJanela(janela: { width: number; height: number }): void {
   Dimensions.set({ window: medida, screen: medida });
 }
 
+/** The column in the window as it is now, for work done away from a screen's drawing. */
+export function colunaDeAgora(): Coluna {
+  return colunaDaJanela(Dimensions.get('window'));
+}
+
 /** The column's size and place, followed as the window changes (a turned phone, a resize). */
 export function useColuna(): Coluna {
   return colunaDaJanela(useWindowDimensions());

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
-import { NetworkImage, prefetchImages } from './network_image';
+import { overrideSettings } from '../../test/settings';
+import { naLargura, NetworkImage, prefetchImages } from './network_image';
 
 const perfil = 1; // stands for a `require`d asset
 
@@ -23,6 +24,29 @@ describe('NetworkImage', () => {
     expect(screen.getByTestId('foto').props.source).toEqual([
       expect.objectContaining({ __packager_asset: true }),
     ]);
+  });
+});
+
+describe('naLargura', () => {
+  // Drawn 100 points wide at the jest screen's 2 pixels to the point: 200 pixels, asked at 240.
+  it.each([
+    ['http://servidor.test/img/frente/1.svg', 'http://servidor.test/img/frente/1.svg?w=240'],
+    ['http://servidor.test/img/a/b.png', 'http://servidor.test/img/a/b.png?w=240'],
+    // Addresses that already say what they want, or that are not the server's pictures.
+    ['http://servidor.test/img/frente/1.svg?v=2', 'http://servidor.test/img/frente/1.svg?v=2'],
+    ['http://servidor.test/img/frente/1.svg#x', 'http://servidor.test/img/frente/1.svg#x'],
+    ['http://servidor.test/v1/img/1.svg', 'http://servidor.test/v1/img/1.svg'],
+    ['http://servidor.test.example/img/1.svg', 'http://servidor.test.example/img/1.svg'],
+    ['https://servidor.test/img/1.svg', 'https://servidor.test/img/1.svg'],
+    ['https://fotos/img/1.jpg', 'https://fotos/img/1.jpg'],
+  ])('%s is loaded from %s', (uri, endereco) => {
+    const restore = overrideSettings({ serverOrigin: 'http://servidor.test' });
+    try {
+      expect(naLargura(uri, 100)).toBe(endereco);
+      expect(naLargura(uri, undefined)).toBe(uri);
+    } finally {
+      restore();
+    }
   });
 });
 

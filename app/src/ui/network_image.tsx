@@ -1,9 +1,14 @@
+import { pictureWidthFor, pictureWidthParameter } from '@motorama/contract';
 import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
-import type { StyleProp, ImageStyle } from 'react-native';
+import { PixelRatio, type StyleProp, type ImageStyle } from 'react-native';
+
+import { settings } from '../settings';
 
 export interface NetworkImageProps {
   /** Address of the picture; when unset or empty the fallback is drawn instead. */
   uri: string | null | undefined;
+  /** The most points wide the picture is drawn: the server's own pictures are asked that wide. */
+  largura?: number;
   /** A bundled picture (a `require`d asset) for a missing address; also shown while loading. */
   fallback?: ImageSource | number;
   /** Shown while the address loads or when it fails; the fallback unless given. */
@@ -20,6 +25,7 @@ export interface NetworkImageProps {
 /** A picture from the network, kept in memory and on disk so it shows offline once seen. */
 export function NetworkImage({
   uri,
+  largura,
   fallback,
   placeholder = fallback,
   contentFit = 'cover',
@@ -28,7 +34,7 @@ export function NetworkImage({
   accessibilityLabel,
   onLoad,
 }: NetworkImageProps) {
-  const address = uri?.trim();
+  const address = uri?.trim() && naLargura(uri.trim(), largura);
   return (
     <Image
       source={address ? { uri: address } : fallback}
@@ -51,11 +57,33 @@ export function NetworkImage({
 }
 
 /**
- * Warms the disk cache with these pictures. Resolves to whether all of them were fetched; never
- * rejects, since a picture that cannot be fetched now is simply fetched when shown.
+ * The address to load a picture drawn `largura` points wide from. The server's own pictures (under
+ * its /img/, with no query of their own) take `?w=` with the narrowest of the contract's widths
+ * that covers the screen's pixels; every other address is another server's, which may not know
+ * the parameter, and is loaded as it is.
  */
-export async function prefetchImages(urls: string[]): Promise<boolean> {
-  const addresses = urls.map((url) => url.trim()).filter((url) => url !== '');
+export function naLargura(uri: string, largura: number | undefined): string {
+  if (
+    largura === undefined ||
+    !uri.startsWith(`${settings.serverOrigin}/img/`) ||
+    /[?#]/.test(uri)
+  ) {
+    return uri;
+  }
+  const pixels = Math.ceil(largura * PixelRatio.get());
+  return `${uri}?${pictureWidthParameter}=${pictureWidthFor(pixels)}`;
+}
+
+/**
+ * Warms the disk cache with these pictures, at the addresses a NetworkImage `largura` points wide
+ * loads them from. Resolves to whether all of them were fetched; never rejects, since a picture
+ * that cannot be fetched now is simply fetched when shown.
+ */
+export async function prefetchImages(urls: string[], largura?: number): Promise<boolean> {
+  const addresses = urls
+    .map((url) => url.trim())
+    .filter((url) => url !== '')
+    .map((url) => naLargura(url, largura));
   if (addresses.length === 0) return true;
   try {
     return await Image.prefetch(addresses, 'disk');

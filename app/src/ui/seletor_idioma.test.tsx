@@ -62,8 +62,8 @@ describe('the entries', () => {
 
 describe('the closed selector', () => {
   it.each([
-    ['0', '  Português', 'Idioma: Português'],
-    ['1', '  English', 'Language: English'],
+    ['0', '  Português', 'Português, idioma'],
+    ['1', '  English', 'English, language'],
   ])('with idioma %s shows "%s" and its flag', async (idioma, rotulo, nome) => {
     setShared({ idioma: idioma });
     await renderSeletor();
@@ -79,7 +79,7 @@ describe('the closed selector', () => {
     const seletor = screen.getByTestId('idioma-seletor');
     expect(within(seletor).getByText('Carregando...')).toBeOnTheScreen();
     expect(within(seletor).UNSAFE_queryAllByType(Image)).toHaveLength(0);
-    expect(seletor).toHaveAccessibleName('Idioma: carregando');
+    expect(seletor).toHaveAccessibleName('Carregando, idioma');
   });
 
   it('draws its label in bold Montserrat once the face has loaded', async () => {
@@ -109,9 +109,9 @@ describe.each(Object.entries(cores))('coloured for the %s', (_, colorido) => {
 
 describe('the open list', () => {
   it.each([
-    ['0', '1', 'Language: English'],
-    ['1', '0', 'Idioma: Português'],
-    ['', '1', 'Language: English'],
+    ['0', '1', 'English, language'],
+    ['1', '0', 'Português, idioma'],
+    ['', '1', 'English, language'],
   ])('from idioma "%s" sets it to %s, closes and tells the screen', async (de, para, mostrado) => {
     setShared({ idioma: de });
     await renderSeletor();

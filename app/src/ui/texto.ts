@@ -24,6 +24,14 @@ export function texto<P extends Par>(par: P, ...valores: Valores<P>): string {
   return preenche(globals.idioma === '1' ? par.en : par.pt, valores[0]);
 }
 
+/**
+ * A control's spoken name: its visible text as drawn (blanks folded), then the words that say
+ * more, so that a player who names what they see names the control.
+ */
+export function nomeComTexto(visivel: string, mais: string): string {
+  return `${visivel.replace(/\s+/g, ' ').trim()}, ${mais}`;
+}
+
 /** `frase` with each mark replaced by its value. */
 export function preenche(
   frase: string,

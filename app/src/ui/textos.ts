@@ -20,8 +20,9 @@ export const textosComuns = {
   carregandoIdioma: { pt: 'Carregando...', en: 'Loading...' },
   portugues: { pt: '  Português', en: '  Português' },
   ingles: { pt: '  English', en: '  English' },
-  idiomaCarregando: { pt: 'Idioma: carregando', en: 'Language: loading' },
-  idioma: { pt: 'Idioma: {idioma}', en: 'Language: {idioma}' },
+  // The selector's spoken name: what it shows, then what it is.
+  idiomaCarregando: { pt: 'Carregando, idioma', en: 'Loading, language' },
+  idioma: { pt: '{idioma}, idioma', en: '{idioma}, language' },
   abreIdiomas: { pt: 'Abre a lista de idiomas', en: 'Opens the list of languages' },
   listaIdiomas: { pt: 'Lista de idiomas', en: 'List of languages' },
   fechaIdiomas: { pt: 'Fechar a lista de idiomas', en: 'Close the list of languages' },

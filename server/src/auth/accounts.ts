@@ -81,10 +81,13 @@ export interface AccountStore {
   create(account: NewAccount): Promise<Account | undefined>;
 }
 
+/** Every local account's uid begins so: a uid of another source never takes this form. */
+export const localUidPrefix = 'local-';
+
 /** The row of a new account, with its new uid. */
 function newRow(account: NewAccount): AccountRow & { email_key: string; created_at: number } {
   return {
-    uid: `local-${randomBytes(15).toString('base64url')}`,
+    uid: `${localUidPrefix}${randomBytes(15).toString('base64url')}`,
     provider: account.provider,
     email: account.email,
     display_name: account.displayName,

@@ -1,14 +1,17 @@
 // Sign-in tokens: JWTs signed with HS256 by the data folder's token secret, carrying the account's
-// uid (`sub`), name, e-mail and photo. Every endpoint that needs a signed-in account asks
-// `signedInAccount`, which refuses a missing, malformed, forged or expired token, and the token of
-// an account that no longer exists. Beside them, device proofs: what a device that has signed in to
-// an account keeps, so that its later sign-ins to it are told apart from anyone else's guesses.
+// uid (`sub`), name, e-mail and photo; beside them, when the server is given a Firebase project,
+// Firebase's ID tokens (firebase_tokens.ts), told apart by their algorithm. Every endpoint that
+// needs a signed-in player asks `signedInPlayer`, which refuses a missing, malformed, forged or
+// expired token, and the token of a local account that no longer exists. Beside them, device
+// proofs: what a device that has signed in to an account keeps, so that its later sign-ins to it
+// are told apart from anyone else's guesses.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { tokenIssuer, type LocalClaims } from '@motorama/contract';
-import { jwtVerify, SignJWT } from 'jose';
+import { decodeProtectedHeader, jwtVerify, SignJWT } from 'jose';
 import { HttpError } from '../http/responses.ts';
 import type { Account, AccountStore } from './accounts.ts';
+import type { FirebaseTokens } from './firebase_tokens.ts';
 
 export const tokenLifetimeSeconds = 30 * 24 * 60 * 60;
 export const tokenSecretFileName = 'token_secret';
@@ -18,14 +21,27 @@ const maxTokenLength = 4096;
 
 const refusedHeaders = { 'WWW-Authenticate': 'Bearer realm="motorama"' };
 
+/** Who a request's token signs in: a local account, or a Firebase user, who has none here. */
+export interface Player {
+  uid: string;
+  /** Absent when the player's provider gave none. */
+  email?: string;
+  account?: Account;
+}
+
 export class Tokens {
   private readonly key: Uint8Array;
   private readonly accounts: AccountStore;
+  private readonly firebase: FirebaseTokens | undefined;
 
-  /** `secret`: the HS256 key, as text (its UTF-8 bytes are the key). */
-  constructor(secret: string, accounts: AccountStore) {
+  /**
+   * `secret`: the HS256 key, as text (its UTF-8 bytes are the key). `firebase`: accepts that
+   * project's ID tokens as well.
+   */
+  constructor(secret: string, accounts: AccountStore, firebase?: FirebaseTokens) {
     this.key = new TextEncoder().encode(secret);
     this.accounts = accounts;
+    this.firebase = firebase;
   }
 
   /** A new device's proof for the account `accountKey`: a random name and its signature. */
@@ -70,8 +86,8 @@ export class Tokens {
       .sign(this.key);
   }
 
-  /** The account whose token the request carries as `Authorization: Bearer <token>`; else 401. */
-  async signedInAccount(request: IncomingMessage): Promise<Account> {
+  /** The player whose token the request carries as `Authorization: Bearer <token>`; else 401. */
+  async signedInPlayer(request: IncomingMessage): Promise<Player> {
     const header = request.headers.authorization;
     if (header === undefined) {
       throw new HttpError(
@@ -80,20 +96,45 @@ export class Tokens {
         refusedHeaders,
       );
     }
-    const uid = await this.verifiedUid(/^Bearer +(\S+)$/i.exec(header)?.[1]);
-    const account = uid === undefined ? undefined : await this.accounts.byUid(uid);
-    if (!account) {
+    const player = await this.verifiedPlayer(/^Bearer +(\S+)$/i.exec(header)?.[1]);
+    if (!player) {
       throw new HttpError(
         401,
         'The sign-in token is not valid or has expired; sign in again.',
         refusedHeaders,
       );
     }
+    return player;
+  }
+
+  /** The local account whose token the request carries; else 401, or 403 for a Firebase user. */
+  async signedInAccount(request: IncomingMessage): Promise<Account> {
+    const { account } = await this.signedInPlayer(request);
+    if (!account) {
+      throw new HttpError(
+        403,
+        'This sign-in is a Firebase one: it has no account on this server, only records.',
+      );
+    }
     return account;
   }
 
-  private async verifiedUid(token: string | undefined): Promise<string | undefined> {
+  private async verifiedPlayer(token: string | undefined): Promise<Player | undefined> {
     if (token === undefined || token.length > maxTokenLength) return undefined;
+    let alg: string | undefined;
+    try {
+      alg = decodeProtectedHeader(token).alg;
+    } catch {
+      return undefined;
+    }
+    // The local key signs HS256 only and Firebase never does, so neither kind passes as the other.
+    if (alg !== 'HS256') return this.firebase?.user(token, alg);
+    const uid = await this.verifiedUid(token);
+    const account = uid === undefined ? undefined : await this.accounts.byUid(uid);
+    return account && { uid: account.uid, email: account.email, account };
+  }
+
+  private async verifiedUid(token: string): Promise<string | undefined> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],

@@ -3,6 +3,8 @@
 // A path can never leave the folder: ".." segments, encoded or not, are refused, and a file
 // reached through a link must still lie inside the folder; the compressed file sent in place of
 // a plain one is held to the same checks. A large file is sent under the bound on large answers.
+// The page goes out with its Content-Security-Policy, also when it is asked for by its own name
+// (the service worker's precache keeps the header it was sent with).
 import { createReadStream, type Stats } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -47,7 +49,11 @@ recarregue esta página.</p>
 </body></html>
 `;
 
-export function staticFiles(webRoot: string, largeAnswers: LargeAnswers): Handler {
+export function staticFiles(
+  webRoot: string,
+  largeAnswers: LargeAnswers,
+  policy: () => Promise<string | undefined>,
+): Handler {
   return async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return sendText(response, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
@@ -61,8 +67,14 @@ export function staticFiles(webRoot: string, largeAnswers: LargeAnswers): Handle
     } catch {
       return sendMissingBuild(response);
     }
+    const send = async (file: string) => {
+      const text = extname(file) === '.html' ? await policy() : undefined;
+      const headers: Record<string, string> =
+        text === undefined ? {} : { 'Content-Security-Policy': text };
+      return sendFile(request, response, root, file, largeAnswers, headers);
+    };
     const file = await findFile(root, segments);
-    if (file) return sendFile(request, response, root, file, largeAnswers);
+    if (file) return send(file);
     // Paths with an extension name missing files (a script, a picture): answering them with the
     // page would only hide the mistake. Every other path is a page of the app.
     if (extname(segments.at(-1) ?? '') !== '') return sendText(response, 404, 'Not found');
@@ -70,7 +82,7 @@ export function staticFiles(webRoot: string, largeAnswers: LargeAnswers): Handle
     if (!index) {
       return sendMissingBuild(response);
     }
-    return sendFile(request, response, root, index, largeAnswers);
+    return send(index);
   };
 }
 
@@ -162,6 +174,7 @@ async function sendFile(
   root: string,
   path: string,
   largeAnswers: LargeAnswers,
+  headers: Record<string, string>,
 ): Promise<void> {
   const forms = await builtForms(root, path);
   const taken = acceptedEncodings(request.headers['accept-encoding']);
@@ -178,6 +191,7 @@ async function sendFile(
     'Cache-Control': isHashed(root, path) ? 'public, max-age=31536000, immutable' : 'no-cache',
     ETag: tag,
     ...(forms.length > 0 ? { Vary: 'Accept-Encoding' } : {}),
+    ...headers,
   };
   if (matchesTag(request.headers['if-none-match'], tag)) {
     response.writeHead(304, shared);

@@ -28,8 +28,8 @@ function description(rule: MemberRule): string {
 
 /** Who writes, for the checks that depend on it. */
 export interface Writing {
-  /** The signed-in account's e-mail: the only one its records may hold. */
-  accountEmail: string;
+  /** The signed-in player's e-mail: the only one its records may hold; none when absent. */
+  accountEmail: string | undefined;
   /** The addresses a photo may begin with. */
   pictureBases: readonly string[];
 }

@@ -1,7 +1,7 @@
 // The players' records under /db, in the REST shape of a realtime database: GET and PATCH of
 // /db/userProfile.json, /db/userProfile/<uid>.json and /db/userPrivate/<uid>.json. Every request
-// needs a sign-in token; any signed-in account may read every public record, and only its own
-// private one; each writes only its own records. The public node is read a page at a time
+// needs a sign-in token, a local account's or a Firebase user's; any signed-in player may read
+// every public record, and only its own private one; each writes only its own records. The public node is read a page at a time
 // (ranking_query.ts), never whole, and a page is a large answer: built once for the requests that
 // want it at the same time, not for HEAD. A record's score moves only as answers allow (403 with
 // the broken rule otherwise).
@@ -53,14 +53,14 @@ export function addRecordRoutes(
         path: /^\/db(?:\/(.*))?$/,
         methods: {
           GET: async (request, [rest]) => {
-            const account = await tokens.signedInAccount(request);
+            const player = await tokens.signedInPlayer(request);
             const path = recordPath(rest);
             if (!path) return jsonError(403, noSuchPath);
             if ('uid' in path) {
               if (path.node === profileNode) {
                 return { status: 200, json: await profiles.recordJson(path.uid) };
               }
-              if (path.uid !== account.uid) return jsonError(403, onlyOwnPrivate);
+              if (path.uid !== player.uid) return jsonError(403, onlyOwnPrivate);
               return { status: 200, json: await privateRecords.recordJson(path.uid) };
             }
             const search = new URL(request.url ?? '/', 'http://localhost').searchParams;
@@ -80,12 +80,12 @@ export function addRecordRoutes(
             return { status: 200, body: await profiles.position(query.positionOf) };
           },
           PATCH: async (request, [rest]) => {
-            const account = await tokens.signedInAccount(request);
+            const player = await tokens.signedInPlayer(request);
             const path = recordPath(rest);
             if (!path) return jsonError(403, noSuchPath);
-            if (!('uid' in path) || path.uid !== account.uid) return jsonError(403, onlyOwnRecord);
+            if (!('uid' in path) || path.uid !== player.uid) return jsonError(403, onlyOwnRecord);
             const body = await readJsonBody(request);
-            const writing = { accountEmail: account.email, pictureBases };
+            const writing = { accountEmail: player.email, pictureBases };
             if (path.node === privateNode) {
               const checked = checkedPatch(body, privateMembers, writing);
               if ('problem' in checked) return jsonError(400, checked.problem);

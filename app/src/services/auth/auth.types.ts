@@ -47,4 +47,11 @@ export interface AuthBackend {
   signOut(): Promise<void>;
   /** Forgets the chosen Google account, so the next Google sign-in asks again. */
   googleSignOut(): Promise<void>;
+  /**
+   * The bearer token of the signed-in account for our own server (its own token, or Firebase's ID
+   * token, renewed when it is about to expire), or null when signed out.
+   */
+  serverToken(): Promise<string | null>;
+  /** Our server refused the token: a sign-in that the server itself vouched for ends with it. */
+  tokenRefused(token: string): Promise<void>;
 }

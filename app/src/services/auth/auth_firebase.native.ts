@@ -31,8 +31,18 @@ async function googleSdk() {
   return sdk;
 }
 
+const session = firebaseSessionOperations(firebaseAuth);
+
 export const firebaseAuthBackend = {
-  ...firebaseSessionOperations(firebaseAuth),
+  ...session,
+
+  // Out of Firebase and of Facebook's SDK, whose kept login would sign the next player in
+  // unasked; Google's chosen account is forgotten by googleSignOut.
+  async signOut() {
+    await session.signOut();
+    const { LoginManager } = await import('react-native-fbsdk-next');
+    LoginManager.logOut();
+  },
 
   async googleSignIn() {
     const { GoogleSignin, isErrorWithCode, isSuccessResponse, statusCodes } = await googleSdk();

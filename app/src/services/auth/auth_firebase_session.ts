@@ -2,6 +2,7 @@
 // provider's credential and the sign-out. The SDK loads on first use, so the local build never runs it.
 import type { Auth, User } from 'firebase/auth';
 
+import { settings } from '../../settings';
 import type { AuthBackend, AuthUser } from './auth.types';
 
 /** firebase/auth, loaded on first use with the rest of the SDK. */
@@ -20,7 +21,10 @@ export function firebaseAuthUser(user: User): AuthUser {
 
 export function firebaseSessionOperations(
   firebaseAuth: () => Promise<Auth>,
-): Pick<AuthBackend, 'currentUser' | 'signInWithCredential' | 'signOut'> {
+): Pick<
+  AuthBackend,
+  'currentUser' | 'signInWithCredential' | 'signOut' | 'serverToken' | 'tokenRefused'
+> {
   return {
     async currentUser() {
       const auth = await firebaseAuth();
@@ -44,17 +48,39 @@ export function firebaseSessionOperations(
       const [auth, { signOut }] = await Promise.all([firebaseAuth(), authSdk()]);
       await signOut(auth);
     },
+    async serverToken() {
+      const auth = await firebaseAuth();
+      await auth.authStateReady();
+      // The SDK hands out the kept ID token until shortly before it expires, then a renewed one.
+      return (await auth.currentUser?.getIdToken()) ?? null;
+    },
+    // Firebase vouches for its own tokens: our server refusing one leaves the sign-in as it is.
+    tokenRefused: () => Promise.resolve(),
   };
 }
 
-/** Makes the Auth instance once; a failed attempt is tried again on the next call. */
+/** Points the new Auth instance at the emulator of the settings, if one is set. */
+async function connected(auth: Auth): Promise<Auth> {
+  const emulator = settings.firebaseAuthEmulator;
+  if (emulator !== undefined) {
+    (await authSdk()).connectAuthEmulator(auth, emulator, { disableWarnings: true });
+  }
+  return auth;
+}
+
+/**
+ * Makes the Auth instance once, connected to the emulator when one is set; a failed attempt is
+ * tried again on the next call.
+ */
 export function onceAuth(make: () => Promise<Auth>): () => Promise<Auth> {
   let instance: Promise<Auth> | undefined;
   return () => {
-    instance ??= make().catch((error: unknown) => {
-      instance = undefined;
-      throw error;
-    });
+    instance ??= make()
+      .then(connected)
+      .catch((error: unknown) => {
+        instance = undefined;
+        throw error;
+      });
     return instance;
   };
 }

@@ -76,4 +76,8 @@ export const localAuthBackend = {
   async googleSignOut() {
     await preferences.remove(chosenGoogleAccountKey);
   },
+
+  serverToken: async () => (await keptSession())?.token ?? null,
+
+  tokenRefused: (token) => forgetToken(token),
 } satisfies AuthBackend;

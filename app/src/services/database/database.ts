@@ -1,5 +1,5 @@
 // The players' records in the realtime database: references, one-time reads and merging updates.
-// The backend setting picks Firebase Realtime Database or the local server.
+// The database setting picks Firebase Realtime Database or the local server.
 import { privatePath, profileNode, profilePath } from '@motorama/contract';
 import { settings } from '../../settings';
 import type {
@@ -21,7 +21,7 @@ export { forgetKeptRecords } from './kept_records';
 export type { DatabaseRef, DatabaseUpdate, DataSnapshot, PageQuery };
 
 const backend: DatabaseBackend =
-  settings.backend === 'firebase' ? firebaseDatabaseBackend : localDatabaseBackend;
+  settings.database === 'firebase' ? firebaseDatabaseBackend : localDatabaseBackend;
 
 /** The root of the app's database. */
 export function rootRef(): DatabaseRef {

@@ -25,6 +25,8 @@ function serverNow(sdk: Sdk, db: Db): Promise<number> {
   });
 }
 
+type Members = Record<string, DatabaseValue | null>;
+
 /**
  * What the rules need beside a write of a player's record: the database's own time of the write,
  * and the burst of answers it leaves, counted from the stored record as the rules count it.
@@ -42,8 +44,6 @@ async function paceMembers(sdk: Sdk, db: Db, ref: ReturnType<Sdk['ref']>, member
     [burstMember]: burstToRecord(current, next as UserProfile, now),
   };
 }
-
-type Members = Record<string, DatabaseValue | null>;
 
 /**
  * The page as the SDK's constraints, on the ".indexOn" of the rules. Without a bound below, the

@@ -1,8 +1,8 @@
 // The local server behind the database service: the REST shape of a realtime database under /db,
-// each request authorised by the signed-in account's token.
+// each request authorised by the signed-in account's token (the local server's or Firebase's).
 import type { DatabaseBackend, PageQuery } from './database.types';
 import { LocalHttpError, localRequest } from '../local_backend/http';
-import { forgetToken, keptSession } from '../local_backend/session';
+import { serverToken, tokenRefused } from '../auth/auth';
 
 function restPath(path: string): string {
   const segments = path.split('/').filter((segment) => segment !== '');
@@ -28,14 +28,14 @@ function pageSearch(page: PageQuery): string {
   return new URLSearchParams(Object.entries(parameters).map(([k, v]) => [k, String(v)])).toString();
 }
 
-/** Sends a request as the signed-in account; a token the server refuses ends that sign-in. */
+/** Sends a request as the signed-in account, telling the sign-in when the server refuses it. */
 async function asSignedIn<T>(send: (token: string | null) => Promise<T>): Promise<T> {
-  const token = (await keptSession())?.token ?? null;
+  const token = await serverToken();
   try {
     return await send(token);
   } catch (error) {
     if (token !== null && error instanceof LocalHttpError && error.status === 401) {
-      await forgetToken(token);
+      await tokenRefused(token);
     }
     throw error;
   }

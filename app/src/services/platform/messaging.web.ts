@@ -5,12 +5,12 @@ import { trace } from '../../trace';
 import type { MessagingApi } from './messaging.types';
 
 /**
- * Firebase Cloud Messaging where the Firebase backend is chosen and the browser supports it
+ * Firebase Cloud Messaging where Firebase signs in (a project is set) and the browser supports it
  * (service workers, push, notifications); otherwise an inert instance. Firebase is loaded only on
  * that path, and no permission, token or handler is asked for.
  */
 export const createMessaging: MessagingApi['createMessaging'] = () => ({
-  instance: settings.backend === 'firebase' ? startFirebaseMessaging() : Promise.resolve(null),
+  instance: settings.auth === 'firebase' ? startFirebaseMessaging() : Promise.resolve(null),
 });
 
 async function startFirebaseMessaging(): Promise<Messaging | null> {
