@@ -65,7 +65,8 @@ const hashOf = (text, length) => createHash('sha256').update(text).digest('hex')
  * The frame's markup for the page: each element's inline style becomes a class of the style sheet
  * (the window's marked size becoming the column's), and its test id goes, so that the frame
  * never stands for one of the app's elements. Its buttons read as they will, but disabled: they
- * do nothing until the app's own take their place.
+ * do nothing until the app's own take their place; its body, with nothing to focus within, takes
+ * the focus itself.
  */
 function staticMarkup(html, { window, columnWidth, rules, scope }) {
   const sized = (css) =>
@@ -77,6 +78,7 @@ function staticMarkup(html, { window, columnWidth, rules, scope }) {
     let rest = attributes
       .replace(/\sdata-testid="[^"]*"/, '')
       .replace(/\stabindex="[^"]*"/, name === 'button' ? ' disabled=""' : '$&')
+      .replace(/^/, name === 'main' && !/\stabindex=/.test(attributes) ? ' tabindex="0"' : '')
       .replace(/\sstyle="([^"]*)"/, (_, value) => {
         style = sized(decode(value));
         return '';

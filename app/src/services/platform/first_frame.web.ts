@@ -21,10 +21,15 @@ export const firstFrame = {
     const quadro = document.getElementById(marcas.quadro);
     if (quadro === null) return;
     const quadroDoInicio = document.documentElement.classList.contains(marcas.visto);
+    // The app draws beneath the frame until it has caught up: a screen reader, like the eye, meets
+    // the frame alone, not a second page under it.
+    const raiz = document.getElementById('root');
+    if (raiz !== null) raiz.inert = true;
     const observador = new MutationObserver(() => {
       if (!appDesenhou(quadroDoInicio)) return;
       observador.disconnect();
       quadro.remove();
+      if (raiz !== null) raiz.inert = false;
     });
     observador.observe(document.body, { childList: true, subtree: true });
   },
