@@ -96,21 +96,24 @@ export async function pagePolicySources(env, page) {
     // The catalogue's pictures are addressed on its server.
     sources['img-src'].push(httpForm(settings.graphqlEndpoint));
   }
-  if (settings.backend === 'firebase') {
-    const { databaseURL, authDomain } = settings.firebase;
-    const database = new URL(databaseURL).host;
+  if (settings.database === 'firebase') {
+    const database = new URL(settings.firebase.databaseURL).host;
     // The database's first answer may send the WebSocket on to another of its hosts.
     const databaseHosts = database.replace(/^[^.]+/, '*');
     sources['connect-src'].push(
       `https://${database}`,
       `wss://${database}`,
       `wss://${databaseHosts}`,
-      // Sign-in (identitytoolkit, securetoken), installations and messaging.
-      'https://*.googleapis.com',
     );
-    // The sign-in pop-up talks to the page through a frame on the auth domain, which Google's
-    // iframe loader opens.
-    sources['frame-src'].push(`https://${authDomain}`);
+  }
+  if (settings.auth === 'firebase') {
+    // Sign-in (identitytoolkit, securetoken), installations and messaging.
+    sources['connect-src'].push('https://*.googleapis.com');
+    // The sign-in pop-up talks to the page through a frame on the auth domain (the emulator's
+    // own, when set), which Google's iframe loader opens.
+    const emulator = settings.firebaseAuthEmulator && new URL(settings.firebaseAuthEmulator).origin;
+    if (emulator) sources['connect-src'].push(emulator);
+    sources['frame-src'].push(emulator || `https://${settings.firebase.authDomain}`);
     sources['script-src'].push('https://apis.google.com');
   }
   return Object.fromEntries(

@@ -88,6 +88,22 @@ const cases = [
       'frame-src': ['https://motorama-test.firebaseapp.com'],
     },
   },
+  {
+    name: 'Firebase sign-in through its emulator, the records on the page’s own server',
+    env: {
+      ...firebase,
+      EXPO_PUBLIC_BACKEND: undefined,
+      EXPO_PUBLIC_AUTH: 'firebase',
+      EXPO_PUBLIC_DATABASE: 'local',
+      EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9099',
+    },
+    expected: {
+      'img-src': providers,
+      'connect-src': ['https://*.googleapis.com', 'http://127.0.0.1:9099'],
+      'script-src': ['https://apis.google.com'],
+      'frame-src': ['http://127.0.0.1:9099'],
+    },
+  },
 ];
 
 test('the sources each kind of settings adds', async (t) => {
