@@ -449,3 +449,14 @@ export async function nextQuestion(page: Page): Promise<void> {
     'the next question',
   );
 }
+
+/** Waits until the service worker has precached the app and controls the page. */
+export async function controlledByServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    for (let waited = 0; navigator.serviceWorker.controller === null; waited += 100) {
+      if (waited > 30_000) throw new Error('the service worker never took the page');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  });
+}

@@ -5,18 +5,16 @@
 // server in the same run, the two taking turns. Lighthouse is not one of the app's packages: it
 // lives in tools/lighthouse, installed there from its lock on first use. Run with `npm run bench`.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { chromium, type Page } from 'playwright-core';
 
 import { mediana, tabela } from '../app/bench/medida.ts';
-import { startServer } from '../server/src/server.ts';
 import { buildWeb, chromiumPath } from './browser.ts';
 import { passIntroduction, player, signUp } from './drive.ts';
-import { webBuildOf } from './web_build_of.ts';
+import { buildServers, webBuildOf } from './web_build_of.ts';
 
 const VEZES = 3;
 const root = join(__dirname, '..');
@@ -149,8 +147,7 @@ async function main(): Promise<void> {
   const { lighthouse, launcher } = await carregaLighthouse();
   buildWeb();
   const antes = webBuildOf(ANTES, { serviceWorker: true });
-  const pastas: string[] = [];
-  const servidores: Awaited<ReturnType<typeof startServer>>[] = [];
+  const servidores = buildServers();
   const chrome = await launcher.launch({
     chromePath: chromiumPath,
     chromeFlags: [
@@ -202,16 +199,7 @@ async function main(): Promise<void> {
       ['now', dist],
       [ANTES, antes],
     ]) {
-      const dataDir = mkdtempSync(join(tmpdir(), 'motorama-lighthouse-'));
-      pastas.push(dataDir);
-      const server = await startServer({
-        port: 0,
-        host: '127.0.0.1',
-        dataDir,
-        webRoot,
-        log: () => {},
-      });
-      servidores.push(server);
+      const server = await servidores.serve(webRoot);
       montagens.push({
         nome,
         url: `${server.url}/`,
@@ -282,8 +270,7 @@ async function main(): Promise<void> {
     }
   } finally {
     chrome.kill();
-    for (const server of servidores) await server.close();
-    for (const pasta of pastas) rmSync(pasta, { recursive: true, force: true });
+    await servidores.close();
   }
 }
 

@@ -12,6 +12,7 @@ import { compressBuild, writeServiceWorker } from '../scripts/web_build.mjs';
 import { servedApp } from './browser.ts';
 import {
   answer,
+  controlledByServiceWorker,
   newPhone,
   nextQuestion,
   openPage,
@@ -35,17 +36,6 @@ after(() => rmSync(deployment, { recursive: true, force: true }));
 
 // Playwright's waitForFunction takes a promise for a truthy value: the service worker's state,
 // which only promises tell, is polled in the page instead, for at most 30 s.
-
-/** Waits until the service worker has precached the app and controls the page. */
-async function controlledByServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    for (let waited = 0; navigator.serviceWorker.controller === null; waited += 100) {
-      if (waited > 30_000) throw new Error('the service worker never took the page');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  });
-}
 
 /** Waits until a new service worker has installed and waits for the open pages to close. */
 async function newDeploymentWaiting(page: Page): Promise<void> {

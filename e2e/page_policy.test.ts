@@ -9,6 +9,7 @@ import type { Page, Response } from 'playwright-core';
 import { servedApp } from './browser.ts';
 import {
   answer,
+  controlledByServiceWorker,
   newPhone,
   nextQuestion,
   openMenu,
@@ -27,17 +28,6 @@ const { skip } = app;
 const reportViolations = `document.addEventListener('securitypolicyviolation', (event) => {
   window.__violacao([event.violatedDirective, event.blockedURI, event.sample].join(' '));
 });`;
-
-/** Waits until the service worker has precached the app and controls the page. */
-async function controlledByServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    for (let waited = 0; navigator.serviceWorker.controller === null; waited += 100) {
-      if (waited > 30_000) throw new Error('the service worker never took the page');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  });
-}
 
 /** The page's policy as its answer gave it. */
 function policyOf(response: Response | null): string {

@@ -18,6 +18,7 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { compressBuild } from '../scripts/web_build.mjs';
+import { startServer } from '../server/src/server.ts';
 
 const root = join(__dirname, '..');
 const modules = join(root, 'node_modules');
@@ -82,4 +83,29 @@ await writeServiceWorker(${JSON.stringify(building)});`;
     rmSync(building, { recursive: true, force: true });
     rmSync(scratch, { recursive: true, force: true });
   }
+}
+
+/** Servers of web builds side by side, each on a fresh data folder of its own. */
+export function buildServers() {
+  const folders: string[] = [];
+  const servers: Awaited<ReturnType<typeof startServer>>[] = [];
+  return {
+    async serve(webRoot: string) {
+      const dataDir = mkdtempSync(join(tmpdir(), 'motorama-bench-'));
+      folders.push(dataDir);
+      const server = await startServer({
+        port: 0,
+        host: '127.0.0.1',
+        dataDir,
+        webRoot,
+        log: () => {},
+      });
+      servers.push(server);
+      return server;
+    },
+    async close() {
+      for (const server of servers) await server.close();
+      for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+    },
+  };
 }

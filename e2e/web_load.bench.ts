@@ -6,15 +6,13 @@
 // second server, its loads taking turns with the current build's so that the machine's load
 // weighs on both alike. Run with `npm run bench` (it builds the web app when the build is missing
 // or stale, and the earlier build the first time).
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { buildWeb, chromiumPath, launchChromium } from './browser.ts';
-import { webBuildOf } from './web_build_of.ts';
-import { startServer } from '../server/src/server.ts';
+import { buildServers, webBuildOf } from './web_build_of.ts';
 import { mediana, tabela } from '../app/bench/medida.ts';
 
 const CARGAS = 7;
@@ -171,8 +169,7 @@ async function main(): Promise<void> {
   }
   buildWeb();
   const antes = webBuildOf(ANTES);
-  const pastas: string[] = [];
-  const servidores: Awaited<ReturnType<typeof startServer>>[] = [];
+  const servidores = buildServers();
   const browser = await launchChromium();
   try {
     const montagens: Montagem[] = [];
@@ -180,16 +177,7 @@ async function main(): Promise<void> {
       ['now', dist],
       [ANTES, antes],
     ]) {
-      const dataDir = mkdtempSync(join(tmpdir(), 'motorama-bench-'));
-      pastas.push(dataDir);
-      const server = await startServer({
-        port: 0,
-        host: '127.0.0.1',
-        dataDir,
-        webRoot,
-        log: () => {},
-      });
-      servidores.push(server);
+      const server = await servidores.serve(webRoot);
       const sessao = await sessaoDeJogador(browser, server.url);
       montagens.push({ nome, webRoot, url: server.url, sessao, novos: [], jogadores: [] });
     }
@@ -224,8 +212,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    for (const server of servidores) await server.close();
-    for (const pasta of pastas) rmSync(pasta, { recursive: true, force: true });
+    await servidores.close();
   }
 }
 
