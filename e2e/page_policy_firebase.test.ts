@@ -22,7 +22,9 @@ const firebase = {
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:web:0123456789abcdef',
 };
 
-const policyModule = pathToFileURL(join(__dirname, '..', 'scripts', 'page_policy.mjs')).href;
+const scripts = join(__dirname, '..', 'scripts');
+const framesModule = pathToFileURL(join(scripts, 'static_frames.mjs')).href;
+const policyModule = pathToFileURL(join(scripts, 'page_policy.mjs')).href;
 const webRoot = mkdtempSync(join(tmpdir(), 'motorama-firebase-build-'));
 // Registered before the served app's hooks, so that its server finds the build made.
 before(async () => {
@@ -32,13 +34,15 @@ before(async () => {
   assert.equal(build.status, 0, 'the Firebase web build failed');
   // As the build script does it, in a process of its own: tsx's loader, which runs these tests,
   // cannot load the TypeScript settings rules the policy module reads.
-  const policy = `import { writePagePolicy } from ${JSON.stringify(policyModule)};
+  const policy = `import { writeFirstFrames } from ${JSON.stringify(framesModule)};
+import { writePagePolicy } from ${JSON.stringify(policyModule)};
+writeFirstFrames(${JSON.stringify(webRoot)});
 await writePagePolicy(${JSON.stringify(webRoot)});`;
   const written = spawnSync(process.execPath, ['--input-type=module', '-e', policy], {
     stdio: 'inherit',
     env,
   });
-  assert.equal(written.status, 0, "the Firebase build's policy was not written");
+  assert.equal(written.status, 0, "the Firebase build's first frames or policy were not written");
 });
 after(() => rmSync(webRoot, { recursive: true, force: true }));
 const app = servedApp({ webRoot });
