@@ -13,6 +13,7 @@ import { LocalAuthSheetHost } from '../login/local_auth_sheet_host';
 // Before the navigation mounts: in the browser, Back's steps take the history ahead of its linking.
 import '../ui/close_on_back';
 import { createMessaging } from '../services/platform/messaging';
+import { safeArea } from '../services/platform/safe_area';
 import { Carregando } from '../ui/carregando';
 import { texto } from '../ui/texto';
 import { textosComuns } from '../ui/textos';
@@ -67,10 +68,11 @@ const linking: LinkingOptions<RootStackParamList> = {
  */
 export function MyApp() {
   const [_messaging] = useState(createMessaging);
+  const [metricas] = useState(safeArea.initialMetrics);
   // The light or dark mode follows the system; colours and sizes come from `globals`.
   const theme = useColorScheme() === 'dark' ? DarkTheme : DefaultTheme;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metricas}>
       <NavigationContainer
         theme={theme}
         linking={linking}
