@@ -12,6 +12,7 @@ import { serviceWorker } from '../services/platform/service_worker';
 import { settings } from '../settings';
 import { trace } from '../trace';
 import { NaColuna } from '../ui/coluna';
+import { carregaModulosDoInicio } from './modulos_do_inicio';
 import { MyApp } from './my_app';
 
 /** The AdMob application id on Android; no id on every other platform. */
@@ -36,9 +37,12 @@ export function AppRoot() {
     showRoot = setGeneration;
     setGeneration(rootGeneration);
     let montado = true;
-    // One small preference read: the first frame waits for it, not for anything slower.
-    carregaIdiomaGuardado()
-      .catch((error: unknown) => trace('kept language not read', error))
+    // One small preference read and the modules the first screens draw with, each in a short task.
+    Promise.all([
+      carregaIdiomaGuardado().catch((error: unknown) => trace('kept language not read', error)),
+      carregaModulosDoInicio(),
+    ])
+      .catch((error: unknown) => trace('start-up modules not run', error))
       .then(() => {
         // A transition: React draws the app in short slices, the page answering between them.
         if (montado) startTransition(() => setIdiomaPronto(true));
@@ -70,7 +74,8 @@ export function main(): void {
     registered = true;
     serviceWorker.register();
     firstFrame.handOver();
-    registerRootComponent(AppRoot);
+    // Mounted as a transition too: React draws the root in slices.
+    startTransition(() => registerRootComponent(AppRoot));
   } else {
     showRoot?.(rootGeneration);
   }

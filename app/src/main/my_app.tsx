@@ -5,7 +5,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { LocalAuthSheetHost } from '../login/local_auth_sheet_host';
 // Before the navigation mounts: in the browser, Back's steps take the history ahead of its linking.
 import '../ui/close_on_back';
 import { createMessaging } from '../services/platform/messaging';
+import { safeArea } from '../services/platform/safe_area';
 import { Carregando } from '../ui/carregando';
 import { texto } from '../ui/texto';
 import { textosComuns } from '../ui/textos';
@@ -20,17 +21,49 @@ import { MyHomePage } from './my_home_page';
 import type { RootStackParamList } from '../navigation';
 import { telas } from './telas';
 
-/** While a screen's code arrives: the loading animation on a blank page, as the start-up shows. */
-function screenLayout({ children }: { children: ReactNode }) {
+/**
+ * A screen the start-up opens (the one it leaves the stack with) is mounted in a transition of its
+ * own: the navigation's change of screen is urgent, drawn in one task, so it draws only the page
+ * given, and the screen follows in React's sliced render, the page answering between the slices.
+ */
+function EnquantoMonta({
+  adiada,
+  espera,
+  children,
+}: {
+  adiada: boolean;
+  espera: ReactElement;
+  children: ReactElement;
+}) {
+  const [montada, setMontada] = useState(!adiada);
+  useEffect(() => {
+    if (!montada) startTransition(() => setMontada(true));
+  }, [montada]);
+  return montada ? children : espera;
+}
+
+/** While a screen's code arrives, or it mounts: the loading animation on a blank page, as the start-up shows. */
+function screenLayout({
+  children,
+  route,
+  navigation,
+}: {
+  children: ReactElement;
+  route: { key: string; name: string };
+  navigation: { getState(): { routes: { key: string }[] } };
+}) {
+  const espera = (
+    <View role="main" style={styles.page}>
+      <Carregando />
+    </View>
+  );
+  const doInicio =
+    route.name !== 'MyHomePage' && navigation.getState().routes[0]?.key === route.key;
   return (
-    <Suspense
-      fallback={
-        <View role="main" style={styles.page}>
-          <Carregando />
-        </View>
-      }
-    >
-      {children}
+    <Suspense fallback={espera}>
+      <EnquantoMonta adiada={doInicio} espera={espera}>
+        {children}
+      </EnquantoMonta>
     </Suspense>
   );
 }
@@ -67,10 +100,11 @@ const linking: LinkingOptions<RootStackParamList> = {
  */
 export function MyApp() {
   const [_messaging] = useState(createMessaging);
+  const [metricas] = useState(safeArea.initialMetrics);
   // The light or dark mode follows the system; colours and sizes come from `globals`.
   const theme = useColorScheme() === 'dark' ? DarkTheme : DefaultTheme;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metricas}>
       <NavigationContainer
         theme={theme}
         linking={linking}
