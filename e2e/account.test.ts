@@ -33,12 +33,17 @@ async function aPhoto(): Promise<string> {
   return marcas[0].img;
 }
 
+/** Whether a picture's address is the one expected: the same address, or one of this form. */
+const isPicture = (src: string, shows: string | RegExp) =>
+  typeof shows === 'string' ? src === shows : shows.test(src);
+
 /**
- * The address of the picture `testId` shows, once it has settled: its pictures loaded, no fade
- * running, and one of them drawn whole and not faded out. Fails when that never comes: an empty
- * circle, or two pictures over each other.
+ * Waits until the picture `testId` shows has settled on the one expected: its pictures loaded, no
+ * fade running, and that one drawn whole and not faded out. The placeholder stands in while a
+ * photo loads, so a settled placeholder may come first. Fails when the expected picture never
+ * settles: an empty circle, two pictures over each other, or another picture.
  */
-async function shownPicture(page: Page, testId: string): Promise<string> {
+async function showsPicture(page: Page, testId: string, shows: string | RegExp, what: string) {
   const frame = page.getByTestId(testId).filter({ visible: true });
   await frame.waitFor({ timeout: 30_000 });
   const settled = () =>
@@ -51,23 +56,21 @@ async function shownPicture(page: Page, testId: string): Promise<string> {
         .map((image) => image.src);
       return { settled: !fading && images.every((image) => image.complete), shown };
     });
-  const seen = await until(
+  await until(
     settled,
-    (now) => now.settled && now.shown.length === 1,
-    `${testId} showing one picture`,
+    (now) => now.settled && now.shown.length === 1 && isPicture(now.shown[0], shows),
+    `${what} showing ${String(shows)}`,
     10_000,
   );
-  return seen.shown[0];
 }
 
-/** The pictures home and its side menu show, the menu opened and closed again. */
-async function photos(page: Page): Promise<{ home: string; menu: string }> {
-  const home = await shownPicture(page, 'home-foto');
+/** Home and its side menu show this picture, the menu opened and closed again. */
+async function showPhotos(page: Page, shows: string | RegExp, whose: string): Promise<void> {
+  await showsPicture(page, 'home-foto', shows, `${whose} home photo`);
   await openMenu(page, 'home-menu');
-  const menu = await shownPicture(page, 'menu-foto');
+  await showsPicture(page, 'menu-foto', shows, `${whose} menu photo`);
   await page.keyboard.press('Escape');
   await page.getByTestId('menu').waitFor({ state: 'hidden', timeout: 30_000 });
-  return { home, menu };
 }
 
 async function reloadHome(page: Page): Promise<void> {
@@ -95,12 +98,7 @@ test(
       await signIn(phone.page, account);
       for (const visit of ['signed in', 'reloaded', 'reloaded again']) {
         if (visit !== 'signed in') await reloadHome(phone.page);
-        const { home, menu } = await photos(phone.page);
-        for (const [where, src] of Object.entries({ home, menu })) {
-          const what = `${account.name}'s ${where} photo, ${visit}`;
-          if (typeof shows === 'string') assert.equal(src, shows, what);
-          else assert.match(src, shows, what);
-        }
+        await showPhotos(phone.page, shows, `${account.name}'s (${visit})`);
       }
       await endPhone(phone);
     }
@@ -117,14 +115,12 @@ test(
     const phone = await phoneAtSignIn(app);
     const { page } = phone;
     await signIn(page, ana);
-    assert.deepEqual(await photos(page), { home: ana.photoUrl, menu: ana.photoUrl });
+    await showPhotos(page, ana.photoUrl, "Ana's");
 
     await openMenu(page, 'home-menu');
     await tapMenuEntry(page, 'Sair');
     await signUp(page, bruno);
-    const { home, menu } = await photos(page);
-    assert.match(home, placeholder, "Bruno's home photo");
-    assert.match(menu, placeholder, "Bruno's menu photo");
+    await showPhotos(page, placeholder, "Bruno's");
     await untilText(page.getByTestId('home-nome'), bruno.name);
     await openMenu(page, 'home-menu');
     await untilText(page.getByTestId('menu-nome'), bruno.name);
