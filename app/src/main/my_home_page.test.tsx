@@ -18,6 +18,9 @@ import { useTemporaryDocuments } from '../../test/platform/documents.node';
 import { overrideSettings } from '../../test/settings';
 import { until } from '../../test/until';
 import { MyApp } from './my_app';
+// The start-up loads the player's screens on its way home: loaded here, jest compiles them before
+// the tests rather than under one case's wait.
+import './telas_do_jogador';
 import { setShared } from '../../test/shared_state';
 
 /** The screen a route opens, showing its name and what it would read of the shared values. */
