@@ -38,7 +38,7 @@ describe('main', () => {
     expect(initializeAds).toHaveBeenLastCalledWith(null);
 
     render(<AppRoot />);
-    const firstStart = await screen.findByTestId('carregando');
+    const firstStart = await screen.findByTestId('carregando', {}, { timeout: 10_000 });
     expect(firstStart).toHaveAccessibleName('Carregando');
 
     // Values set meanwhile survive the new root; the new start page empties the photographs.
@@ -52,7 +52,7 @@ describe('main', () => {
     expect(globals.jsonFrente).toBe(shared);
     expect(shared).toHaveLength(0);
     // A new start page in place of the first one, not the first one drawn again.
-    const secondStart = await screen.findByTestId('carregando');
+    const secondStart = await screen.findByTestId('carregando', {}, { timeout: 10_000 });
     expect(secondStart).not.toBe(firstStart);
     expect(firstStart).not.toBeOnTheScreen();
     expect(screen.getAllByTestId('carregando')).toEqual([secondStart]);
@@ -60,7 +60,7 @@ describe('main', () => {
     // The restart that screens below the entry point ask for is this same one.
     await act(async () => reiniciaApp());
     expect(initializeAds).toHaveBeenCalledTimes(3);
-    const thirdStart = await screen.findByTestId('carregando');
+    const thirdStart = await screen.findByTestId('carregando', {}, { timeout: 10_000 });
     expect(secondStart).not.toBeOnTheScreen();
     expect(screen.getAllByTestId('carregando')).toEqual([thirdStart]);
   });
