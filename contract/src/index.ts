@@ -9,3 +9,4 @@ export * from './subscriptions.ts';
 export * from './text_rules.ts';
 export * from './tokens.ts';
 export * from './web_build.ts';
+export * from './studio.ts';
