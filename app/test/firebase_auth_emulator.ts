@@ -9,11 +9,30 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Settings } from '../src/settings';
+
 const toolDir = join(__dirname, '..', '..', 'tools', 'firebase-emulator');
 const cli = join(toolDir, 'node_modules', '.bin', 'firebase');
 
 /** The project of every start: "demo-" ids are never looked up online. */
 export const emulatorProjectId = 'demo-motorama';
+
+/** The app's settings for Firebase sign-in through the emulator (the records stay as they are). */
+export function emulatorSettings(emulator: FirebaseAuthEmulator): Partial<Settings> {
+  return {
+    auth: 'firebase',
+    firebaseAuthEmulator: emulator.url,
+    firebase: {
+      apiKey: 'demo-api-key',
+      authDomain: `${emulatorProjectId}.firebaseapp.com`,
+      databaseURL: '',
+      projectId: emulatorProjectId,
+      appId: '1:1:web:1',
+      messagingSenderId: '',
+      storageBucket: '',
+    },
+  };
+}
 
 export interface FirebaseAuthEmulator {
   /** Host and port, as FIREBASE_AUTH_EMULATOR_HOST takes them. */

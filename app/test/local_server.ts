@@ -20,7 +20,7 @@ export interface LocalServer {
 }
 
 export async function startLocalServer(
-  options: { dataDir?: string; port?: number } = {},
+  options: { dataDir?: string; port?: number; env?: Record<string, string> } = {},
 ): Promise<LocalServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'motorama-test-'));
   const adminSecret = 'test-admin-secret';
@@ -36,6 +36,7 @@ export async function startLocalServer(
       SIGN_UP_BURST: '100000',
       // One process is enough for a test; the workers have their own tests.
       WORKERS: '1',
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

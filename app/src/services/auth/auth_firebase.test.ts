@@ -1,12 +1,11 @@
 // The Firebase sign-in service against Firebase's own Auth emulator, through the real SDK: the
 // emulator takes a Google id token, or a Facebook access token, that is the JSON text of the
 // provider's claims about the account.
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
   emulatorProjectId,
+  emulatorSettings,
   firebaseAuthEmulatorSkip,
   startFirebaseAuthEmulator,
   type FirebaseAuthEmulator,
@@ -15,8 +14,6 @@ import { overrideSettings } from '../../../test/settings';
 import { facebookCredential, googleCredential } from './auth';
 import type { AuthCredential } from './auth.types';
 import { firebaseAuthBackend as backend } from './auth_firebase';
-import { registroDoJogador, update } from '../database/database';
-import { LocalHttpError } from '../local_backend/http';
 
 // Facebook's native SDK is absent under jest; its login is what sign-out must end too.
 const mockFacebookLogOut = jest.fn();
@@ -58,19 +55,7 @@ describeWithEmulator('Firebase sign-in against the Auth emulator', () => {
 
   beforeAll(async () => {
     emulator = await startFirebaseAuthEmulator();
-    restoreSettings = overrideSettings({
-      auth: 'firebase',
-      firebaseAuthEmulator: emulator.url,
-      firebase: {
-        apiKey: 'demo-api-key',
-        authDomain: `${emulatorProjectId}.firebaseapp.com`,
-        databaseURL: '',
-        projectId: emulatorProjectId,
-        appId: '1:1:web:1',
-        messagingSenderId: '',
-        storageBucket: '',
-      },
-    });
+    restoreSettings = overrideSettings(emulatorSettings(emulator));
   }, 120_000);
 
   afterAll(async () => {
@@ -128,62 +113,6 @@ describeWithEmulator('Firebase sign-in against the Auth emulator', () => {
       expect(await backend.currentUser()).toBeNull();
       expect(await backend.serverToken()).toBeNull();
       expect(await keptUserUid()).toBeNull();
-    });
-  });
-
-  describe('the records on our own server', () => {
-    /** Our server as the records see it: each request's path and headers, answered with a status. */
-    let server: Server;
-    let requests: { method?: string; url?: string; headers: IncomingHttpHeaders }[];
-    let status: number;
-    let restoreOrigin: () => void;
-
-    beforeAll(async () => {
-      server = createServer((request, response) => {
-        requests.push({ method: request.method, url: request.url, headers: request.headers });
-        request.resume();
-        response.writeHead(status, { 'content-type': 'application/json' });
-        response.end(status === 200 ? 'null' : JSON.stringify({ error: 'refused' }));
-      });
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      const { port } = server.address() as { port: number };
-      restoreOrigin = overrideSettings({
-        database: 'local',
-        serverOrigin: `http://127.0.0.1:${port}`,
-      });
-    });
-
-    afterAll(async () => {
-      restoreOrigin?.();
-      await new Promise((resolve) => server?.close(resolve));
-    });
-
-    beforeEach(() => {
-      requests = [];
-      status = 200;
-    });
-
-    test('a write carries the Firebase ID token, whose subject is the record’s uid; refused, it fails and the sign-in stays', async () => {
-      const sub = `google-records-${Date.now()}`;
-      const user = await backend.signInWithCredential(
-        googleCredential(claims(sub, `${sub}@example.com`, 'Carla'), null),
-      );
-      await update(registroDoJogador(user.uid), { nivel: 1 });
-      expect(requests).toHaveLength(1);
-      const { method, url, headers } = requests[0];
-      expect([method, url]).toEqual(['PATCH', `/db/userProfile/${user.uid}.json`]);
-      const bearer = /^Bearer (\S+)$/.exec(headers.authorization ?? '')?.[1];
-      expect(bearer).toBe(await backend.serverToken());
-      expect(tokenClaims(bearer!)).toMatchObject({ sub: user.uid, aud: emulatorProjectId });
-
-      // A refusal is our server's, not Firebase's: the player stays signed in.
-      status = 401;
-      await expect(update(registroDoJogador(user.uid), { nivel: 2 })).rejects.toMatchObject({
-        constructor: LocalHttpError,
-        status: 401,
-      });
-      expect(requests[1].headers.authorization).toBe(`Bearer ${bearer}`);
-      expect(await backend.currentUser()).toEqual(user);
     });
   });
 });
