@@ -97,6 +97,11 @@ export interface ServerOptions extends BackendSettings {
    * sign-in providers' picture hosts by default.
    */
   photoHosts?: readonly string[];
+  /**
+   * The hosts the catalogue's pictures may be on, over https, beside this server's own: the web
+   * page's policy lets it load pictures from them. None by default.
+   */
+  pictureHosts?: readonly string[];
   /** The other workers of this machine, told of this one's catalogue commits and telling theirs. */
   peers?: CommitPeers;
   /** Set: that project's Firebase ID tokens are accepted beside the local ones. */
@@ -275,9 +280,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
     addPictureRoutes(router);
     const webRoot = options.webRoot ?? defaultWebRoot;
-    const photoHosts = options.photoHosts ?? providerPictureHosts;
+    const imageHosts = [
+      ...(options.photoHosts ?? providerPictureHosts),
+      ...(options.pictureHosts ?? []),
+    ];
     router.fallback(
-      staticFiles(webRoot, largeAnswers, pagePolicy(webRoot, { publicUrl, photoHosts }, log)),
+      staticFiles(webRoot, largeAnswers, pagePolicy(webRoot, { publicUrl, imageHosts }, log)),
     );
     httpServer.on('request', connections.serve(router.handle));
     log(

@@ -72,6 +72,8 @@ export interface ServerSettings {
   signInDelayCapMs: number;
   /** The hosts a player's photo may be on, over https, beside this server's own pictures. */
   photoHosts: string[];
+  /** The hosts the catalogue's pictures may be on, over https, beside this server's own. */
+  pictureHosts: string[];
   /** Set: that project's Firebase ID tokens are accepted beside the local ones. */
   firebase?: FirebaseSettings;
 }
@@ -111,15 +113,20 @@ const httpAddress = /^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/i;
 // A host name in lower case (as an address's host is compared), maybe with a port.
 const hostName = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/;
 
-/** PHOTO_HOSTS, a comma-separated list of hosts; unset, the sign-in providers' picture hosts. */
-function photoHostsSetting(env: Environment): string[] {
-  const text = variable(env, 'PHOTO_HOSTS');
-  if (text === undefined) return [...providerPictureHosts];
+/** A comma-separated list of host names in lower case, like `example`'s; unset, `fallback`. */
+function hostsSetting(
+  env: Environment,
+  name: string,
+  fallback: readonly string[],
+  example: readonly string[],
+): string[] {
+  const text = variable(env, name);
+  if (text === undefined) return [...fallback];
   const hosts = text.split(',').map((host) => host.trim());
   if (!hosts.every((host) => hostName.test(host))) {
     throw new Error(
-      `PHOTO_HOSTS must be a comma-separated list of host names in lower case, such as ` +
-        `"${providerPictureHosts.join(',')}", not "${text}"`,
+      `${name} must be a comma-separated list of host names in lower case, such as ` +
+        `"${example.join(',')}", not "${text}"`,
     );
   }
   return hosts;
@@ -218,7 +225,9 @@ export function parseServerSettings(env: Environment): ServerSettings {
     signUpBurst: countSetting(env, 'SIGN_UP_BURST', 5, 1_000_000),
     signUpsPerHour: countSetting(env, 'SIGN_UPS_PER_HOUR', 12, 1_000_000),
     signInDelayCapMs: countSetting(env, 'SIGN_IN_DELAY_CAP_MS', 15_000, 60_000),
-    photoHosts: photoHostsSetting(env),
+    // PHOTO_HOSTS unset: the sign-in providers' picture hosts.
+    photoHosts: hostsSetting(env, 'PHOTO_HOSTS', providerPictureHosts, providerPictureHosts),
+    pictureHosts: hostsSetting(env, 'PICTURE_HOSTS', [], ['cdn.example.com', 'fotos.example.com']),
     firebase: firebaseSetting(env),
   };
 }

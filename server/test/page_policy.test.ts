@@ -40,6 +40,7 @@ describe("the page's Content-Security-Policy", () => {
       webRoot: build(t, JSON.stringify({ sources: buildSources })),
       publicUrl: 'https://fotos.motorama.example/base',
       photoHosts: ['lh3.googleusercontent.com'],
+      pictureHosts: ['cdn.motorama.example'],
     });
     const expected = new Map([
       ['default-src', ["'none'"]],
@@ -47,7 +48,12 @@ describe("the page's Content-Security-Policy", () => {
       ['style-src', ["'self'", ...buildSources['style-src']]],
       [
         'img-src',
-        ["'self'", 'https://fotos.motorama.example', 'https://lh3.googleusercontent.com'],
+        [
+          "'self'",
+          'https://fotos.motorama.example',
+          'https://lh3.googleusercontent.com',
+          'https://cdn.motorama.example',
+        ],
       ],
       ['font-src', ["'self'"]],
       ['connect-src', ["'self'", ...buildSources['connect-src']]],

@@ -92,6 +92,12 @@ describe('the settings of the environment', () => {
       { PHOTO_HOSTS: 'lh3.googleusercontent.com, pics.example.com:8443' },
       { photoHosts: ['lh3.googleusercontent.com', 'pics.example.com:8443'] },
     ],
+    ["no hosts for the catalogue's pictures by default", {}, { pictureHosts: [] }],
+    [
+      "the catalogue's pictures' hosts given",
+      { PICTURE_HOSTS: 'cdn.example.com,fotos.example.com:8443' },
+      { pictureHosts: ['cdn.example.com', 'fotos.example.com:8443'] },
+    ],
     ['no Firebase project by default', {}, { firebase: undefined }],
     [
       "a Firebase project: its tokens checked by Google's keys",
@@ -145,6 +151,10 @@ describe('the settings of the environment', () => {
       { PHOTO_HOSTS: hosts },
       `PHOTO_HOSTS must be a comma-separated list of host names in lower case, such as "lh3.googleusercontent.com,graph.facebook.com,platform-lookaside.fbsbx.com", not "${hosts}"`,
     ]),
+    [
+      { PICTURE_HOSTS: 'https://cdn.example.com' },
+      'PICTURE_HOSTS must be a comma-separated list of host names in lower case, such as "cdn.example.com,fotos.example.com", not "https://cdn.example.com"',
+    ],
     [{ PORT: 'http' }, 'PORT must be a port number from 0 to 65535, not "http"'],
     [{ PORT: '65536' }, 'PORT must be a port number from 0 to 65535, not "65536"'],
     [{ PORT: '-1' }, 'PORT must be a port number from 0 to 65535, not "-1"'],

@@ -47,11 +47,15 @@ function parsePolicySources(text: string): Sources {
   return sources;
 }
 
+/** What the page loads from this server's settings: its own address, the pictures' hosts. */
+export interface PageOrigins {
+  publicUrl: string;
+  /** The players' photos' hosts and the catalogue's pictures', all over https. */
+  imageHosts: readonly string[];
+}
+
 /** The header's text from the build's sources and this server's own picture addresses. */
-function policyText(
-  build: Sources,
-  { publicUrl, photoHosts }: { publicUrl: string; photoHosts: readonly string[] },
-): string {
+function policyText(build: Sources, { publicUrl, imageHosts }: PageOrigins): string {
   const self = ["'self'"];
   const directives: [string, string[]][] = [
     ['default-src', ["'none'"]],
@@ -62,7 +66,7 @@ function policyText(
       [
         ...self,
         new URL(publicUrl).origin,
-        ...photoHosts.map((host) => `https://${host}`),
+        ...imageHosts.map((host) => `https://${host}`),
         ...build['img-src'],
       ],
     ],
@@ -87,7 +91,7 @@ function policyText(
  */
 export function pagePolicy(
   webRoot: string,
-  own: { publicUrl: string; photoHosts: readonly string[] },
+  own: PageOrigins,
   log: (line: string) => void,
 ): () => Promise<string | undefined> {
   const path = join(webRoot, pagePolicyFile);
