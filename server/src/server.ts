@@ -31,6 +31,7 @@ import { staticFiles } from './http/static_files.ts';
 import { addRecordRoutes } from './records/routes.ts';
 import type { LevelThresholds } from './records/score_check.ts';
 import type { ServedCatalogue } from './catalogue/store.ts';
+import { unlistedPictureOrigins } from './catalogue/picture_hosts.ts';
 import { keptSecret } from './secret_file.ts';
 
 export interface ServerOptions extends BackendSettings {
@@ -286,6 +287,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ];
     router.fallback(
       staticFiles(webRoot, largeAnswers, pagePolicy(webRoot, { publicUrl, imageHosts }, log)),
+    );
+    catalogue.catalogueInSlices().then(
+      (served) => {
+        const origins = unlistedPictureOrigins(served, new URL(publicUrl).origin, imageHosts);
+        if (origins.length === 0) return;
+        log(
+          `Warning: the catalogue has pictures on ${origins.join(', ')}, which the web page may ` +
+            `not load: name their hosts in PICTURE_HOSTS (over https).`,
+        );
+      },
+      (error: unknown) => log(`The catalogue's picture hosts were not checked: ${String(error)}`),
     );
     httpServer.on('request', connections.serve(router.handle));
     log(

@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { pagePolicyFile } from '@motorama/contract';
-import { tempDir, testServer } from './helpers.ts';
+import { graphqlPost, tempDir, testServer } from './helpers.ts';
 
 /** A build with its page, a script, and the policy file given (none when undefined). */
 function build(t: TestContext, policy: string | undefined): string {
@@ -112,5 +112,34 @@ describe("the page's Content-Security-Policy", () => {
     const response = await fetch(`${server.url}/jogar`);
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('content-security-policy'), null);
+  });
+
+  test("names at start the catalogue's picture hosts the page may not load from", async (t) => {
+    const dataDir = tempDir(t);
+    const first = await testServer(t, { dataDir, pictureHosts: ['cdn.motorama.example'] });
+    const pictures = [
+      'https://cdn.motorama.example/1.webp',
+      'https://elsewhere.example/2.jpg',
+      'http://cdn.motorama.example/3.jpg',
+    ];
+    const changes = pictures.map(
+      (img, index) =>
+        `f${index}: update_frente(where: {codigo: {_eq: ${index + 1}}}, _set: {img: ${JSON.stringify(img)}}) { affected_rows }`,
+    );
+    const changed = await graphqlPost(first, { query: `mutation { ${changes.join(' ')} }` });
+    assert.equal(changed.body.errors, undefined);
+    assert.equal(first.logs.filter((line) => /PICTURE_HOSTS/.test(line)).length, 0);
+    await first.close();
+
+    const again = await testServer(t, { dataDir, pictureHosts: ['cdn.motorama.example'] });
+    const warnings = () => again.logs.filter((line) => /PICTURE_HOSTS/.test(line));
+    // The check reads the catalogue after the server has started.
+    for (let tries = 0; warnings().length === 0 && tries < 100; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.deepEqual(warnings(), [
+      'Warning: the catalogue has pictures on https://elsewhere.example, http://cdn.motorama.example, ' +
+        'which the web page may not load: name their hosts in PICTURE_HOSTS (over https).',
+    ]);
   });
 });
