@@ -17,6 +17,7 @@ import {
 import { hashPassword } from '../src/auth/passwords.ts';
 import { openBackend } from '../src/backend/open_backend.ts';
 import { demoCatalogue } from '../src/demo/catalogue.ts';
+import type { ServerOptions } from '../src/server.ts';
 import { send, tempDir, testServer, within, WsClient, type TestServer } from './helpers.ts';
 import { postgresSkip, startPostgresCluster, type PostgresCluster } from './postgres_cluster.ts';
 
@@ -382,3 +383,43 @@ for (const kind of ['sqlite', 'postgres'] as const) {
     });
   });
 }
+
+describe("the studio's session cookie", () => {
+  test('is Secure where the studio is served over https, by its address or a trusted proxy', async (t) => {
+    // [what, server options, the request's origin and headers, Secure expected]
+    const cases: [string, Partial<ServerOptions>, Record<string, string>, boolean][] = [
+      ['over http', {}, {}, false],
+      [
+        'an https public address',
+        { publicUrl: 'https://studio.example' },
+        { origin: 'https://studio.example' },
+        true,
+      ],
+      [
+        "a trusted proxy's https",
+        { trustProxy: ['127.0.0.1'] },
+        { 'x-forwarded-proto': 'https', host: 'studio.example', origin: 'https://studio.example' },
+        true,
+      ],
+      [
+        "an untrusted client's word for https",
+        { trustProxy: ['127.0.0.2'] },
+        { 'x-forwarded-proto': 'https' },
+        false,
+      ],
+    ];
+    for (const [what, options, headers, secure] of cases) {
+      const dataDir = tempDir(t);
+      const server = await testServer(t, { dataDir, ...options });
+      const backend = await openBackend({ dataDir });
+      await backend.studio.putOperator(email, await hashPassword(password));
+      await backend.close();
+      const reply = await send(server, 'POST', `${studioApiPath}/session`, {
+        body: { email, password },
+        headers: { origin: server.url, ...headers },
+      });
+      assert.equal(reply.status, 200, what);
+      assert.equal(/; Secure$/.test(reply.headers['set-cookie']![0]), secure, what);
+    }
+  });
+});
