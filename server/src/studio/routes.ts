@@ -115,6 +115,9 @@ export function addStudioRoutes(router: Router, options: StudioRouteOptions): vo
     };
   };
 
+  /** The draft and the live catalogue, read together: a change that changes nothing. */
+  const current = () => studio.changeDraft('', '', (draft, live) => ({ answer: { draft, live } }));
+
   /** A change of the draft by the request's operator, answered with the draft as it is then. */
   const changeDraft = async (
     by: string,
@@ -128,7 +131,7 @@ export function addStudioRoutes(router: Router, options: StudioRouteOptions): vo
       return { draft: next, answer: { draft: next === null ? live : (next ?? draft), live } };
     });
     if ('refused' in outcome) return refusal('row-rules', outcome.refused);
-    if (what !== 'read') log(`Studio: ${by} ${what}`);
+    log(`Studio: ${by} ${what}`);
     return { status: 200, body: await draftAnswer(outcome.draft, outcome.live) };
   };
 
@@ -165,9 +168,7 @@ export function addStudioRoutes(router: Router, options: StudioRouteOptions): vo
         methods: {
           GET: async (request) => {
             await access.readBy(request);
-            const { draft, live } = await studio.changeDraft('', 'read', (draft, live) => ({
-              answer: { draft, live },
-            }));
+            const { draft, live } = await current();
             return { status: 200, body: await draftAnswer(draft, live) };
           },
           PUT: async (request) => {
@@ -221,10 +222,7 @@ export function addStudioRoutes(router: Router, options: StudioRouteOptions): vo
         methods: {
           GET: async (request) => {
             await access.readBy(request);
-            const { live } = await studio.changeDraft('', 'read', (_draft, live) => ({
-              answer: { live },
-            }));
-            return { status: 200, body: live };
+            return { status: 200, body: (await current()).live };
           },
         },
       },
