@@ -282,10 +282,8 @@ for (const kind of ['sqlite', 'postgres'] as const) {
       assert.deepEqual((await api(server, 'GET', '/live', { cookie })).json, live);
       assert.deepEqual((await api(server, 'GET', '/publications', { cookie })).json, []);
 
-      // Every instance holds the same draft.
-      const last = servers.at(-1)!;
-      const kept = (await api(last, 'GET', '/draft', { cookie: await signIn(last) }))
-        .json as StudioDraft;
+      // Every instance knows the session and holds the same draft.
+      const kept = (await api(servers.at(-1)!, 'GET', '/draft', { cookie })).json as StudioDraft;
       assert.equal(kept.catalogue.carros.at(-1)?.nome, 'Protótipo');
 
       const back = await api(server, 'DELETE', '/draft', { cookie });
