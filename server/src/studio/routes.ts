@@ -135,10 +135,20 @@ export function addStudioRoutes(router: Router, options: StudioRouteOptions): vo
     return { status: 200, body: await draftAnswer(outcome.draft, outcome.live) };
   };
 
-  const published = (by: string, publication: StudioPublication | { refused: unknown }) => {
-    if ('refused' in publication) {
-      return refusal('catalogue-check', publication.refused as CatalogueFinding[]);
-    }
+  /** Publishes `pick`'s catalogue (of the draft and the live one) when it passes the whole check. */
+  const publish = async (
+    by: string,
+    source: StudioPublication['source'],
+    pick: (draft: Catalogue) => Catalogue,
+    restoredFrom?: number,
+  ): Promise<JsonAnswer> => {
+    const publication = await studio.publish<CatalogueFinding[]>(by, source, (draft, live) => {
+      const catalogue = pick(draft);
+      const findings = atOnce(catalogueFindings(catalogue));
+      if (findings.length > 0) return { refused: findings };
+      return { catalogue, changes: catalogueChanges(live, catalogue), restoredFrom };
+    });
+    if ('refused' in publication) return refusal('catalogue-check', publication.refused);
     log(`Studio: ${by} made publication ${publication.id} (${publication.source})`);
     return { status: 200, body: publication };
   };
@@ -230,15 +240,7 @@ export function addStudioRoutes(router: Router, options: StudioRouteOptions): vo
         path: `${studioApiPath}/publish`,
         methods: {
           POST: async (request) => {
-            const by = await access.changedBy(request);
-            return published(
-              by,
-              await studio.publish(by, 'studio', (draft, live) => {
-                const findings = atOnce(catalogueFindings(draft));
-                if (findings.length > 0) return { refused: findings };
-                return { catalogue: draft, changes: catalogueChanges(live, draft) };
-              }),
-            );
+            return publish(await access.changedBy(request), 'studio', (draft) => draft);
           },
         },
       },
@@ -258,18 +260,7 @@ export function addStudioRoutes(router: Router, options: StudioRouteOptions): vo
             const by = await access.changedBy(request);
             const restored = await studio.publishedCatalogue(Number(id));
             if (!restored) return jsonError(404, `There is no publication ${id}.`);
-            return published(
-              by,
-              await studio.publish(by, 'restore', (_draft, live) => {
-                const findings = atOnce(catalogueFindings(restored));
-                if (findings.length > 0) return { refused: findings };
-                return {
-                  catalogue: restored,
-                  changes: catalogueChanges(live, restored),
-                  restoredFrom: Number(id),
-                };
-              }),
-            );
+            return publish(by, 'restore', () => restored, Number(id));
           },
         },
       },
