@@ -1,6 +1,7 @@
 // The Motorama server: the catalogue over GraphQL (HTTP POST and WebSocket at /v1/graphql), the
 // local backend's accounts under /auth and players' records under /db, the demo catalogue's
-// pictures under /img/, the web build of the app at /, and /healthz.
+// pictures under /img/, the catalogue studio's interface under /studio/api, the web build of the
+// app at /, and /healthz.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -33,6 +34,8 @@ import type { LevelThresholds } from './records/score_check.ts';
 import type { ServedCatalogue } from './catalogue/store.ts';
 import { unlistedPictureOrigins } from './catalogue/picture_hosts.ts';
 import { keptSecret } from './secret_file.ts';
+import { StudioAccess } from './studio/access.ts';
+import { addStudioRoutes } from './studio/routes.ts';
 
 export interface ServerOptions extends BackendSettings {
   /** 0 takes any free port. */
@@ -103,6 +106,10 @@ export interface ServerOptions extends BackendSettings {
    * page's policy lets it load pictures from them. None by default.
    */
   pictureHosts?: readonly string[];
+  /** How long an operator's studio session lasts; 12 hours by default. */
+  studioSessionHours?: number;
+  /** The largest whole catalogue the studio's page may send; 32 MiB by default. */
+  studioCatalogueBytes?: number;
   /** The other workers of this machine, told of this one's catalogue commits and telling theirs. */
   peers?: CommitPeers;
   /** Set: that project's Firebase ID tokens are accepted beside the local ones. */
@@ -278,6 +285,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       levels: levelThresholds(catalogue),
       log,
       largeAnswers,
+    });
+    const studioAccess = new StudioAccess({
+      studio: backend.studio,
+      publicUrl,
+      trustProxy: options.trustProxy ?? [],
+      sessionMs: (options.studioSessionHours ?? 12) * 60 * 60 * 1000,
+    });
+    addStudioRoutes(router, {
+      studio: backend.studio,
+      access: studioAccess,
+      limits: limitState,
+      addressOf,
+      signInDelayCapMs: options.signInDelayCapMs ?? 15_000,
+      maxCatalogueBytes: options.studioCatalogueBytes ?? 32 * 1024 * 1024,
+      log,
     });
     addPictureRoutes(router);
     const webRoot = options.webRoot ?? defaultWebRoot;
