@@ -1,6 +1,7 @@
 // The Motorama server: the catalogue over GraphQL (HTTP POST and WebSocket at /v1/graphql), the
 // local backend's accounts under /auth and players' records under /db, the demo catalogue's
-// pictures and the studio's photographs under /img/, the web build of the app at /, and /healthz.
+// pictures and the studio's photographs under /img/, the catalogue studio's interface under
+// /studio/api, the web build of the app at /, and /healthz.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -33,7 +34,9 @@ import { addRecordRoutes } from './records/routes.ts';
 import type { LevelThresholds } from './records/score_check.ts';
 import type { ServedCatalogue } from './catalogue/store.ts';
 import { keptSecret } from './secret_file.ts';
+import { StudioAccess } from './studio/access.ts';
 import { photoUploadHandler, type ChangeCheck } from './studio/photos.ts';
+import { addStudioRoutes } from './studio/routes.ts';
 
 export interface ServerOptions extends BackendSettings {
   /** 0 takes any free port. */
@@ -99,6 +102,10 @@ export interface ServerOptions extends BackendSettings {
    * sign-in providers' picture hosts by default.
    */
   photoHosts?: readonly string[];
+  /** How long an operator's studio session lasts; 12 hours by default. */
+  studioSessionHours?: number;
+  /** The largest whole catalogue the studio's page may send; 32 MiB by default. */
+  studioCatalogueBytes?: number;
   /** The other workers of this machine, told of this one's catalogue commits and telling theirs. */
   peers?: CommitPeers;
   /** Set: that project's Firebase ID tokens are accepted beside the local ones. */
@@ -281,6 +288,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       levels: levelThresholds(catalogue),
       log,
       largeAnswers,
+    });
+    const studioAccess = new StudioAccess({
+      studio: backend.studio,
+      publicUrl,
+      trustProxy: options.trustProxy ?? [],
+      sessionMs: (options.studioSessionHours ?? 12) * 60 * 60 * 1000,
+    });
+    addStudioRoutes(router, {
+      studio: backend.studio,
+      access: studioAccess,
+      limits: limitState,
+      addressOf,
+      signInDelayCapMs: options.signInDelayCapMs ?? 15_000,
+      maxCatalogueBytes: options.studioCatalogueBytes ?? 32 * 1024 * 1024,
+      log,
     });
     addPictureRoutes(router);
     const photoPictures = new PhotoPictures(photos, {
