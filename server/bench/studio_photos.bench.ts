@@ -10,6 +10,8 @@ import { join } from 'node:path';
 import { pictureWidthFor, studioApiPath, type StudioPhoto } from '@motorama/contract';
 import sharp from 'sharp';
 import { mediana, tabela } from '../../app/bench/medida.ts';
+import { hashPassword } from '../src/auth/passwords.ts';
+import { openBackend } from '../src/backend/open_backend.ts';
 import { startServer } from '../src/server.ts';
 
 const WIDTH = 4000;
@@ -81,9 +83,19 @@ const server = await startServer({
   dataDir,
   adminSecret: 'bench',
   log: () => {},
-  studioChangeCheck: async () => ({ email: 'bench@example.com' }),
 });
 try {
+  const operator = { email: 'bench@example.com', password: 'bench-password' };
+  const backend = await openBackend({ dataDir });
+  await backend.studio.putOperator(operator.email, await hashPassword(operator.password));
+  await backend.close();
+  const origin = server.url;
+  const signIn = await fetch(`${server.url}${studioApiPath}/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin },
+    body: JSON.stringify(operator),
+  });
+  const cookie = signIn.headers.getSetCookie()[0].split(';')[0];
   const photographs = [
     ['smooth', await photograph(1, 0.45)],
     ['detailed', await photograph(2, 0.65)],
@@ -106,7 +118,7 @@ try {
       const [answer, took] = await timed(async () => {
         const response = await fetch(`${server.url}${studioApiPath}/photos`, {
           method: 'POST',
-          headers: { 'content-type': 'image/jpeg' },
+          headers: { 'content-type': 'image/jpeg', cookie, origin },
           body: bytes,
         });
         if (response.status !== 201) throw new Error(`upload: ${response.status}`);
