@@ -1,10 +1,10 @@
 // The Motorama server: the catalogue over GraphQL (HTTP POST and WebSocket at /v1/graphql), the
 // local backend's accounts under /auth and players' records under /db, the demo catalogue's
-// pictures under /img/, the catalogue studio's interface under /studio/api, the web build of the
-// app at /, and /healthz.
+// pictures and the studio's photographs under /img/, the catalogue studio's interface under
+// /studio/api, the web build of the app at /, and /healthz.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { adminSecretFileName, secretMatches } from './admin_secret.ts';
 import { addAuthRoutes } from './auth/routes.ts';
@@ -13,7 +13,7 @@ import { Tokens } from './auth/tokens.ts';
 import type { CommitPeers } from './backend/backend.ts';
 import { openBackend, type BackendSettings } from './backend/open_backend.ts';
 import { demoCatalogue } from './demo/catalogue.ts';
-import { graphqlPath, providerPictureHosts, tableNames } from '@motorama/contract';
+import { graphqlPath, providerPictureHosts, studioApiPath, tableNames } from '@motorama/contract';
 import { graphqlHttpHandler } from './graphql/http_transport.ts';
 import { costCheck } from './graphql/cost.ts';
 import { LiveQueries } from './graphql/live_queries.ts';
@@ -24,6 +24,7 @@ import { clientAddressOf, connectionGroupOf } from './http/client_address.ts';
 import { HttpConnections } from './http/connection_limits.ts';
 import { LargeAnswers } from './http/large_answers.ts';
 import { fileBudget, openFileLimit, socketCap } from './http/open_files.ts';
+import { PhotoPictures } from './http/photo_pictures.ts';
 import { addPictureRoutes } from './http/pictures.ts';
 import { sendText } from './http/responses.ts';
 import { Router } from './http/router.ts';
@@ -35,6 +36,7 @@ import type { ServedCatalogue } from './catalogue/store.ts';
 import { unlistedPictureOrigins } from './catalogue/picture_hosts.ts';
 import { keptSecret } from './secret_file.ts';
 import { StudioAccess } from './studio/access.ts';
+import { photoUploadHandler } from './studio/photos.ts';
 import { addStudioRoutes } from './studio/routes.ts';
 
 export interface ServerOptions extends BackendSettings {
@@ -114,6 +116,10 @@ export interface ServerOptions extends BackendSettings {
   peers?: CommitPeers;
   /** Set: that project's Firebase ID tokens are accepted beside the local ones. */
   firebase?: FirebaseSettings;
+  /** The largest photograph the studio takes, in bytes; 10 MiB by default. */
+  photoMaxBytes?: number;
+  /** The most pixels of a photograph the studio takes; 40 million by default. */
+  photoMaxPixels?: number;
 }
 
 export interface RunningServer {
@@ -192,6 +198,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       limits: limitState,
       tokenSecret,
     } = await backend.openPlayers();
+    const { photos, remote: photosElsewhere } = await backend.openPhotos();
     // Serving from here on: a lock held by another process is waited for from timers.
     backend.stopWaiting();
     const { firebase } = options;
@@ -302,6 +309,24 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       log,
     });
     addPictureRoutes(router);
+    const photoPictures = new PhotoPictures(photos, {
+      diskCache: photosElsewhere ? join(dataDir, 'photo-cache') : undefined,
+      log,
+    });
+    photoPictures.addRoutes(router);
+    router.on(
+      ['POST'],
+      `${studioApiPath}/photos`,
+      photoUploadHandler({
+        photos,
+        pictures: photoPictures,
+        mayChange: (request) => studioAccess.changedBy(request),
+        limits: {
+          maxBytes: options.photoMaxBytes ?? 10 * 1024 * 1024,
+          maxPixels: options.photoMaxPixels ?? 40_000_000,
+        },
+      }),
+    );
     const webRoot = options.webRoot ?? defaultWebRoot;
     const imageHosts = [
       ...(options.photoHosts ?? providerPictureHosts),

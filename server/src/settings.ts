@@ -76,6 +76,10 @@ export interface ServerSettings {
   photoHosts: string[];
   /** The hosts the catalogue's pictures may be on, over https, beside this server's own. */
   pictureHosts: string[];
+  /** The largest photograph the studio takes, in bytes. */
+  photoMaxBytes: number;
+  /** The most pixels of a photograph the studio takes (a small file may unpack to many). */
+  photoMaxPixels: number;
   /** Set: that project's Firebase ID tokens are accepted beside the local ones. */
   firebase?: FirebaseSettings;
 }
@@ -232,6 +236,9 @@ export function parseServerSettings(env: Environment): ServerSettings {
     // PHOTO_HOSTS unset: the sign-in providers' picture hosts.
     photoHosts: hostsSetting(env, 'PHOTO_HOSTS', providerPictureHosts, providerPictureHosts),
     pictureHosts: hostsSetting(env, 'PICTURE_HOSTS', [], ['cdn.example.com', 'fotos.example.com']),
+    photoMaxBytes: countSetting(env, 'PHOTO_MAX_BYTES', 10 * 1024 * 1024, 2 ** 30),
+    // At most sharp's own limit, which the stored photographs are drawn again under.
+    photoMaxPixels: countSetting(env, 'PHOTO_MAX_PIXELS', 40_000_000, 0x3fff * 0x3fff),
     firebase: firebaseSetting(env),
   };
 }

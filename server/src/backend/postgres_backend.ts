@@ -10,6 +10,7 @@ import { tokenSecretFileName } from '../auth/tokens.ts';
 import { openPostgresCatalogue } from '../catalogue/postgres_catalogue.ts';
 import { PostgresPrivateRecordStore } from '../records/private_records.ts';
 import { PostgresProfileStore } from '../records/profiles.ts';
+import { PostgresPhotoStore } from '../studio/photo_store.ts';
 import { applyPostgresSchema, postgresPool } from '../store/postgres.ts';
 import { PostgresStudioStore } from '../studio/postgres_store.ts';
 import type { Backend, PlayerStores } from './backend.ts';
@@ -43,6 +44,7 @@ export async function openPostgresBackend(
     );
   }
   let playersPool: pg.Pool | undefined;
+  let photosPool: pg.Pool | undefined;
   return {
     catalogue,
     studio,
@@ -75,6 +77,21 @@ export async function openPostgresBackend(
       );
       return { ...stores, tokenSecret: secret };
     },
+    async openPhotos() {
+      const pool = postgresPool(url, log, timeoutMs);
+      let photos: PostgresPhotoStore;
+      try {
+        photos = await PostgresPhotoStore.open(pool);
+      } catch (error) {
+        await pool.end();
+        throw new Error(
+          `Could not open the photographs in PostgreSQL: ${(error as Error).message}`,
+          { cause: error },
+        );
+      }
+      photosPool = pool;
+      return { photos, remote: true };
+    },
     stopWaiting() {},
     // The catalogue hears every commit, this instance's and the others', from the database.
     watchCommits: () => () => {},
@@ -83,6 +100,7 @@ export async function openPostgresBackend(
       await catalogue.close();
       await studioPool.end();
       await playersPool?.end();
+      await photosPool?.end();
     },
   };
 }
