@@ -108,6 +108,10 @@ export const findingTexts = {
     en: (v) => `${v.where}: unknown member ${JSON.stringify(v.member)}`,
     pt: (v) => `${v.where}: membro desconhecido ${JSON.stringify(v.member)}`,
   },
+  'model-without-photo': {
+    en: (v) => `${v.where}: no photograph shows this model, so the quiz never asks it`,
+    pt: (v) => `${v.where}: nenhuma fotografia mostra este modelo, então o quiz nunca o pergunta`,
+  },
   'codigo-mismatch': {
     en: (v) => `${v.where}: codigo ${v.value} differs from the row's address`,
     pt: (v) => `${v.where}: codigo ${v.value} difere do endereço da linha`,
@@ -268,6 +272,23 @@ export function* catalogueFindings(
     );
   }
   return found;
+}
+
+/**
+ * What a catalogue lets through but its players would miss: the models no photograph shows, which
+ * the quiz never asks (they still fill their brand's grid). Publishing does not wait for these.
+ */
+export function catalogueNotices(catalogue: Catalogue): CatalogueFinding[] {
+  const photographed = new Set(catalogue.frente.map((foto) => foto.codcar));
+  return catalogue.carros
+    .filter((carro) => !photographed.has(carro.codigo))
+    .map((carro) =>
+      finding(
+        'model-without-photo',
+        { where: `carros ${carro.codigo} (${carro.nome})` },
+        { table: 'carros', codigo: carro.codigo },
+      ),
+    );
 }
 
 function dangling(

@@ -55,6 +55,8 @@ export interface StudioDraft {
   catalogue: Catalogue;
   /** The whole-catalogue findings: what publishing would refuse. Empty when it would publish. */
   findings: CatalogueFinding[];
+  /** What publishing lets through but the players would miss (a model without a photograph). */
+  notices: CatalogueFinding[];
   /** The draft against the live catalogue. */
   changes: CatalogueChanges;
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import {
   catalogueFindings,
+  catalogueNotices,
   findingText,
   findingTexts,
   parseCatalogue,
@@ -37,6 +38,7 @@ test('every finding is pinned to its row, with its English text and a Portuguese
   const found: CatalogueFinding[] = [
     ...all(broken),
     ...all({ ...broken, niveis: [] }),
+    ...catalogueNotices(broken),
     ...putRowFindings(broken, 'carros', 1, { codigo: 2, codmarcas: 9, nome: 3, nivel: 0, cor: '' }),
     ...putRowFindings(broken, 'carros', 1, []),
     ...('findings' in parseCatalogue([]) ? parseCatalogue([]).findings : []),

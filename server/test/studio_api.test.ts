@@ -214,7 +214,7 @@ for (const kind of ['sqlite', 'postgres'] as const) {
       const live = (await api(server, 'GET', '/live', { cookie })).json as Catalogue;
       const first = (await api(server, 'GET', '/draft', { cookie })).json as StudioDraft;
       assert.deepEqual(first.catalogue, live);
-      assert.deepEqual(first.findings, []);
+      assert.deepEqual([first.findings, first.notices], [[], []]);
 
       const model = {
         codigo: 9001,
@@ -268,6 +268,11 @@ for (const kind of ['sqlite', 'postgres'] as const) {
       assert.deepEqual(
         draft.findings.map(({ code, table, codigo }) => ({ code, table, codigo })),
         [{ code: 'brand-level-short', table: 'marcas', codigo: 9001 }],
+      );
+      // Nor does it have a photograph yet: shown beside its row, though publishing would not wait.
+      assert.deepEqual(
+        draft.notices.map(({ code, table, codigo }) => ({ code, table, codigo })),
+        [{ code: 'model-without-photo', table: 'carros', codigo: 9001 }],
       );
       assert.equal(
         (await api(server, 'DELETE', '/draft/marcas/9001', { cookie })).status,

@@ -5,6 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import {
   accountLimits,
   catalogueFindings,
+  catalogueNotices,
   deleteFindings,
   parseCatalogue,
   putRowFindings,
@@ -76,6 +77,7 @@ async function draftAnswer(draft: Catalogue, live: Catalogue): Promise<StudioDra
   return {
     catalogue: draft,
     findings: await inSlices(catalogueFindings(draft)),
+    notices: catalogueNotices(draft),
     changes: catalogueChanges(live, draft),
   };
 }
