@@ -1,6 +1,7 @@
 // What the app and the server must agree on, written once.
 export * from './accounts.ts';
 export * from './catalogue.ts';
+export * from './catalogue_rules.ts';
 export * from './picture_widths.ts';
 export * from './protocol.ts';
 export * from './records.ts';

@@ -2,8 +2,13 @@
 // catalogue: the row changed or deleted, the rows its references name, and the rows pointing at
 // it. On this small catalogue the row checks of check.ts answer exactly as on the whole one, and a
 // write to a catalogue of 300 000 rows reads a few of them.
-import { catalogueKey, tableNames, type Catalogue, type TableName } from '@motorama/contract';
-import { references } from './check.ts';
+import {
+  catalogueKey,
+  references,
+  tableNames,
+  type Catalogue,
+  type TableName,
+} from '@motorama/contract';
 import { whenAnswered, type Answer, type CatalogueTables, type RowValues } from './store.ts';
 
 /** An insert of rows, a change of the row keyed `codigo`, or its deletion. */
