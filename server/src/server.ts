@@ -1,10 +1,10 @@
 // The Motorama server: the catalogue over GraphQL (HTTP POST and WebSocket at /v1/graphql), the
 // local backend's accounts under /auth and players' records under /db, the demo catalogue's
-// pictures under /img/, the catalogue studio under /studio, the web build of the app at /, and
-// /healthz.
+// pictures and the studio's photographs under /img/, the catalogue studio under /studio, the web
+// build of the app at /, and /healthz.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { adminSecretFileName, secretMatches } from './admin_secret.ts';
 import { addAuthRoutes } from './auth/routes.ts';
@@ -13,7 +13,7 @@ import { Tokens } from './auth/tokens.ts';
 import type { CommitPeers } from './backend/backend.ts';
 import { openBackend, type BackendSettings } from './backend/open_backend.ts';
 import { demoCatalogue } from './demo/catalogue.ts';
-import { graphqlPath, providerPictureHosts, tableNames } from '@motorama/contract';
+import { graphqlPath, providerPictureHosts, studioApiPath, tableNames } from '@motorama/contract';
 import { graphqlHttpHandler } from './graphql/http_transport.ts';
 import { costCheck } from './graphql/cost.ts';
 import { LiveQueries } from './graphql/live_queries.ts';
@@ -24,8 +24,9 @@ import { clientAddressOf, connectionGroupOf } from './http/client_address.ts';
 import { HttpConnections } from './http/connection_limits.ts';
 import { LargeAnswers } from './http/large_answers.ts';
 import { fileBudget, openFileLimit, socketCap } from './http/open_files.ts';
+import { PhotoPictures } from './http/photo_pictures.ts';
 import { addPictureRoutes } from './http/pictures.ts';
-import { sendText } from './http/responses.ts';
+import { HttpError, sendText } from './http/responses.ts';
 import { Router } from './http/router.ts';
 import { pagePolicy } from './http/page_policy.ts';
 import { staticFiles } from './http/static_files.ts';
@@ -34,6 +35,7 @@ import { addRecordRoutes } from './records/routes.ts';
 import type { LevelThresholds } from './records/score_check.ts';
 import type { ServedCatalogue } from './catalogue/store.ts';
 import { keptSecret } from './secret_file.ts';
+import { photoUploadHandler, type ChangeCheck } from './studio/photos.ts';
 
 export interface ServerOptions extends BackendSettings {
   /** 0 takes any free port. */
@@ -105,6 +107,12 @@ export interface ServerOptions extends BackendSettings {
   peers?: CommitPeers;
   /** Set: that project's Firebase ID tokens are accepted beside the local ones. */
   firebase?: FirebaseSettings;
+  /** The largest photograph the studio takes, in bytes; 10 MiB by default. */
+  photoMaxBytes?: number;
+  /** The most pixels of a photograph the studio takes; 40 million by default. */
+  photoMaxPixels?: number;
+  /** Who may change the studio's data; without one, no one. */
+  studioChangeCheck?: ChangeCheck;
 }
 
 export interface RunningServer {
@@ -184,6 +192,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       limits: limitState,
       tokenSecret,
     } = await backend.openPlayers();
+    const { photos, remote: photosElsewhere } = await backend.openPhotos();
     // Serving from here on: a lock held by another process is waited for from timers.
     backend.stopWaiting();
     const { firebase } = options;
@@ -279,6 +288,26 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       largeAnswers,
     });
     addPictureRoutes(router);
+    const photoPictures = new PhotoPictures(photos, {
+      diskCache: photosElsewhere ? join(dataDir, 'photo-cache') : undefined,
+      log,
+    });
+    photoPictures.addRoutes(router);
+    router.on(
+      ['POST'],
+      `${studioApiPath}/photos`,
+      photoUploadHandler({
+        photos,
+        pictures: photoPictures,
+        mayChange:
+          options.studioChangeCheck ??
+          (async () => new HttpError(401, 'No operator may sign in to this server.')),
+        limits: {
+          maxBytes: options.photoMaxBytes ?? 10 * 1024 * 1024,
+          maxPixels: options.photoMaxPixels ?? 40_000_000,
+        },
+      }),
+    );
     router.on(
       ['GET', 'HEAD'],
       studioPagePaths,

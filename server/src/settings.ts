@@ -72,6 +72,10 @@ export interface ServerSettings {
   signInDelayCapMs: number;
   /** The hosts a player's photo may be on, over https, beside this server's own pictures. */
   photoHosts: string[];
+  /** The largest photograph the studio takes, in bytes. */
+  photoMaxBytes: number;
+  /** The most pixels of a photograph the studio takes (a small file may unpack to many). */
+  photoMaxPixels: number;
   /** Set: that project's Firebase ID tokens are accepted beside the local ones. */
   firebase?: FirebaseSettings;
 }
@@ -219,6 +223,9 @@ export function parseServerSettings(env: Environment): ServerSettings {
     signUpsPerHour: countSetting(env, 'SIGN_UPS_PER_HOUR', 12, 1_000_000),
     signInDelayCapMs: countSetting(env, 'SIGN_IN_DELAY_CAP_MS', 15_000, 60_000),
     photoHosts: photoHostsSetting(env),
+    photoMaxBytes: countSetting(env, 'PHOTO_MAX_BYTES', 10 * 1024 * 1024, 2 ** 30),
+    // At most sharp's own limit, which the stored photographs are drawn again under.
+    photoMaxPixels: countSetting(env, 'PHOTO_MAX_PIXELS', 40_000_000, 0x3fff * 0x3fff),
     firebase: firebaseSetting(env),
   };
 }

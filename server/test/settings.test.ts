@@ -92,6 +92,16 @@ describe('the settings of the environment', () => {
       { PHOTO_HOSTS: 'lh3.googleusercontent.com, pics.example.com:8443' },
       { photoHosts: ['lh3.googleusercontent.com', 'pics.example.com:8443'] },
     ],
+    [
+      "the studio's photograph limits by default",
+      {},
+      { photoMaxBytes: 10 * 1024 * 1024, photoMaxPixels: 40_000_000 },
+    ],
+    [
+      "the studio's photograph limits given",
+      { PHOTO_MAX_BYTES: '500000', PHOTO_MAX_PIXELS: '268402689' },
+      { photoMaxBytes: 500_000, photoMaxPixels: 268_402_689 },
+    ],
     ['no Firebase project by default', {}, { firebase: undefined }],
     [
       "a Firebase project: its tokens checked by Google's keys",
@@ -180,6 +190,10 @@ describe('the settings of the environment', () => {
     [
       { WS_MAX_OPERATIONS: '10001' },
       'WS_MAX_OPERATIONS must be a whole number from 1 to 10000, not "10001"',
+    ],
+    [
+      { PHOTO_MAX_PIXELS: '268402690' },
+      'PHOTO_MAX_PIXELS must be a whole number from 1 to 268402689, not "268402690"',
     ],
     [
       { GRAPHQL_MAX_COST: '0' },

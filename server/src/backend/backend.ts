@@ -5,6 +5,7 @@ import type { LimitState } from '../auth/limit_state.ts';
 import type { ServedCatalogue } from '../catalogue/store.ts';
 import type { PrivateRecordStore } from '../records/private_records.ts';
 import type { ProfileStore } from '../records/profiles.ts';
+import type { PhotoStore } from '../studio/photo_store.ts';
 import type { Writer } from '../store/busy_retry.ts';
 
 /** A server's way to hear of, and tell, commits made by the other workers of its machine. */
@@ -31,6 +32,8 @@ export interface Backend {
   write: Writer;
   /** Opens the players' data (the catalogue command never does). */
   openPlayers(): Promise<PlayerStores>;
+  /** Opens the photographs uploaded in the studio; `remote` when other machines share them. */
+  openPhotos(): Promise<{ photos: PhotoStore; remote: boolean }>;
   /**
    * Opening waits for another process's write; serving never does. From here on a write refused
    * for a lock is tried again by `write`, from timers.

@@ -10,6 +10,7 @@ import { tokenSecretFileName } from '../auth/tokens.ts';
 import { openPostgresCatalogue } from '../catalogue/postgres_catalogue.ts';
 import { PostgresPrivateRecordStore } from '../records/private_records.ts';
 import { PostgresProfileStore } from '../records/profiles.ts';
+import { PostgresPhotoStore } from '../studio/photo_store.ts';
 import { applyPostgresSchema, postgresPool } from '../store/postgres.ts';
 import type { Backend, PlayerStores } from './backend.ts';
 
@@ -28,6 +29,7 @@ export async function openPostgresBackend(
 ): Promise<Backend> {
   const catalogue = await openPostgresCatalogue(url, log, timeoutMs);
   let playersPool: pg.Pool | undefined;
+  let photosPool: pg.Pool | undefined;
   return {
     catalogue,
     // A lock is waited for by PostgreSQL, never by holding up this process.
@@ -59,6 +61,21 @@ export async function openPostgresBackend(
       );
       return { ...stores, tokenSecret: secret };
     },
+    async openPhotos() {
+      const pool = postgresPool(url, log, timeoutMs);
+      let photos: PostgresPhotoStore;
+      try {
+        photos = await PostgresPhotoStore.open(pool);
+      } catch (error) {
+        await pool.end();
+        throw new Error(
+          `Could not open the photographs in PostgreSQL: ${(error as Error).message}`,
+          { cause: error },
+        );
+      }
+      photosPool = pool;
+      return { photos, remote: true };
+    },
     stopWaiting() {},
     // The catalogue hears every commit, this instance's and the others', from the database.
     watchCommits: () => () => {},
@@ -66,6 +83,7 @@ export async function openPostgresBackend(
     async close() {
       await catalogue.close();
       await playersPool?.end();
+      await photosPool?.end();
     },
   };
 }

@@ -8,6 +8,7 @@ import { SqliteCatalogue } from '../catalogue/sqlite_catalogue.ts';
 import { privateRecordsComponent, SqlitePrivateRecordStore } from '../records/private_records.ts';
 import { profilesComponent, SqliteProfileStore } from '../records/profiles.ts';
 import { keptSecret } from '../secret_file.ts';
+import { photosFileName, SqlitePhotoStore } from '../studio/photo_store.ts';
 import { writerWithin } from '../store/busy_retry.ts';
 import { openDatabase, stopWaiting } from '../store/database.ts';
 import { openPlayersDatabase } from '../store/players_database.ts';
@@ -52,6 +53,11 @@ export function openSqliteBackend(
         limits: new SqliteLimitState(playersDb, write),
         tokenSecret: keptSecret(dataDir, tokenSecretFileName, 'sign-in token secret', log),
       };
+    },
+    async openPhotos() {
+      const photosDb = openDatabase(dataDir, photosFileName);
+      databases.push(photosDb);
+      return { photos: new SqlitePhotoStore(photosDb, write), remote: false };
     },
     stopWaiting() {
       for (const each of databases) stopWaiting(each);

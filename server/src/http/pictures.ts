@@ -23,7 +23,7 @@ const svgHeaders = {
   // The pictures are plain drawings: nothing in them may load or run anything.
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
 };
-const webpHeaders = { 'Content-Type': 'image/webp', 'Cache-Control': immutable };
+export const webpHeaders = { 'Content-Type': 'image/webp', 'Cache-Control': immutable };
 
 /** A picture's answer: its bytes and their headers. */
 export interface Picture {
@@ -32,7 +32,7 @@ export interface Picture {
 }
 
 /** Good enough for a photograph on a phone's screen, a third of a PNG's bytes or less. */
-const webpQuality = 78;
+export const webpQuality = 78;
 
 export interface PictureOptions {
   /** The most bytes of drawn pictures kept at once; the least recently asked go first. */
@@ -59,7 +59,7 @@ export function addPictureRoutes(router: Router, options: PictureOptions = {}): 
 }
 
 /** The width the query asks for, none for the SVG; a width outside the list is refused. */
-function requestedWidth(request: IncomingMessage): PictureWidth | undefined {
+export function requestedWidth(request: IncomingMessage): PictureWidth | undefined {
   const query = new URLSearchParams((request.url ?? '').split('?', 2)[1] ?? '');
   const asked = query.getAll(pictureWidthParameter);
   if (asked.length === 0) return undefined;
