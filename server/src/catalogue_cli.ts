@@ -1,7 +1,8 @@
 // The catalogue command, on the PostgreSQL database of DATABASE_URL, or else the SQLite database of
 // MOTORAMA_DATA:
 //   import FILE   replace the four tables with a catalogue file, in one transaction, only when the
-//                 file passes check (otherwise every break is printed and nothing is imported)
+//                 file passes check (otherwise every break is printed and nothing is imported);
+//                 the studio's history lists it, by 'command line'
 //   export FILE   write the four tables to a catalogue file
 //   check [FILE]  report every break of what the quiz relies on, in the database or in a file
 // A catalogue file is one JSON object {"carros":[...],"marcas":[...],"frente":[...],"niveis":[...]}.
@@ -10,10 +11,13 @@ import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openBackend } from './backend/open_backend.ts';
 import { checkCatalogue, parseCatalogue } from './catalogue/check.ts';
-import type { Answer, ServedCatalogue } from './catalogue/store.ts';
+import type { Backend } from './backend/backend.ts';
+import type { Answer } from './catalogue/store.ts';
 import { tableNames, type Catalogue } from '@motorama/contract';
 import { dataDirSetting, databaseUrlSetting } from './settings.ts';
 import { longOperationMs } from './store/postgres.ts';
+import { catalogueChanges } from './studio/changes.ts';
+import { commandLine } from './studio/store.ts';
 
 const usage = 'Usage: npm run catalogue -- import FILE | export FILE | check [FILE]';
 
@@ -48,7 +52,7 @@ function summary(catalogue: Catalogue): string {
 }
 
 /** Works on the catalogue's database only: the players' data is never opened here. */
-async function withStore<T>(work: (store: ServedCatalogue) => Answer<T>): Promise<T> {
+async function withBackend<T>(work: (backend: Backend) => Answer<T>): Promise<T> {
   const backend = await openBackend({
     dataDir: dataDirSetting(),
     databaseUrl: databaseUrlSetting(),
@@ -56,7 +60,7 @@ async function withStore<T>(work: (store: ServedCatalogue) => Answer<T>): Promis
     dbTimeoutMs: longOperationMs,
   });
   try {
-    return await work(backend.catalogue);
+    return await work(backend);
   } finally {
     await backend.close();
   }
@@ -77,13 +81,18 @@ async function run(args: string[]): Promise<number> {
         printBreaks(breaks);
         return 1;
       }
-      await withStore((store) => store.importCatalogue(catalogue));
+      await withBackend(({ studio }) =>
+        studio.publish(commandLine, 'import', (_draft, live) => ({
+          catalogue,
+          changes: catalogueChanges(live, catalogue),
+        })),
+      );
       console.log(`Imported ${summary(catalogue)}`);
       return 0;
     }
     case 'export': {
       const path = filePath(argument);
-      const catalogue = await withStore((store) => store.catalogue());
+      const catalogue = await withBackend(({ catalogue }) => catalogue.catalogue());
       // Written beside the target and renamed, so a failed export never leaves half a file.
       const temporary = `${path}.${process.pid}.tmp`;
       writeFileSync(temporary, `${JSON.stringify(catalogue, null, 2)}\n`);
@@ -95,7 +104,7 @@ async function run(args: string[]): Promise<number> {
       const where = argument ? filePath(argument) : 'the database';
       const breaks = argument
         ? readCatalogueFile(filePath(argument)).breaks
-        : await withStore(async (store) => checkCatalogue(await store.catalogue()));
+        : await withBackend(async ({ catalogue }) => checkCatalogue(await catalogue.catalogue()));
       if (breaks.length > 0) {
         console.error(`${where}: ${breaks.length} problem(s):`);
         printBreaks(breaks);

@@ -1,7 +1,7 @@
 // The Motorama server: the catalogue over GraphQL (HTTP POST and WebSocket at /v1/graphql), the
 // local backend's accounts under /auth and players' records under /db, the demo catalogue's
-// pictures and the studio's photographs under /img/, the catalogue studio under /studio, the web
-// build of the app at /, and /healthz.
+// pictures and the studio's photographs under /img/, the catalogue studio under /studio and its
+// interface under /studio/api, the web build of the app at /, and /healthz.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -36,6 +36,8 @@ import type { LevelThresholds } from './records/score_check.ts';
 import type { ServedCatalogue } from './catalogue/store.ts';
 import { keptSecret } from './secret_file.ts';
 import { photoUploadHandler, type ChangeCheck } from './studio/photos.ts';
+import { StudioAccess } from './studio/access.ts';
+import { addStudioRoutes } from './studio/routes.ts';
 
 export interface ServerOptions extends BackendSettings {
   /** 0 takes any free port. */
@@ -103,6 +105,10 @@ export interface ServerOptions extends BackendSettings {
    * sign-in providers' picture hosts by default.
    */
   photoHosts?: readonly string[];
+  /** How long an operator's studio session lasts; 12 hours by default. */
+  studioSessionHours?: number;
+  /** The largest whole catalogue the studio's page may send; 32 MiB by default. */
+  studioMaxCatalogueBytes?: number;
   /** The other workers of this machine, told of this one's catalogue commits and telling theirs. */
   peers?: CommitPeers;
   /** Set: that project's Firebase ID tokens are accepted beside the local ones. */
@@ -287,6 +293,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       log,
       largeAnswers,
     });
+    const studioAccess = new StudioAccess({
+      studio: backend.studio,
+      publicUrl,
+      trustProxy: options.trustProxy ?? [],
+      sessionMs: (options.studioSessionHours ?? 12) * 60 * 60 * 1000,
+    });
+    addStudioRoutes(router, {
+      studio: backend.studio,
+      access: studioAccess,
+      limits: limitState,
+      addressOf,
+      signInDelayCapMs: options.signInDelayCapMs ?? 15_000,
+      maxCatalogueBytes: options.studioMaxCatalogueBytes ?? 32 * 1024 * 1024,
+      log,
+    });
     addPictureRoutes(router);
     const photoPictures = new PhotoPictures(photos, {
       diskCache: photosElsewhere ? join(dataDir, 'photo-cache') : undefined,
@@ -301,7 +322,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         pictures: photoPictures,
         mayChange:
           options.studioChangeCheck ??
-          (async () => new HttpError(401, 'No operator may sign in to this server.')),
+          (async (request) => {
+            try {
+              return { email: await studioAccess.changedBy(request) };
+            } catch (error) {
+              if (error instanceof HttpError) return error;
+              throw error;
+            }
+          }),
         limits: {
           maxBytes: options.photoMaxBytes ?? 10 * 1024 * 1024,
           maxPixels: options.photoMaxPixels ?? 40_000_000,

@@ -1,5 +1,5 @@
 // The server's storage as everything above it sees it, whichever database was chosen: the
-// catalogue, the players' data, and how an instance hears of the catalogue commits of others.
+// catalogue and the studio's tables beside it, the players' data, and how an instance hears of the catalogue commits of others.
 import type { AccountStore } from '../auth/accounts.ts';
 import type { LimitState } from '../auth/limit_state.ts';
 import type { ServedCatalogue } from '../catalogue/store.ts';
@@ -7,6 +7,7 @@ import type { PrivateRecordStore } from '../records/private_records.ts';
 import type { ProfileStore } from '../records/profiles.ts';
 import type { PhotoStore } from '../studio/photo_store.ts';
 import type { Writer } from '../store/busy_retry.ts';
+import type { StudioStore } from '../studio/store.ts';
 
 /** A server's way to hear of, and tell, commits made by the other workers of its machine. */
 export interface CommitPeers {
@@ -28,6 +29,8 @@ export interface PlayerStores {
 
 export interface Backend {
   catalogue: ServedCatalogue;
+  /** The studio's operators, sessions, draft and publications, in the catalogue's database. */
+  studio: StudioStore;
   /** Runs a write, again while another process holds the database's lock, up to the deadline. */
   write: Writer;
   /** Opens the players' data (the catalogue command never does). */

@@ -12,6 +12,7 @@ import { PostgresPrivateRecordStore } from '../records/private_records.ts';
 import { PostgresProfileStore } from '../records/profiles.ts';
 import { PostgresPhotoStore } from '../studio/photo_store.ts';
 import { applyPostgresSchema, postgresPool } from '../store/postgres.ts';
+import { PostgresStudioStore } from '../studio/postgres_store.ts';
 import type { Backend, PlayerStores } from './backend.ts';
 
 const secretsSchema = [
@@ -28,10 +29,25 @@ export async function openPostgresBackend(
   log: (line: string) => void,
 ): Promise<Backend> {
   const catalogue = await openPostgresCatalogue(url, log, timeoutMs);
+  const studioPool = postgresPool(url, log, timeoutMs);
+  let studio: PostgresStudioStore;
+  try {
+    studio = await PostgresStudioStore.open(studioPool, catalogue);
+  } catch (error) {
+    await studioPool.end();
+    await catalogue.close();
+    throw new Error(
+      `Could not open the studio's tables in PostgreSQL: ${(error as Error).message}`,
+      {
+        cause: error,
+      },
+    );
+  }
   let playersPool: pg.Pool | undefined;
   let photosPool: pg.Pool | undefined;
   return {
     catalogue,
+    studio,
     // A lock is waited for by PostgreSQL, never by holding up this process.
     write: async (write) => write(),
     async openPlayers() {
@@ -82,6 +98,7 @@ export async function openPostgresBackend(
     unavailableSince: () => catalogue.unavailableSince(),
     async close() {
       await catalogue.close();
+      await studioPool.end();
       await playersPool?.end();
       await photosPool?.end();
     },

@@ -12,6 +12,7 @@ import { photosFileName, SqlitePhotoStore } from '../studio/photo_store.ts';
 import { writerWithin } from '../store/busy_retry.ts';
 import { openDatabase, stopWaiting } from '../store/database.ts';
 import { openPlayersDatabase } from '../store/players_database.ts';
+import { SqliteStudioStore } from '../studio/sqlite_store.ts';
 import type { Backend } from './backend.ts';
 
 /** How often the database is asked whether another process (the import command) has committed. */
@@ -23,18 +24,21 @@ export function openSqliteBackend(
   log: (line: string) => void,
 ): Backend {
   const db = openDatabase(dataDir);
+  const write = writerWithin(writeDeadlineMs);
   let catalogue: SqliteCatalogue;
+  let studio: SqliteStudioStore;
   try {
     catalogue = new SqliteCatalogue(db);
+    studio = new SqliteStudioStore(db, catalogue, write);
   } catch (error) {
     db.close();
     throw error;
   }
   const databases = [db];
-  const write = writerWithin(writeDeadlineMs);
   let stopPolling = () => {};
   return {
     catalogue,
+    studio,
     write,
     async openPlayers() {
       const playersDb = openPlayersDatabase(

@@ -233,10 +233,6 @@ export class PostgresCatalogue implements ServedCatalogue {
     });
   }
 
-  importCatalogue(catalogue: Catalogue): Promise<void> {
-    return this.replaceAll(catalogue);
-  }
-
   /** Reads the row counts of `tables` again; a failure keeps the last ones. */
   async countRows(tables: readonly TableName[]): Promise<void> {
     for (const table of tables) {
@@ -287,7 +283,8 @@ export class PostgresCatalogue implements ServedCatalogue {
     return new PostgresCatalogue(this.pool, client, this.listening, this.counts, this.kept);
   }
 
-  private transactionClient(): pg.PoolClient {
+  /** The connection of the transaction this view runs in, for the tables kept beside these. */
+  transactionClient(): pg.PoolClient {
     if (this.db === this.pool) throw new Error('not inside a transaction');
     return this.db as pg.PoolClient;
   }

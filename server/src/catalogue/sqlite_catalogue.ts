@@ -211,10 +211,11 @@ export class SqliteCatalogue implements ServedCatalogue {
     return true;
   }
 
-  importCatalogue(catalogue: Catalogue): void {
-    this.replaceAll(catalogue);
-    // Copies the import into the database file here, waiting for the server's reads to end: a
-    // write of the server never waits.
+  /**
+   * Copies what the write-ahead log holds into the database file, waiting for the server's reads
+   * to end: done by the catalogue command after its import, so that no write of the server waits.
+   */
+  checkpoint(): void {
     this.db.pragma('wal_checkpoint(FULL)');
   }
 

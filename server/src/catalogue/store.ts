@@ -1,5 +1,5 @@
 // The catalogue's tables as every backend serves them: the reads in the order the app relies on,
-// the admin's writes, the whole-catalogue replacement of the import command, and the change events
+// the admin's writes, the whole-catalogue replacement of an import or a publication, and the change events
 // of the live subscriptions. The embedded SQLite store answers at once, PostgreSQL with promises,
 // so callers take each answer as either: SQLite's documents then run to their end at once.
 import type { Catalogue, TableName } from '@motorama/contract';
@@ -54,9 +54,4 @@ export interface ServedCatalogue extends CatalogueTables {
   atomically<T>(work: (tables: CatalogueTables) => Answer<T>): Answer<T>;
   /** Loads `catalogue` unless the tables hold one already; answers whether it did. */
   fillIfEmpty(catalogue: Catalogue): Answer<boolean>;
-  /**
-   * The catalogue command's import: `replaceAll`, then whatever the database file still owes for
-   * it done by the command, so that no write of the server inherits that work.
-   */
-  importCatalogue(catalogue: Catalogue): Answer<void>;
 }

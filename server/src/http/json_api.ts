@@ -15,7 +15,7 @@ import {
 } from './responses.ts';
 import { matchPath, pathOf, type Router } from './router.ts';
 
-export type JsonMethod = 'GET' | 'POST' | 'PATCH';
+export type JsonMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /**
  * What a handler answers: a value to encode, a JSON text already encoded, or a large JSON text to
@@ -135,9 +135,12 @@ function send(response: ServerResponse, answer: SmallAnswer): void {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** The request's body decoded as JSON: 413 over `maxJsonBody` bytes, 400 when it is not JSON. */
-export async function readJsonBody(request: IncomingMessage): Promise<unknown> {
-  const body = await readBody(request, maxJsonBody);
+/** The request's body decoded as JSON: 413 over `limit` bytes, 400 when it is not JSON. */
+export async function readJsonBody(
+  request: IncomingMessage,
+  limit = maxJsonBody,
+): Promise<unknown> {
+  const body = await readBody(request, limit);
   try {
     return JSON.parse(utf8.decode(body)) as unknown;
   } catch {
