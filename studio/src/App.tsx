@@ -14,11 +14,9 @@ import { languages, texts, type Language } from './texts.ts';
 
 const languageKey = 'motorama-studio-idioma';
 
-/** The language chosen before, else English for a browser in English, else Portuguese. */
+/** The language chosen before on this browser; Portuguese first, as in the app. */
 function firstLanguage(): Language {
-  const kept = localStorage.getItem(languageKey);
-  if (kept === 'pt' || kept === 'en') return kept;
-  return navigator.language.toLowerCase().startsWith('en') ? 'en' : 'pt';
+  return localStorage.getItem(languageKey) === 'en' ? 'en' : 'pt';
 }
 
 function SignIn({
