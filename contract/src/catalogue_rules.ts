@@ -336,7 +336,11 @@ export function putRowFindings(
 ): CatalogueFinding[] {
   const where = `${table} ${codigo}`;
   if (!isPlainObject(row)) return [finding('row-not-object', { where }, { table, codigo })];
-  const found = [...memberFindings(table, row, where), ...danglingFindings(catalogue, table, row)];
+  // Pinned to the row addressed, whatever key it was typed with.
+  const found = [
+    ...memberFindings(table, row, where),
+    ...danglingFindings(catalogue, table, { ...row, codigo }),
+  ];
   if (Number.isInteger(row.codigo) && row.codigo !== codigo) {
     found.push(
       finding(

@@ -4,7 +4,7 @@
 //                  OPERATOR_PASSWORD's, or else asked on the terminal (not shown as it is typed)
 //   remove EMAIL   remove an operator, ending their sessions
 //   list           every operator, with when they were added
-import { accountLimits, isAccountEmail } from '@motorama/contract';
+import { accountLimits, characterCount, isAccountEmail } from '@motorama/contract';
 import { hashPassword } from './auth/passwords.ts';
 import type { Backend } from './backend/backend.ts';
 import { openBackend } from './backend/open_backend.ts';
@@ -76,7 +76,7 @@ function askPassword(prompt: string): Promise<string> {
 async function newPassword(): Promise<string> {
   const given = process.env.OPERATOR_PASSWORD;
   const password = given ? given : await askPassword('Password: ');
-  if (password.length < accountLimits.passwordMin) {
+  if (characterCount(password) < accountLimits.passwordMin) {
     throw new CommandError(
       `The password must have at least ${accountLimits.passwordMin} characters`,
     );

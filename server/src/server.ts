@@ -108,7 +108,7 @@ export interface ServerOptions extends BackendSettings {
   /** How long an operator's studio session lasts; 12 hours by default. */
   studioSessionHours?: number;
   /** The largest whole catalogue the studio's page may send; 32 MiB by default. */
-  studioMaxCatalogueBytes?: number;
+  studioCatalogueBytes?: number;
   /** The other workers of this machine, told of this one's catalogue commits and telling theirs. */
   peers?: CommitPeers;
   /** Set: that project's Firebase ID tokens are accepted beside the local ones. */
@@ -305,7 +305,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       limits: limitState,
       addressOf,
       signInDelayCapMs: options.signInDelayCapMs ?? 15_000,
-      maxCatalogueBytes: options.studioMaxCatalogueBytes ?? 32 * 1024 * 1024,
+      maxCatalogueBytes: options.studioCatalogueBytes ?? 32 * 1024 * 1024,
       log,
     });
     addPictureRoutes(router);

@@ -71,7 +71,7 @@ export interface ServerSettings {
   signUpsPerHour: number;
   signInDelayCapMs: number;
   studioSessionHours: number;
-  studioMaxCatalogueBytes: number;
+  studioCatalogueBytes: number;
   /** The hosts a player's photo may be on, over https, beside this server's own pictures. */
   photoHosts: string[];
   /** The largest photograph the studio takes, in bytes. */
@@ -225,12 +225,7 @@ export function parseServerSettings(env: Environment): ServerSettings {
     signUpsPerHour: countSetting(env, 'SIGN_UPS_PER_HOUR', 12, 1_000_000),
     signInDelayCapMs: countSetting(env, 'SIGN_IN_DELAY_CAP_MS', 15_000, 60_000),
     studioSessionHours: countSetting(env, 'STUDIO_SESSION_HOURS', 12, 24 * 30),
-    studioMaxCatalogueBytes: countSetting(
-      env,
-      'STUDIO_MAX_CATALOGUE_BYTES',
-      32 * 1024 * 1024,
-      2 ** 29,
-    ),
+    studioCatalogueBytes: countSetting(env, 'STUDIO_CATALOGUE_BYTES', 32 * 1024 * 1024, 2 ** 29),
     photoHosts: photoHostsSetting(env),
     photoMaxBytes: countSetting(env, 'PHOTO_MAX_BYTES', 10 * 1024 * 1024, 2 ** 30),
     // At most sharp's own limit, which the stored photographs are drawn again under.

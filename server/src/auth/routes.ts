@@ -2,7 +2,6 @@
 // client address), sign-in by password (failures limited per address and per address and account,
 // and slowed per account) and the account of a token. Nobody can list the accounts: the sheet
 // offers those used on its own device.
-import { setTimeout as sleep } from 'node:timers/promises';
 import {
   addJsonEndpoints,
   isJsonObject,
@@ -29,8 +28,8 @@ import {
   type AccountStore,
   type NewAccount,
 } from './accounts.ts';
-import { BookedChecks, FailureLimit, GrowingDelay } from './failure_limit.ts';
 import type { LimitState } from './limit_state.ts';
+import { PasswordChecks } from './password_checks.ts';
 import { hashPassword, passwordMatches, spendPasswordCheck } from './passwords.ts';
 import { RateLimit } from './rate_limit.ts';
 import type { Tokens } from './tokens.ts';
@@ -51,14 +50,6 @@ export interface AuthRouteOptions {
   /** The addresses an account's photo may begin with, as a player's record's. */
   pictureBases: readonly string[];
 }
-
-const failureWindowMs = 15 * 60 * 1000;
-/** Far past the longest a password check takes, even on a busy server. */
-const longestCheckMs = 30_000;
-/** Failures of one account from one address. */
-const failuresPerPair = 5;
-/** Failures from one address, over all accounts. */
-const failuresPerAddress = 20;
 
 const wrongCredentials = 'Wrong e-mail or password';
 
@@ -91,30 +82,10 @@ export function addAuthRoutes(router: Router, options: AuthRouteOptions): void {
   // Each new account is a scrypt hash that every sign-in waits behind, and its answer tells whether
   // an e-mail is taken: every well-formed request counts against its address.
   const signUps = new RateLimit(limits, 'sign-up', options.signUpBurst, options.signUpsPerHour);
-  const addressFailures = new FailureLimit(
-    limits,
-    'address-failures',
-    failuresPerAddress,
-    failureWindowMs,
-  );
-  const pairFailures = new FailureLimit(limits, 'pair-failures', failuresPerPair, failureWindowMs);
-  // Why guesses at an account stay a few a minute yet cannot lock its owner out, nor hold the
-  // server's memory: an account's failures make each next check of its password wait longer
-  // (doubling up to the cap), and its checks are booked one at a time over every address and
-  // worker, so no number of addresses checks it more often than its delay; an attempt that finds
-  // one booked ahead is refused at once (429), holding nothing. A device that has signed in to the
-  // account before sends the proof it was given then: its attempts go in a lane of their own, with
-  // their own failures, delay and bookings, so the owner signs in whatever the attack on her
-  // account; a stranger has no proof to send. Both failure limits count an attempt from its start,
-  // so a waiting attempt is one its address's budget already paid for. Unknown e-mails wait the
-  // same, so the wait tells nothing of which accounts exist.
-  const accountDelay = new GrowingDelay(
-    limits,
-    'account-delay',
-    options.signInDelayCapMs,
-    failureWindowMs,
-  );
-  const bookedChecks = new BookedChecks(limits, 'booked-checks', longestCheckMs);
+  // A device that has signed in to the account before sends the proof it was given then: its
+  // attempts go in a lane of their own, with their own failures, delay and bookings, so the owner
+  // signs in whatever the attack on her account; a stranger has no proof to send.
+  const passwordChecks = new PasswordChecks(limits, '', options.signInDelayCapMs);
 
   // Each sign-in gives the device a proof for its next ones (a device keeps the last it was given).
   const signedIn = async (status: number, account: Account): Promise<JsonAnswer> => ({
@@ -174,51 +145,14 @@ export function addAuthRoutes(router: Router, options: AuthRouteOptions): void {
               device === undefined ? undefined : tokens.provenDevice(accountKey, device);
             // The lane the attempt's failures, delay and bookings count in.
             const lane = proven === undefined ? accountKey : `${accountKey} device ${proven}`;
-            const pairKey = `${address} ${lane}`;
-            const touched = [
-              addressFailures.limitKey(address),
-              pairFailures.limitKey(pairKey),
-              accountDelay.limitKey(lane),
-              bookedChecks.limitKey(lane),
-            ];
-            type Admission =
-              { refusedFor: number } | { delayMs: number; forgiveAddress: () => void };
-            // Counted and booked in the same transaction as the check of the limits, so that no
-            // other attempt passes them in between.
-            const admit = (): Admission => {
-              const refusedFor = Math.max(
-                addressFailures.waitSeconds(address),
-                pairFailures.waitSeconds(pairKey),
-              );
-              if (refusedFor > 0) return { refusedFor };
-              const delayMs = accountDelay.delayMs(lane);
-              const refused = bookedChecks.book(lane, delayMs);
-              if (refused) return { refusedFor: Math.ceil(refused.refusedForMs / 1000) };
-              const forgiveAddress = addressFailures.count(address);
-              pairFailures.count(pairKey);
-              return { delayMs, forgiveAddress };
-            };
-            const admitted = await limits.atomically(touched, admit);
-            if ('refusedFor' in admitted) return tooMany('failed sign-ins', admitted.refusedFor);
-            const { delayMs, forgiveAddress } = admitted;
             let account: Account | undefined;
-            let matches = false;
-            try {
-              if (delayMs > 0) await sleep(delayMs, undefined, { ref: false });
+            const checked = await passwordChecks.check(address, lane, async () => {
               account = await accounts.byEmail(provider, email);
               if (!account) await spendPasswordCheck(password);
-              matches =
-                account !== undefined && (await passwordMatches(password, account.passwordHash));
-            } finally {
-              await limits.atomically(touched, () => {
-                bookedChecks.end(lane);
-                if (!matches) return accountDelay.fail(lane);
-                pairFailures.reset(pairKey);
-                accountDelay.reset(lane);
-                forgiveAddress();
-              });
-            }
-            if (!account || !matches) return jsonError(401, wrongCredentials);
+              return account !== undefined && passwordMatches(password, account.passwordHash);
+            });
+            if ('refusedFor' in checked) return tooMany('failed sign-ins', checked.refusedFor);
+            if (!account || !checked.matches) return jsonError(401, wrongCredentials);
             log(`Signed in the ${provider} account ${account.uid}`);
             return signedIn(200, account);
           },

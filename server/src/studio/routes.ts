@@ -1,7 +1,6 @@
 // The studio's interface under /studio/api (described in the contract's studio.ts): an operator's
 // sign-in, the shared draft edited row by row or replaced whole, its publication, the history of
 // publications and their restore, and the live catalogue's export. Every change names its operator.
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { IncomingMessage } from 'node:http';
 import {
   accountLimits,
@@ -18,8 +17,8 @@ import {
   type StudioRefusal,
   type TableName,
 } from '@motorama/contract';
-import { BookedChecks, FailureLimit, GrowingDelay } from '../auth/failure_limit.ts';
 import type { LimitState } from '../auth/limit_state.ts';
+import { PasswordChecks } from '../auth/password_checks.ts';
 import { passwordMatches, spendPasswordCheck } from '../auth/passwords.ts';
 import type { AddressOf } from '../http/client_address.ts';
 import {
@@ -49,12 +48,6 @@ export interface StudioRouteOptions {
   log: (line: string) => void;
 }
 
-// The players' sign-in limits, counted apart: failures per address and per address and operator,
-// a growing wait per operator, and one password check of an operator at a time.
-const failureWindowMs = 15 * 60 * 1000;
-const longestCheckMs = 30_000;
-const failuresPerPair = 5;
-const failuresPerAddress = 20;
 /** Far above any password an operator types; scrypt's work grows with it. */
 const maxPasswordLength = 1024;
 
@@ -89,25 +82,8 @@ async function draftAnswer(draft: Catalogue, live: Catalogue): Promise<StudioDra
 
 export function addStudioRoutes(router: Router, options: StudioRouteOptions): void {
   const { studio, access, limits, log } = options;
-  const addressFailures = new FailureLimit(
-    limits,
-    'studio-address-failures',
-    failuresPerAddress,
-    failureWindowMs,
-  );
-  const pairFailures = new FailureLimit(
-    limits,
-    'studio-pair-failures',
-    failuresPerPair,
-    failureWindowMs,
-  );
-  const operatorDelay = new GrowingDelay(
-    limits,
-    'studio-operator-delay',
-    options.signInDelayCapMs,
-    failureWindowMs,
-  );
-  const bookedChecks = new BookedChecks(limits, 'studio-booked-checks', longestCheckMs);
+  // The players' sign-in limits, counted apart.
+  const passwordChecks = new PasswordChecks(limits, 'studio-', options.signInDelayCapMs);
 
   const signIn = async (request: IncomingMessage): Promise<JsonAnswer> => {
     access.checkOrigin(request);
@@ -123,48 +99,14 @@ export function addStudioRoutes(router: Router, options: StudioRouteOptions): vo
       return jsonError(400, 'Send {"email": ..., "password": ...}, both texts.');
     }
     const { email, password } = body as { email: string; password: string };
-    const address = options.addressOf(request);
     const key = operatorKey(email);
-    const pairKey = `${address} ${key}`;
-    const touched = [
-      addressFailures.limitKey(address),
-      pairFailures.limitKey(pairKey),
-      operatorDelay.limitKey(key),
-      bookedChecks.limitKey(key),
-    ];
-    type Admission = { refusedFor: number } | { delayMs: number; forgiveAddress: () => void };
-    // Counted and booked in the same transaction as the check of the limits.
-    const admitted = await limits.atomically(touched, (): Admission => {
-      const refusedFor = Math.max(
-        addressFailures.waitSeconds(address),
-        pairFailures.waitSeconds(pairKey),
-      );
-      if (refusedFor > 0) return { refusedFor };
-      const delayMs = operatorDelay.delayMs(key);
-      const refused = bookedChecks.book(key, delayMs);
-      if (refused) return { refusedFor: Math.ceil(refused.refusedForMs / 1000) };
-      const forgiveAddress = addressFailures.count(address);
-      pairFailures.count(pairKey);
-      return { delayMs, forgiveAddress };
-    });
-    if ('refusedFor' in admitted) return tooMany(admitted.refusedFor);
-    const { delayMs, forgiveAddress } = admitted;
-    let matches = false;
-    try {
-      if (delayMs > 0) await sleep(delayMs, undefined, { ref: false });
+    const checked = await passwordChecks.check(options.addressOf(request), key, async () => {
       const operator = await studio.operator(email);
       if (!operator) await spendPasswordCheck(password);
-      matches = operator !== undefined && (await passwordMatches(password, operator.passwordHash));
-    } finally {
-      await limits.atomically(touched, () => {
-        bookedChecks.end(key);
-        if (!matches) return operatorDelay.fail(key);
-        pairFailures.reset(pairKey);
-        operatorDelay.reset(key);
-        forgiveAddress();
-      });
-    }
-    if (!matches) return jsonError(401, 'wrong-credentials');
+      return operator !== undefined && passwordMatches(password, operator.passwordHash);
+    });
+    if ('refusedFor' in checked) return tooMany(checked.refusedFor);
+    if (!checked.matches) return jsonError(401, 'wrong-credentials');
     log(`Studio: ${key} signed in`);
     return {
       status: 200,
@@ -172,6 +114,9 @@ export function addStudioRoutes(router: Router, options: StudioRouteOptions): vo
       headers: { 'Set-Cookie': await access.startSession(request, key) },
     };
   };
+
+  /** The draft and the live catalogue, read together: a change that changes nothing. */
+  const current = () => studio.changeDraft('', '', (draft, live) => ({ answer: { draft, live } }));
 
   /** A change of the draft by the request's operator, answered with the draft as it is then. */
   const changeDraft = async (
@@ -186,14 +131,24 @@ export function addStudioRoutes(router: Router, options: StudioRouteOptions): vo
       return { draft: next, answer: { draft: next === null ? live : (next ?? draft), live } };
     });
     if ('refused' in outcome) return refusal('row-rules', outcome.refused);
-    if (what !== 'read') log(`Studio: ${by} ${what}`);
+    log(`Studio: ${by} ${what}`);
     return { status: 200, body: await draftAnswer(outcome.draft, outcome.live) };
   };
 
-  const published = (by: string, publication: StudioPublication | { refused: unknown }) => {
-    if ('refused' in publication) {
-      return refusal('catalogue-check', publication.refused as CatalogueFinding[]);
-    }
+  /** Publishes `pick`'s catalogue (of the draft and the live one) when it passes the whole check. */
+  const publish = async (
+    by: string,
+    source: StudioPublication['source'],
+    pick: (draft: Catalogue) => Catalogue,
+    restoredFrom?: number,
+  ): Promise<JsonAnswer> => {
+    const publication = await studio.publish<CatalogueFinding[]>(by, source, (draft, live) => {
+      const catalogue = pick(draft);
+      const findings = atOnce(catalogueFindings(catalogue));
+      if (findings.length > 0) return { refused: findings };
+      return { catalogue, changes: catalogueChanges(live, catalogue), restoredFrom };
+    });
+    if ('refused' in publication) return refusal('catalogue-check', publication.refused);
     log(`Studio: ${by} made publication ${publication.id} (${publication.source})`);
     return { status: 200, body: publication };
   };
@@ -223,9 +178,7 @@ export function addStudioRoutes(router: Router, options: StudioRouteOptions): vo
         methods: {
           GET: async (request) => {
             await access.readBy(request);
-            const { draft, live } = await studio.changeDraft('', 'read', (draft, live) => ({
-              answer: { draft, live },
-            }));
+            const { draft, live } = await current();
             return { status: 200, body: await draftAnswer(draft, live) };
           },
           PUT: async (request) => {
@@ -279,10 +232,7 @@ export function addStudioRoutes(router: Router, options: StudioRouteOptions): vo
         methods: {
           GET: async (request) => {
             await access.readBy(request);
-            const { live } = await studio.changeDraft('', 'read', (_draft, live) => ({
-              answer: { live },
-            }));
-            return { status: 200, body: live };
+            return { status: 200, body: (await current()).live };
           },
         },
       },
@@ -290,15 +240,7 @@ export function addStudioRoutes(router: Router, options: StudioRouteOptions): vo
         path: `${studioApiPath}/publish`,
         methods: {
           POST: async (request) => {
-            const by = await access.changedBy(request);
-            return published(
-              by,
-              await studio.publish(by, 'studio', (draft, live) => {
-                const findings = atOnce(catalogueFindings(draft));
-                if (findings.length > 0) return { refused: findings };
-                return { catalogue: draft, changes: catalogueChanges(live, draft) };
-              }),
-            );
+            return publish(await access.changedBy(request), 'studio', (draft) => draft);
           },
         },
       },
@@ -318,18 +260,7 @@ export function addStudioRoutes(router: Router, options: StudioRouteOptions): vo
             const by = await access.changedBy(request);
             const restored = await studio.publishedCatalogue(Number(id));
             if (!restored) return jsonError(404, `There is no publication ${id}.`);
-            return published(
-              by,
-              await studio.publish(by, 'restore', (_draft, live) => {
-                const findings = atOnce(catalogueFindings(restored));
-                if (findings.length > 0) return { refused: findings };
-                return {
-                  catalogue: restored,
-                  changes: catalogueChanges(live, restored),
-                  restoredFrom: Number(id),
-                };
-              }),
-            );
+            return publish(by, 'restore', () => restored, Number(id));
           },
         },
       },
