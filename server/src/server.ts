@@ -26,7 +26,7 @@ import { LargeAnswers } from './http/large_answers.ts';
 import { fileBudget, openFileLimit, socketCap } from './http/open_files.ts';
 import { PhotoPictures } from './http/photo_pictures.ts';
 import { addPictureRoutes } from './http/pictures.ts';
-import { HttpError, sendText } from './http/responses.ts';
+import { sendText } from './http/responses.ts';
 import { Router } from './http/router.ts';
 import { pagePolicy } from './http/page_policy.ts';
 import { staticFiles } from './http/static_files.ts';
@@ -35,8 +35,8 @@ import { addRecordRoutes } from './records/routes.ts';
 import type { LevelThresholds } from './records/score_check.ts';
 import type { ServedCatalogue } from './catalogue/store.ts';
 import { keptSecret } from './secret_file.ts';
-import { photoUploadHandler, type ChangeCheck } from './studio/photos.ts';
 import { StudioAccess } from './studio/access.ts';
+import { photoUploadHandler } from './studio/photos.ts';
 import { addStudioRoutes } from './studio/routes.ts';
 
 export interface ServerOptions extends BackendSettings {
@@ -117,8 +117,6 @@ export interface ServerOptions extends BackendSettings {
   photoMaxBytes?: number;
   /** The most pixels of a photograph the studio takes; 40 million by default. */
   photoMaxPixels?: number;
-  /** Who may change the studio's data; without one, no one. */
-  studioChangeCheck?: ChangeCheck;
 }
 
 export interface RunningServer {
@@ -320,16 +318,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       photoUploadHandler({
         photos,
         pictures: photoPictures,
-        mayChange:
-          options.studioChangeCheck ??
-          (async (request) => {
-            try {
-              return { email: await studioAccess.changedBy(request) };
-            } catch (error) {
-              if (error instanceof HttpError) return error;
-              throw error;
-            }
-          }),
+        mayChange: (request) => studioAccess.changedBy(request),
         limits: {
           maxBytes: options.photoMaxBytes ?? 10 * 1024 * 1024,
           maxPixels: options.photoMaxPixels ?? 40_000_000,

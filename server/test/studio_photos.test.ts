@@ -1,39 +1,62 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import Database from 'better-sqlite3';
 import { studioApiPath, type StudioPhoto } from '@motorama/contract';
 import sharp from 'sharp';
-import { HttpError } from '../src/http/responses.ts';
+import { hashPassword } from '../src/auth/passwords.ts';
+import { openBackend } from '../src/backend/open_backend.ts';
 import type { ServerOptions } from '../src/server.ts';
 import { photosFileName } from '../src/studio/photo_store.ts';
-import { send, testServer } from './helpers.ts';
+import { send, testServer, type TestServer } from './helpers.ts';
 import { postgresSkip, startPostgresCluster, type PostgresCluster } from './postgres_cluster.ts';
 
-const operator = 'ana@example.com';
+const operator = 'operadora@example.com';
+const password = 'senha-da-operadora';
 
-/** Stands in for the studio's sessions: a request naming the operator in a header may change. */
-async function standInCheck(request: IncomingMessage) {
-  return request.headers['x-operator'] === operator
-    ? { email: operator }
-    : new HttpError(401, 'Sign in first.');
+interface StudioServer extends TestServer {
+  /** The headers of a change from the studio's page of a signed-in operator. */
+  operatorHeaders: Record<string, string>;
 }
 
-function studioServer(t: TestContext, options: Partial<ServerOptions> = {}) {
-  return testServer(t, { studioChangeCheck: standInCheck, ...options });
+/** A server with an operator, signed in; on PostgreSQL, the operator is added to the database once. */
+async function studioServer(
+  t: TestContext,
+  options: Partial<ServerOptions> = {},
+  { addOperator = true } = {},
+): Promise<StudioServer> {
+  const server = await testServer(t, options);
+  if (addOperator) {
+    // As the operator command adds one: the backend, apart from the server.
+    const backend = await openBackend({
+      dataDir: server.dataDir,
+      databaseUrl: options.databaseUrl,
+    });
+    try {
+      await backend.studio.putOperator(operator, await hashPassword(password));
+    } finally {
+      await backend.close();
+    }
+  }
+  const signIn = await send(server, 'POST', `${studioApiPath}/session`, {
+    body: { email: operator, password },
+    headers: { origin: server.url },
+  });
+  assert.equal(signIn.status, 200, JSON.stringify(signIn.json));
+  const cookie = signIn.headers['set-cookie']![0].split(';')[0];
+  return Object.assign(server, { operatorHeaders: { cookie, origin: server.url } });
 }
 
 type Body = Buffer | ReadableStream<Uint8Array>;
 
 async function upload(
-  server: { url: string },
+  server: StudioServer,
   body: Body,
   type: string,
-  headers: Record<string, string> = { 'x-operator': operator },
+  headers = server.operatorHeaders,
 ) {
   const response = await fetch(`${server.url}${studioApiPath}/photos`, {
     method: 'POST',
@@ -44,7 +67,7 @@ async function upload(
   return { status: response.status, body: (await response.json()) as unknown };
 }
 
-async function uploaded(server: { url: string }, body: Buffer, type = 'image/jpeg') {
+async function uploaded(server: StudioServer, body: Buffer, type = 'image/jpeg') {
   const answer = await upload(server, body, type);
   assert.equal(answer.status, 201, JSON.stringify(answer.body));
   return answer.body as StudioPhoto;
@@ -224,7 +247,22 @@ describe('photographs uploaded to the studio', () => {
         413,
         { error: 'too-large', limit: maxBytes },
       ],
-      ['a JPEG from no operator', () => small, 'image/jpeg', 401, { error: 'Sign in first.' }, {}],
+      [
+        'a JPEG from no operator',
+        () => small,
+        'image/jpeg',
+        401,
+        { error: 'Sign in to the studio first.' },
+        { origin: server.url },
+      ],
+      [
+        "an operator's JPEG from another site",
+        () => small,
+        'image/jpeg',
+        403,
+        { error: "A change to the studio must come from the studio's own page." },
+        { ...server.operatorHeaders, origin: 'https://elsewhere.example' },
+      ],
     ];
     for (const [name, body, type, status, refusal, headers] of cases) {
       const answer = await upload(server, body(), type, headers);
@@ -277,10 +315,8 @@ after(() => cluster?.stop());
 describe('photographs uploaded to the studio, on PostgreSQL', { skip }, () => {
   test('are served by every instance, each keeping what it drew on its disk', async (t) => {
     const databaseUrl = await cluster.newDatabase();
-    const [a, b] = await Promise.all([
-      studioServer(t, { databaseUrl }),
-      studioServer(t, { databaseUrl }),
-    ]);
+    const a = await studioServer(t, { databaseUrl });
+    const b = await studioServer(t, { databaseUrl }, { addOperator: false });
     const fromA = await uploaded(a, await cameraJpeg(640, 480));
     const fromB = await uploaded(b, await noisePhoto(320, 240).png().toBuffer(), 'image/png');
     for (const [photo, server] of [

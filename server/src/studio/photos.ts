@@ -5,12 +5,7 @@
 // place, time); only its colours pass, converted to sRGB.
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import {
-  pictureWidths,
-  type StudioOperator,
-  type StudioPhoto,
-  type StudioPhotoRefusal,
-} from '@motorama/contract';
+import { pictureWidths, type StudioPhoto, type StudioPhotoRefusal } from '@motorama/contract';
 import sharp, { type Metadata } from 'sharp';
 import { webpQuality } from '../http/pictures.ts';
 import { HttpError, readBody, sendJson } from '../http/responses.ts';
@@ -19,10 +14,10 @@ import type { Handler } from '../http/router.ts';
 import type { PhotoStore } from './photo_store.ts';
 
 /**
- * Who may change the studio's data: the operator a request comes from, or the refusal to answer
- * (401 without a session, 403 from another origin).
+ * Who may change the studio's data: the e-mail of the operator a request comes from; rejects with
+ * the refusal to answer (401 without a session, 403 from another origin).
  */
-export type ChangeCheck = (request: IncomingMessage) => Promise<StudioOperator | HttpError>;
+export type ChangeCheck = (request: IncomingMessage) => Promise<string>;
 
 export interface PhotoLimits {
   /** The largest upload, in bytes. */
@@ -110,9 +105,12 @@ export interface PhotoUploadOptions {
 export function photoUploadHandler(options: PhotoUploadOptions): Handler {
   const { photos, mayChange, limits } = options;
   return async (request, response) => {
-    const operator = await mayChange(request);
-    if (operator instanceof HttpError) {
-      return refuse(response, operator.status, { error: operator.message }, operator.headers);
+    let operator: string;
+    try {
+      operator = await mayChange(request);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      return refuse(response, error.status, { error: error.message }, error.headers);
     }
     try {
       const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
@@ -129,7 +127,7 @@ export function photoUploadHandler(options: PhotoUploadOptions): Handler {
       await options.pictures.drawUpload(hash, original, limits.maxPixels).catch(() => {
         throw new PhotoRefused(400, { error: 'not-an-image' });
       });
-      await photos.add({ hash, original, width, height, addedBy: operator.email });
+      await photos.add({ hash, original, width, height, addedBy: operator });
       const photo: StudioPhoto = {
         url: photoUrl(hash),
         hash,
