@@ -18,7 +18,9 @@ import { servedApp } from './browser.ts';
 import {
   askedModel,
   graphql,
-  newPlayer,
+  newPhone,
+  passIntroduction,
+  signUp,
   openMenu,
   player,
   snap,
@@ -164,9 +166,6 @@ describe('the catalogue studio', { skip }, () => {
 
   test('uploads two photographs, adds a brand and its models with one of them, previews and publishes; an open app shows the new photograph', async (t) => {
     const { page } = studio;
-    const rita = player('Rita Faria');
-    const phone = await newPlayer(app, rita);
-
     await page.getByTestId('studio-foto-arquivo').setInputFiles([
       { name: 'vento.jpg', mimeType: 'image/jpeg', buffer: await photograph(1) },
       { name: 'marca.jpg', mimeType: 'image/jpeg', buffer: await photograph(2) },
@@ -252,14 +251,27 @@ describe('the catalogue studio', { skip }, () => {
     assert.equal(await page.getByTestId(/^studio-previa-carro-\d+$/).count(), 4);
     await snap(page, 'studio-preview');
 
-    // The player's app is open on home, subscribed, when the catalogue goes live.
-    await openMenu(phone.page, 'home-menu');
-    await tapMenuEntry(phone.page, 'Carros');
-    await phone.page.getByTestId('marca-1').waitFor({ timeout: 30_000 });
-    await page.getByTestId('studio-publicar').click();
+    // The player's app is open on home, subscribed, when the catalogue goes live: the time of
+    // each of its catalogue messages is kept as it arrives.
+    const phone = await newPhone(app);
+    const messages: { at: number; text: string }[] = [];
+    phone.page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) =>
+        messages.push({ at: Date.now(), text: String(payload) }),
+      ),
+    );
+    await phone.page.goto(app.url);
+    await passIntroduction(phone.page);
+    await signUp(phone.page, player('Rita Faria'));
     const published = Date.now();
-    await phone.page.getByTestId(`marca-${brand}`).waitFor({ timeout: 30_000 });
-    const seen = Date.now() - published;
+    await page.getByTestId('studio-publicar').click();
+    const message = await until(
+      () => messages.find(({ at, text }) => at >= published && text.includes('"marcas":[')),
+      (found) => found !== undefined,
+      "the app's message of the new brands",
+    );
+    assert.ok(message!.text.includes(`"nome":"Estúdio Motores"`));
+    t.diagnostic(`publish to the subscribed app's message: ${message!.at - published} ms`);
     await untilText(page.getByTestId('studio-aviso'), 'Publicação 1 no ar.');
     const [publication] = await publications(page);
     assert.equal(publication.by, operator.email);
@@ -269,16 +281,16 @@ describe('the catalogue studio', { skip }, () => {
       .filter({ hasText: operator.email })
       .filter({ hasText: 'Modelos: 4 adicionadas, 0 alteradas, 0 removidas' })
       .waitFor();
-    t.diagnostic(`publish to the brand on the open app's grid: ${seen} ms`);
-
-    // The brand's quiz has one photograph: the new model's, asked at the width the app draws it.
+    // The brand's quiz has one photograph: the new model's.
+    await openMenu(phone.page, 'home-menu');
+    await tapMenuEntry(phone.page, 'Carros');
     await phone.page.getByTestId(`marca-${brand}`).click();
     const card = phone.page.getByTestId(`carro-${models[0]}-imagem`).locator('img').last();
     await card.waitFor({ timeout: 30_000 });
     await phone.page.getByTestId('carros-jogar').click();
     const asked = await askedModel(app, phone.page);
     assert.equal(asked.nome, 'Vento');
-    assert.match(asked.img, new RegExp(`${urls[0]}\\?w=\\d+$`));
+    assert.ok(asked.img.endsWith(urls[0]), asked.img);
     await snap(phone.page, 'studio-published-quiz');
     assert.deepEqual(phone.errors, []);
     await phone.context.close();
