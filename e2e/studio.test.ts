@@ -5,6 +5,7 @@
 // publication is restored; uploads that are not photographs are refused in the page's language.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
@@ -12,7 +13,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import type { StudioPublication } from '@motorama/contract';
+import type { Catalogue, StudioPublication } from '@motorama/contract';
 
 import { servedApp } from './browser.ts';
 import {
@@ -85,14 +86,50 @@ function pngOfSize(width: number, height: number): Buffer {
   ]);
 }
 
-/** A desktop-sized page of its own, on the studio. */
+/**
+ * A desktop-sized page of its own, on the studio. What its policy blocks is counted among its
+ * errors: the page must need nothing the policy does not allow.
+ */
 async function openStudio(): Promise<Phone> {
-  const context = await app.browser.newContext({ viewport: { width: 1400, height: 1000 } });
+  const context = await app.browser.newContext({
+    viewport: { width: 1400, height: 1000 },
+    acceptDownloads: true,
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await page.exposeFunction('policyViolation', (text: string) => errors.push(text));
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      (window as unknown as { policyViolation(text: string): void }).policyViolation(
+        `${event.violatedDirective} refused ${event.blockedURI}`,
+      ),
+    ),
+  );
   await page.goto(`${app.url}/studio`);
   return { context, page, errors };
+}
+
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** What axe finds on the page as it is now, its check of names against visible text included. */
+async function axeViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const { axe } = window as unknown as {
+      axe: {
+        run(
+          context: Document,
+          options: object,
+        ): Promise<{ violations: { id: string; nodes: { html: string }[] }[] }>;
+      };
+    };
+    const { violations } = await axe.run(document, {
+      resultTypes: ['violations'],
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    });
+    return violations.flatMap(({ id, nodes }) => nodes.map(({ html }) => `${id}: ${html}`));
+  });
 }
 
 async function signInToStudio(page: Page, password = operator.password): Promise<void> {
@@ -150,6 +187,8 @@ describe('the catalogue studio', { skip }, () => {
   test('an operator signs in, after a wrong password is refused', async () => {
     studio = await openStudio();
     const { page } = studio;
+    await page.getByTestId('studio-entrar').waitFor({ timeout: 30_000 });
+    assert.deepEqual(await axeViolations(page), []);
     await signInToStudio(page, 'not-the-password');
     await untilText(page.getByTestId('studio-aviso'), 'E-mail ou senha incorretos.');
     await signInToStudio(page);
@@ -166,10 +205,21 @@ describe('the catalogue studio', { skip }, () => {
 
   test('uploads two photographs, adds a brand and its models with one of them, previews and publishes; an open app shows the new photograph', async (t) => {
     const { page } = studio;
-    await page.getByTestId('studio-foto-arquivo').setInputFiles([
-      { name: 'vento.jpg', mimeType: 'image/jpeg', buffer: await photograph(1) },
-      { name: 'marca.jpg', mimeType: 'image/jpeg', buffer: await photograph(2) },
-    ]);
+    // One picked, one dropped on the page.
+    await page
+      .getByTestId('studio-foto-arquivo')
+      .setInputFiles([{ name: 'vento.jpg', mimeType: 'image/jpeg', buffer: await photograph(1) }]);
+    await page.getByTestId('studio-foto-url-1').waitFor({ timeout: 30_000 });
+    const dropped = await page.evaluateHandle(
+      (base64) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([bytes], 'marca.jpg', { type: 'image/jpeg' }));
+        return transfer;
+      },
+      (await photograph(2)).toString('base64'),
+    );
+    await page.getByTestId('studio-fotos-soltar').dispatchEvent('drop', { dataTransfer: dropped });
     const urls: string[] = [];
     for (const id of [1, 2]) {
       const shown = page.getByTestId(`studio-foto-url-${id}`);
@@ -347,6 +397,61 @@ describe('the catalogue studio', { skip }, () => {
     assert.equal(restored.restoredFrom, 1);
     await page.getByTestId('studio-publicacao-3').filter({ hasText: 'restauração' }).waitFor();
     assert.equal(await field.inputValue(), 'Vento');
+  });
+
+  test('the live catalogue is exported, and a file is imported into the draft by the same rules', async () => {
+    const { page } = studio;
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByTestId('studio-exportar').click(),
+    ]);
+    const exported = JSON.parse(readFileSync(await download.path(), 'utf8')) as Catalogue;
+    assert.deepEqual(
+      exported.carros.map(({ codigo, nome }) => ({ codigo, nome })),
+      (await liveRows()).carros.map(({ codigo, nome }) => ({ codigo, nome })),
+    );
+
+    // A row without a member: the file is refused with its finding, the draft as it was.
+    const { nome: _left, ...nameless } = exported.carros[0];
+    const broken = { ...exported, carros: [nameless, ...exported.carros.slice(1)] };
+    const file = (name: string, catalogue: unknown) => ({
+      name,
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(catalogue)),
+    });
+    await page.getByTestId('studio-importar').setInputFiles(file('quebrado.json', broken));
+    await untilText(page.getByTestId('studio-aviso'), 'Importação recusada: veja os achados.');
+    await page
+      .getByTestId('studio-achados')
+      .filter({ hasText: `carros[0] (codigo ${nameless.codigo})` })
+      .waitFor();
+
+    const renamed = {
+      ...exported,
+      carros: exported.carros.map((carro) =>
+        carro.codigo === models[0] ? { ...carro, nome: 'Vento importado' } : carro,
+      ),
+    };
+    await page.getByTestId('studio-importar').setInputFiles(file('novo.json', renamed));
+    await untilText(page.getByTestId('studio-aviso'), 'Catálogo importado para o rascunho.');
+    assert.equal(
+      await page.getByTestId(`studio-campo-carros-${models[0]}-nome`).inputValue(),
+      'Vento importado',
+    );
+    await untilText(
+      page.getByTestId('studio-mudancas'),
+      'Modelos: 0 adicionadas, 1 alteradas, 0 removidas',
+    );
+    await page.getByTestId('studio-descartar').click();
+    await untilText(
+      page.getByTestId('studio-achados'),
+      'Nenhum achado: o rascunho pode ser publicado.',
+    );
+    await until(
+      () => page.getByTestId(`studio-campo-carros-${models[0]}-nome`).inputValue(),
+      (nome) => nome === 'Vento',
+      'the draft back to the live catalogue',
+    );
   });
 
   test('uploads that are not photographs the server takes are refused, each with its reason, in either language', async () => {

@@ -155,93 +155,99 @@ export function App() {
           </div>
         )}
       </header>
-      <p role="status" data-testid="studio-aviso" className="notice">
-        {state.notice ? noticeText(state.notice, language) : ''}
-      </p>
-      {operator === undefined ? (
-        <p>{t.loading}</p>
-      ) : operator === null ? (
-        <SignIn language={language} signIn={(e, p) => void actions.signIn(e, p)} />
-      ) : !draft ? (
-        <p>{t.loading}</p>
-      ) : (
-        <main>
-          <section aria-labelledby="titulo-achados" className="publish">
-            <h2 id="titulo-achados">{t.findings}</h2>
-            <FindingList findings={findings} language={language} />
-            <h3>{t.draftChanges}</h3>
-            <div data-testid="studio-mudancas">
-              <Changes changes={draft.changes} language={language} />
-            </div>
-            <div className="buttons">
-              <button
-                type="button"
-                data-testid="studio-publicar"
-                onClick={() => void actions.publish()}
-              >
-                {t.publish}
-              </button>
-              <button
-                type="button"
-                data-testid="studio-descartar"
-                onClick={() => void actions.discardDraft()}
-              >
-                {t.discard}
-              </button>
-              <button type="button" data-testid="studio-exportar" onClick={() => void exportLive()}>
-                {t.export}
-              </button>
-              <label>
-                {t.importFile}{' '}
-                <input
-                  type="file"
-                  accept="application/json,.json"
-                  data-testid="studio-importar"
-                  onChange={(event) => {
-                    const file = event.target.files?.[0];
-                    if (file) void actions.importFile(file);
-                    event.target.value = '';
-                  }}
-                />
-              </label>
-            </div>
-          </section>
-          <Photos
-            uploads={state.uploads}
-            language={language}
-            upload={(files) => void actions.upload(files)}
-            dispatch={dispatch}
-          />
-          <Preview
-            catalogue={draft.catalogue}
-            chosen={state.preview}
-            language={language}
-            dispatch={dispatch}
-          />
-          {tableNames.map((table) => (
-            <Table
-              key={table}
-              table={table}
+      <main>
+        <p role="status" data-testid="studio-aviso" className="notice">
+          {state.notice ? noticeText(state.notice, language) : ''}
+        </p>
+        {operator === undefined ? (
+          <p>{t.loading}</p>
+        ) : operator === null ? (
+          <SignIn language={language} signIn={(e, p) => void actions.signIn(e, p)} />
+        ) : !draft ? (
+          <p>{t.loading}</p>
+        ) : (
+          <>
+            <section aria-labelledby="titulo-achados" className="publish">
+              <h2 id="titulo-achados">{t.findings}</h2>
+              <FindingList findings={findings} language={language} />
+              <h3>{t.draftChanges}</h3>
+              <div data-testid="studio-mudancas">
+                <Changes changes={draft.changes} language={language} />
+              </div>
+              <div className="buttons">
+                <button
+                  type="button"
+                  data-testid="studio-publicar"
+                  onClick={() => void actions.publish()}
+                >
+                  {t.publish}
+                </button>
+                <button
+                  type="button"
+                  data-testid="studio-descartar"
+                  onClick={() => void actions.discardDraft()}
+                >
+                  {t.discard}
+                </button>
+                <button
+                  type="button"
+                  data-testid="studio-exportar"
+                  onClick={() => void exportLive()}
+                >
+                  {t.export}
+                </button>
+                <label>
+                  {t.importFile}{' '}
+                  <input
+                    type="file"
+                    accept="application/json,.json"
+                    data-testid="studio-importar"
+                    onChange={(event) => {
+                      const file = event.target.files?.[0];
+                      if (file) void actions.importFile(file);
+                      event.target.value = '';
+                    }}
+                  />
+                </label>
+              </div>
+            </section>
+            <Photos
+              uploads={state.uploads}
+              language={language}
+              upload={(files) => void actions.upload(files)}
+              dispatch={dispatch}
+            />
+            <Preview
               catalogue={draft.catalogue}
-              view={state.views[table]}
-              edits={state.edits}
-              rowRefusals={state.rowRefusals}
-              newRow={state.newRows[table]}
-              pinned={pinned}
-              unphotographed={unphotographed}
+              chosen={state.preview}
               language={language}
               dispatch={dispatch}
-              save={(table, original, fields) => void actions.saveRow(table, original, fields)}
-              remove={(table, codigo) => void actions.deleteRow(table, codigo)}
             />
-          ))}
-          <History
-            publications={state.publications}
-            language={language}
-            restore={(id) => void actions.restore(id)}
-          />
-        </main>
-      )}
+            {tableNames.map((table) => (
+              <Table
+                key={table}
+                table={table}
+                catalogue={draft.catalogue}
+                view={state.views[table]}
+                edits={state.edits}
+                rowRefusals={state.rowRefusals}
+                newRow={state.newRows[table]}
+                pinned={pinned}
+                unphotographed={unphotographed}
+                language={language}
+                dispatch={dispatch}
+                save={(table, original, fields) => void actions.saveRow(table, original, fields)}
+                remove={(table, codigo) => void actions.deleteRow(table, codigo)}
+              />
+            ))}
+            <History
+              publications={state.publications}
+              language={language}
+              restore={(id) => void actions.restore(id)}
+            />
+          </>
+        )}
+      </main>
     </>
   );
 }
