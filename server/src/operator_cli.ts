@@ -1,7 +1,8 @@
 // The studio's operator accounts, on the PostgreSQL database of DATABASE_URL, or else the SQLite
 // database of MOTORAMA_DATA:
-//   add EMAIL      add an operator, or set the password of the one of that e-mail: the password is
-//                  OPERATOR_PASSWORD's, or else asked on the terminal (not shown as it is typed)
+//   add EMAIL      add an operator, or set the password of the one of that e-mail (ending their
+//                  sessions): the password is OPERATOR_PASSWORD's, or else asked on the terminal
+//                  (not shown as it is typed)
 //   remove EMAIL   remove an operator, ending their sessions
 //   list           every operator, with when they were added
 import { accountLimits, characterCount, isAccountEmail } from '@motorama/contract';

@@ -57,21 +57,41 @@ for (const kind of ['sqlite', 'postgres'] as const) {
   describe(`the operator command on ${kind}`, { skip: kind === 'postgres' && skipPostgres }, () => {
     test('add, list and remove; the operator signs in to the studio in between', async (t) => {
       const place = await where(t, kind);
+      const server = await testServer(t, place);
+      const signIn = async (password: string) => {
+        const reply = await send(server, 'POST', `${studioApiPath}/session`, {
+          body: { email: 'ana@example.com', password },
+          headers: { origin: server.url },
+        });
+        return { status: reply.status, cookie: reply.headers['set-cookie']?.[0].split(';')[0] };
+      };
+      const session = async (cookie: string | undefined) =>
+        (await send(server, 'GET', `${studioApiPath}/session`, { headers: { cookie: cookie! } }))
+          .status;
+
       const added = await operator(place, ['add', 'Ana@Example.com'], {
         OPERATOR_PASSWORD: 'primeira-senha',
       });
       assert.equal(added.code, 0, added.stderr);
       assert.equal(added.stdout, 'Added the operator Ana@Example.com\n');
+      const first = await signIn('primeira-senha');
+      assert.equal(first.status, 200);
+
       // Without the variable and without a terminal, the password is the first line piped in.
       const changed = await operator(place, ['add', 'ana@example.com'], {
         stdin: 'segunda-senha\n',
       });
       assert.equal(changed.stdout, 'Set the password of the operator ana@example.com\n');
-      assert.equal(
-        (await operator(place, ['add', 'bia@example.com'], { OPERATOR_PASSWORD: 'terceira-senha' }))
-          .code,
-        0,
-      );
+      // A new password ends the sessions of the old one.
+      assert.equal(await session(first.cookie), 401);
+      assert.equal((await signIn('primeira-senha')).status, 401);
+      const second = await signIn('segunda-senha');
+      assert.equal(await session(second.cookie), 200);
+
+      const bia = await operator(place, ['add', 'bia@example.com'], {
+        OPERATOR_PASSWORD: 'terceira-senha',
+      });
+      assert.equal(bia.code, 0);
       const listed = await operator(place, ['list']);
       assert.match(
         listed.stdout,
@@ -79,24 +99,10 @@ for (const kind of ['sqlite', 'postgres'] as const) {
       );
       assert.doesNotMatch(listed.stdout, /senha|scrypt/);
 
-      const server = await testServer(t, place);
-      const signIn = (password: string) =>
-        send(server, 'POST', `${studioApiPath}/session`, {
-          body: { email: 'ana@example.com', password },
-          headers: { origin: server.url },
-        });
-      assert.equal((await signIn('primeira-senha')).status, 401);
-      const signedIn = await signIn('segunda-senha');
-      assert.equal(signedIn.status, 200);
-      const cookie = signedIn.headers['set-cookie']![0].split(';')[0];
-
       const removed = await operator(place, ['remove', 'ANA@example.com']);
       assert.equal(removed.stdout, 'Removed the operator ANA@example.com\n');
       // Removing an operator ends their sessions.
-      const session = await send(server, 'GET', `${studioApiPath}/session`, {
-        headers: { cookie },
-      });
-      assert.equal(session.status, 401);
+      assert.equal(await session(second.cookie), 401);
       const again = await operator(place, ['remove', 'ana@example.com']);
       assert.equal(again.code, 1);
       assert.equal(again.stderr, 'There is no operator ana@example.com\n');

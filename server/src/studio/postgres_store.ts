@@ -70,14 +70,20 @@ export class PostgresStudioStore implements StudioStore {
     return new PostgresStudioStore(pool, catalogue);
   }
 
-  async putOperator(email: string, passwordHash: string): Promise<'added' | 'changed'> {
-    const { rows } = await this.pool.query<{ added: boolean }>(
-      `INSERT INTO studio_operators (email, password_hash, added_at) VALUES ($1, $2, $3)
-       ON CONFLICT (email) DO UPDATE SET password_hash = excluded.password_hash
-       RETURNING (xmax = 0) AS added`,
-      [operatorKey(email), passwordHash, Date.now()],
-    );
-    return rows[0].added ? 'added' : 'changed';
+  putOperator(email: string, passwordHash: string): Promise<'added' | 'changed'> {
+    const key = operatorKey(email);
+    return inTransaction(this.pool, async (client) => {
+      // xmax is 0 on a row just inserted, not on one updated.
+      const { rows } = await client.query<{ added: boolean }>(
+        `INSERT INTO studio_operators (email, password_hash, added_at) VALUES ($1, $2, $3)
+         ON CONFLICT (email) DO UPDATE SET password_hash = excluded.password_hash
+         RETURNING (xmax = 0) AS added`,
+        [key, passwordHash, Date.now()],
+      );
+      if (rows[0].added) return 'added';
+      await client.query('DELETE FROM studio_sessions WHERE email = $1', [key]);
+      return 'changed';
+    });
   }
 
   removeOperator(email: string): Promise<boolean> {

@@ -100,7 +100,10 @@ export class SqliteStudioStore implements StudioStore {
     return this.write(() =>
       this.db
         .transaction(() => {
-          if (this.statements.setPassword.run(passwordHash, key).changes > 0) return 'changed';
+          if (this.statements.setPassword.run(passwordHash, key).changes > 0) {
+            this.statements.endSessionsOf.run(key);
+            return 'changed';
+          }
           this.statements.addOperator.run(key, passwordHash, Date.now());
           return 'added';
         })

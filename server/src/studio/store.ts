@@ -25,7 +25,10 @@ export type PublicationPlan<R> =
   { catalogue: Catalogue; changes: CatalogueChanges; restoredFrom?: number } | { refused: R };
 
 export interface StudioStore {
-  /** Adds the operator, or sets the password of the one of that e-mail; answers which it did. */
+  /**
+   * Adds the operator, or sets the password of the one of that e-mail (ending their sessions);
+   * answers which it did.
+   */
   putOperator(email: string, passwordHash: string): Promise<'added' | 'changed'>;
   /** Removes the operator and ends their sessions; false when there was none. */
   removeOperator(email: string): Promise<boolean>;
