@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { join } from 'node:path';
 import { before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
@@ -182,6 +183,15 @@ describe('the catalogue studio', { skip }, () => {
     assert.equal(asset.status, 200);
     assert.equal(asset.headers.get('content-encoding'), 'br');
     assert.equal(asset.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    // Sent as written (a URL would resolve the dots first): a path out of the folder is refused.
+    const hostAndPort = (url: string) => ({ host: new URL(url).hostname, port: new URL(url).port });
+    const climbing = await new Promise<number>((resolve, reject) =>
+      get({ ...hostAndPort(app.url), path: '/studio/%2e%2e/%2e%2e/package.json' }, (answer) => {
+        answer.resume();
+        resolve(answer.statusCode!);
+      }).on('error', reject),
+    );
+    assert.equal(climbing, 400);
   });
 
   test('an operator signs in, after a wrong password is refused', async () => {

@@ -1,7 +1,7 @@
 // The studio's page: the sign-in, then the draft's four tables, its findings, the photographs, the
 // preview, publishing and the history. The state lives in one reducer (state.ts).
 import { useEffect, useMemo, useReducer, useState, type FormEvent } from 'react';
-import { findingText, tableNames, type CatalogueFinding } from '@motorama/contract';
+import { findingText, type CatalogueFinding, type TableName } from '@motorama/contract';
 import { studioActions } from './actions.ts';
 import { Changes, History } from './History.tsx';
 import { noticeText } from './notices.ts';
@@ -13,6 +13,9 @@ import { Table } from './Table.tsx';
 import { languages, texts, type Language } from './texts.ts';
 
 const languageKey = 'motorama-studio-idioma';
+
+/** The brands first: the models point at them, and the photographs at the models. */
+const tableOrder: TableName[] = ['marcas', 'carros', 'frente', 'niveis'];
 
 /** The language chosen before on this browser; Portuguese first, as in the app. */
 function firstLanguage(): Language {
@@ -223,7 +226,7 @@ export function App() {
               language={language}
               dispatch={dispatch}
             />
-            {tableNames.map((table) => (
+            {tableOrder.map((table) => (
               <Table
                 key={table}
                 table={table}
