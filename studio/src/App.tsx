@@ -239,8 +239,8 @@ export function App() {
                 unphotographed={unphotographed}
                 language={language}
                 dispatch={dispatch}
-                save={(table, original, fields) => void actions.saveRow(table, original, fields)}
-                remove={(table, codigo) => void actions.deleteRow(table, codigo)}
+                save={actions.saveRow}
+                remove={actions.deleteRow}
               />
             ))}
             <History
