@@ -462,6 +462,7 @@ describe('the catalogue studio', { skip }, () => {
       (nome) => nome === 'Vento',
       'the draft back to the live catalogue',
     );
+    await untilText(page.getByTestId('studio-mudancas'), 'Nenhuma mudança.');
   });
 
   test('uploads that are not photographs the server takes are refused, each with its reason, in either language', async () => {

@@ -5,11 +5,15 @@ import { texts, type Language } from './texts.ts';
 
 export function Changes({ changes, language }: { changes: CatalogueChanges; language: Language }) {
   const t = texts[language];
+  const tables = tableNames.filter((table) => {
+    const { added, changed, removed } = changes[table];
+    return added + changed + removed > 0;
+  });
+  if (tables.length === 0) return <p className="changes">{t.noChanges}</p>;
   return (
     <ul className="changes">
-      {tableNames.map((table) => {
+      {tables.map((table) => {
         const { added, changed, removed } = changes[table];
-        if (added + changed + removed === 0) return null;
         return (
           <li key={table}>
             {t.tables[table]}: {t.changesLine(added, changed, removed)}

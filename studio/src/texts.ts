@@ -32,6 +32,7 @@ const pt = {
   findings: 'Achados',
   noFindings: 'Nenhum achado: o rascunho pode ser publicado.',
   draftChanges: 'Rascunho em relação ao publicado',
+  noChanges: 'Nenhuma mudança.',
   changesLine: (added: number, changed: number, removed: number) =>
     `${added} adicionadas, ${changed} alteradas, ${removed} removidas`,
   photos: 'Fotografias enviadas',
@@ -104,6 +105,7 @@ const en: Texts = {
   findings: 'Findings',
   noFindings: 'No findings: the draft can be published.',
   draftChanges: 'The draft against the published catalogue',
+  noChanges: 'No change.',
   changesLine: (added, changed, removed) =>
     `${added} added, ${changed} changed, ${removed} removed`,
   photos: 'Uploaded photographs',
