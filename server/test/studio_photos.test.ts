@@ -142,7 +142,10 @@ describe('photographs uploaded to the studio', () => {
   test('are served as WebP no wider than asked, never enlarged, without their metadata', async (t) => {
     const server = await studioServer(t);
     const original = await cameraJpeg(1200, 800);
-    assert.ok((await sharp(original).metadata()).exif?.includes(Buffer.from([0x25, 0x88])));
+    assert.ok(
+      (await sharp(original).metadata()).exif?.includes(Buffer.from([0x25, 0x88])),
+      'the original has a GPS tag',
+    );
     const photo = await uploaded(server, original);
     const hash = createHash('sha256').update(original).digest('hex');
     assert.deepEqual(photo, {
@@ -193,7 +196,7 @@ describe('photographs uploaded to the studio', () => {
     const maxBytes = 4096;
     const server = await studioServer(t, { photoMaxBytes: maxBytes });
     const large = await noisePhoto(200, 200).jpeg().toBuffer();
-    assert.ok(large.length > maxBytes);
+    assert.ok(large.length > maxBytes, `${large.length} bytes`);
     const small = await noisePhoto(40, 30).jpeg().toBuffer();
     const svg = Buffer.from(
       '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40">' +
@@ -327,7 +330,7 @@ describe('photographs uploaded to the studio, on PostgreSQL', { skip }, () => {
       assert.equal(response.status, 200);
       assert.equal((await sharp(body).metadata()).width, 160);
       const kept = join(server.dataDir, 'photo-cache', `${photo.hash}-160.webp`);
-      assert.ok(existsSync(kept));
+      assert.ok(existsSync(kept), `${kept} is kept`);
       assert.deepEqual(readFileSync(kept), body);
     }
   });
