@@ -55,6 +55,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'studio/dist/**',
       'app/dist-android/**',
       'app/.expo/**',
       'server/data/**',
@@ -80,6 +81,19 @@ export default tseslint.config(
     languageOptions: {
       globals: { ...globals.browser, ...globals.jest },
     },
+    settings: { react: { version: 'detect' } },
+    rules: {
+      ...react.configs.recommended.rules,
+      ...react.configs['jsx-runtime'].rules,
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'react/prop-types': 'off',
+    },
+  },
+  {
+    files: ['studio/**/*.{ts,tsx}'],
+    plugins: { react, 'react-hooks': reactHooks },
+    languageOptions: { globals: { ...globals.browser } },
     settings: { react: { version: 'detect' } },
     rules: {
       ...react.configs.recommended.rules,

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser } from 'playwright-core';
 
-import { startServer } from '../server/src/server.ts';
+import { startServer, type ServerOptions } from '../server/src/server.ts';
 
 function findChromium(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -39,6 +39,12 @@ export function buildWeb(): void {
   assert.equal(build.status, 0, 'the web build failed');
 }
 
+/** Builds the catalogue studio's page when its build is missing or older than its sources. */
+export function buildStudio(): void {
+  const build = spawnSync(process.execPath, ['scripts/studio_build.mjs'], { stdio: 'inherit' });
+  assert.equal(build.status, 0, 'the studio build failed');
+}
+
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath,
@@ -67,15 +73,21 @@ export interface ServedApp {
 /**
  * Registers the hooks of a browser test file: the web build, a server of its own on a fresh data
  * folder, and Chromium; all closed and removed after the file's tests. The server sends the build
- * itself, or the folder given (a deployment the test file makes and changes).
+ * itself, or the folder given (a deployment the test file makes and changes); with `studio`, the
+ * studio's page is built too. `server` sets the server's other options.
  */
-export function servedApp({ webRoot }: { webRoot?: string } = {}): ServedApp {
+export function servedApp({
+  webRoot,
+  studio = false,
+  server: serverOptions = {},
+}: { webRoot?: string; studio?: boolean; server?: Partial<ServerOptions> } = {}): ServedApp {
   const dataDir = mkdtempSync(join(tmpdir(), 'motorama-e2e-'));
   const app = { skip: chromiumSkip(), dataDir } as ServedApp;
   let server: Awaited<ReturnType<typeof startServer>> | undefined;
   before(async () => {
     if (app.skip) return;
     buildWeb();
+    if (studio) buildStudio();
     server = await startServer({
       port: 0,
       host: '127.0.0.1',
@@ -84,6 +96,7 @@ export function servedApp({ webRoot }: { webRoot?: string } = {}): ServedApp {
       log: () => {},
       // Every player of the tests signs up from 127.0.0.1: no test meets the limit per address.
       signUpBurst: 100_000,
+      ...serverOptions,
     });
     app.url = server.url;
     app.browser = await launchChromium();

@@ -34,7 +34,7 @@ const sources = [
   join(root, 'package-lock.json'),
 ];
 
-function newestChange(path) {
+export function newestChange(path) {
   if (!existsSync(path)) return 0;
   const stat = statSync(path);
   if (!stat.isDirectory()) return stat.mtimeMs;

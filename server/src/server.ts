@@ -1,7 +1,7 @@
 // The Motorama server: the catalogue over GraphQL (HTTP POST and WebSocket at /v1/graphql), the
 // local backend's accounts under /auth and players' records under /db, the demo catalogue's
-// pictures and the studio's photographs under /img/, the catalogue studio's interface under
-// /studio/api, the web build of the app at /, and /healthz.
+// pictures and the studio's photographs under /img/, the catalogue studio under /studio and its
+// interface under /studio/api, the web build of the app at /, and /healthz.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -30,6 +30,7 @@ import { sendText } from './http/responses.ts';
 import { Router } from './http/router.ts';
 import { pagePolicy } from './http/page_policy.ts';
 import { staticFiles } from './http/static_files.ts';
+import { studioPage, studioPagePaths } from './http/studio_page.ts';
 import { addRecordRoutes } from './records/routes.ts';
 import type { LevelThresholds } from './records/score_check.ts';
 import type { ServedCatalogue } from './catalogue/store.ts';
@@ -48,6 +49,8 @@ export interface ServerOptions extends BackendSettings {
   /** Base of the answered picture addresses; `http://localhost:PORT` by default. */
   publicUrl?: string;
   webRoot?: string;
+  /** The catalogue studio's build folder; studio/dist by default. */
+  studioRoot?: string;
   /** Time a request has to arrive whole, headers and body, before it is answered 408; 30 s. */
   requestTimeoutMs?: number;
   /** Time a request's headers have to arrive before it is answered 408; 10 s, at most the above. */
@@ -149,6 +152,7 @@ function levelThresholds(catalogue: ServedCatalogue): LevelThresholds {
 }
 
 const defaultWebRoot = fileURLToPath(new URL('../../app/dist', import.meta.url));
+const defaultStudioRoot = fileURLToPath(new URL('../../studio/dist', import.meta.url));
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -326,6 +330,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           maxPixels: options.photoMaxPixels ?? 40_000_000,
         },
       }),
+    );
+    router.on(
+      ['GET', 'HEAD'],
+      studioPagePaths,
+      studioPage(options.studioRoot ?? defaultStudioRoot, largeAnswers),
     );
     const webRoot = options.webRoot ?? defaultWebRoot;
     const imageHosts = [
