@@ -285,12 +285,12 @@ describe('the catalogue studio', { skip }, () => {
       page.getByTestId('studio-achados'),
       'Nenhum achado: o rascunho pode ser publicado.',
     );
-    await page.getByTestId(`studio-sem-foto-${models[0]}`).waitFor();
+    await page.getByTestId(`studio-aviso-carros-${models[0]}`).waitFor();
 
     // The model's photograph, the first one uploaded.
     await page.getByTestId('studio-foto-usar-frente-1').click();
     const foto = await addRow(page, 'frente', { codcar: String(models[0]), nivel: '1' });
-    assert.equal(await page.getByTestId(`studio-sem-foto-${models[0]}`).count(), 0);
+    assert.equal(await page.getByTestId(`studio-aviso-carros-${models[0]}`).count(), 0);
 
     // The preview: the photograph at the quiz's width, four answers of level 1 with the model.
     await page.getByTestId('studio-previa-foto').selectOption(String(foto));

@@ -114,12 +114,8 @@ export function App() {
     [state.refusal, draft?.findings],
   );
   const pinned = useMemo(() => findingsByRow(findings), [findings]);
-  const unphotographed = useMemo(() => {
-    const photographed = new Set(draft?.catalogue.frente.map((row) => row.codcar));
-    return new Set(
-      draft?.catalogue.carros.map((c) => c.codigo).filter((c) => !photographed.has(c)),
-    );
-  }, [draft]);
+  // What publishing lets through but players would miss, beside its row too.
+  const noticed = useMemo(() => findingsByRow(draft?.notices ?? []), [draft?.notices]);
 
   const exportLive = async () => {
     const file = await actions.exportLive();
@@ -236,7 +232,7 @@ export function App() {
                 rowRefusals={state.rowRefusals}
                 newRow={state.newRows[table]}
                 pinned={pinned}
-                unphotographed={unphotographed}
+                noticed={noticed}
                 language={language}
                 dispatch={dispatch}
                 save={actions.saveRow}

@@ -30,8 +30,8 @@ interface Props {
   rowRefusals: Record<string, CatalogueFinding[]>;
   newRow: Record<string, string> | undefined;
   pinned: Map<string, CatalogueFinding[]>;
-  /** Models without a photograph, marked in the models' table. */
-  unphotographed: ReadonlySet<number>;
+  /** The draft's notices by row: what publishing lets through but players would miss. */
+  noticed: Map<string, CatalogueFinding[]>;
   language: Language;
   dispatch: (action: Action) => void;
   save: (table: TableName, original: number | undefined, fields: Record<string, string>) => void;
@@ -42,14 +42,16 @@ function Findings({
   findings,
   language,
   id,
+  className = 'findings',
 }: {
   findings: CatalogueFinding[];
   language: Language;
   id: string;
+  className?: string;
 }) {
   if (findings.length === 0) return null;
   return (
-    <ul className="findings" data-testid={id}>
+    <ul className={className} data-testid={id}>
       {findings.map((finding, index) => (
         <li key={index}>{findingText(finding, language)}</li>
       ))}
@@ -210,11 +212,12 @@ export const Table = memo(function Table(props: Props) {
                       language={language}
                       id={`studio-achado-${table}-${codigo}`}
                     />
-                    {table === 'carros' && props.unphotographed.has(codigo) && (
-                      <span className="hint" data-testid={`studio-sem-foto-${codigo}`}>
-                        {t.noPhoto}
-                      </span>
-                    )}
+                    <Findings
+                      findings={props.noticed.get(key) ?? []}
+                      language={language}
+                      id={`studio-aviso-${table}-${codigo}`}
+                      className="notices"
+                    />
                   </td>
                   <td className="row-actions">
                     <button

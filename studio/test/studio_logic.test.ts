@@ -120,7 +120,7 @@ describe('the tables', () => {
 describe('the state', () => {
   const signedIn = (): State => {
     let state = reduce(initialState('pt'), { type: 'session', operator: { email: 'a@b.c' } });
-    const draft = { catalogue: catalogue(), findings: [], changes: {} as never };
+    const draft = { catalogue: catalogue(), findings: [], notices: [], changes: {} as never };
     state = reduce(state, { type: 'draft', draft });
     return state;
   };
