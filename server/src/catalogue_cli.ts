@@ -18,10 +18,9 @@ import { dataDirSetting, databaseUrlSetting } from './settings.ts';
 import { longOperationMs } from './store/postgres.ts';
 import { catalogueChanges } from './studio/changes.ts';
 import { commandLine } from './studio/store.ts';
+import { CommandError, runCommand } from './command_line.ts';
 
 const usage = 'Usage: npm run catalogue -- import FILE | export FILE | check [FILE]';
-
-class CommandError extends Error {}
 
 function filePath(argument: string | undefined): string {
   if (!argument) throw new CommandError(usage);
@@ -118,10 +117,4 @@ async function run(args: string[]): Promise<number> {
   }
 }
 
-run(process.argv.slice(2)).then(
-  (code) => (process.exitCode = code),
-  (error: unknown) => {
-    console.error(error instanceof CommandError ? error.message : String(error));
-    process.exitCode = error instanceof CommandError ? 2 : 1;
-  },
-);
+runCommand(run);

@@ -10,10 +10,9 @@ import { hashPassword } from './auth/passwords.ts';
 import type { Backend } from './backend/backend.ts';
 import { openBackend } from './backend/open_backend.ts';
 import { dataDirSetting, databaseUrlSetting } from './settings.ts';
+import { CommandError, runCommand } from './command_line.ts';
 
 const usage = 'Usage: npm run operator -- add EMAIL | remove EMAIL | list';
-
-class CommandError extends Error {}
 
 /** Works on the catalogue's database only, where the studio's tables are. */
 async function withBackend<T>(work: (backend: Backend) => Promise<T>): Promise<T> {
@@ -121,10 +120,4 @@ async function run(args: string[]): Promise<number> {
   }
 }
 
-run(process.argv.slice(2)).then(
-  (code) => (process.exitCode = code),
-  (error: unknown) => {
-    console.error(error instanceof CommandError ? error.message : String(error));
-    process.exitCode = error instanceof CommandError ? 2 : 1;
-  },
-);
+runCommand(run);
