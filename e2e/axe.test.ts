@@ -5,10 +5,10 @@
 // the ones given, so their contrast is left aside; a player who asks for more contrast meets no
 // violation at all.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { axeViolations } from './axe_run.ts';
 import { servedApp } from './browser.ts';
 import {
   answer,
@@ -24,51 +24,6 @@ import {
 
 const app = servedApp();
 const { skip } = app;
-
-const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
-interface AxeNode {
-  /** The element's opening markup, which says more than a selector of generated class names. */
-  html: string;
-  failureSummary?: string;
-}
-interface AxeViolation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: AxeNode[];
-}
-
-/** The violations axe finds on the page as it is now, one line per rule and element. */
-async function violations(page: Page, { contrast }: { contrast: boolean }): Promise<string[]> {
-  // Evaluated rather than added as a script tag: the page's own policy allows no inline script.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const found = await page.evaluate(
-    (options) =>
-      (
-        window as unknown as {
-          axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> };
-        }
-      ).axe
-        .run(document, options)
-        .then((results) => results.violations),
-    {
-      resultTypes: ['violations'],
-      rules: {
-        // Experimental, so off unless asked: a control's name must hold its visible text.
-        'label-content-name-mismatch': { enabled: true },
-        'color-contrast': { enabled: contrast },
-      },
-    },
-  );
-  return (found as AxeViolation[]).flatMap((violation) =>
-    violation.nodes.map(
-      (node) =>
-        `${violation.id} (${violation.impact}) ${node.html.slice(0, 200)}: ` +
-        (node.failureSummary ?? violation.help).replace(/\s+/g, ' '),
-    ),
-  );
-}
 
 /** The findings of one walk, by screen; the walk ends expecting none. */
 class Audit {
@@ -91,7 +46,7 @@ class Audit {
         timeout: 10_000,
       },
     );
-    const lines = await violations(page, { contrast: this.contrast });
+    const lines = await axeViolations(page, { contrast: this.contrast });
     if (lines.length > 0) this.found[screen] = lines;
   }
 }

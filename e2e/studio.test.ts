@@ -16,6 +16,7 @@ import sharp from 'sharp';
 
 import type { Catalogue, StudioPublication } from '@motorama/contract';
 
+import { axeViolations } from './axe_run.ts';
 import { servedApp } from './browser.ts';
 import {
   askedModel,
@@ -109,28 +110,6 @@ async function openStudio(): Promise<Phone> {
   );
   await page.goto(`${app.url}/studio`);
   return { context, page, errors };
-}
-
-const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
-/** What axe finds on the page as it is now, its check of names against visible text included. */
-async function axeViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    const { axe } = window as unknown as {
-      axe: {
-        run(
-          context: Document,
-          options: object,
-        ): Promise<{ violations: { id: string; nodes: { html: string }[] }[] }>;
-      };
-    };
-    const { violations } = await axe.run(document, {
-      resultTypes: ['violations'],
-      rules: { 'label-content-name-mismatch': { enabled: true } },
-    });
-    return violations.flatMap(({ id, nodes }) => nodes.map(({ html }) => `${id}: ${html}`));
-  });
 }
 
 async function signInToStudio(page: Page, password = operator.password): Promise<void> {
