@@ -5,7 +5,7 @@
 //
 //   POST   /session                       {email, password} → 200 StudioOperator, Set-Cookie
 //                                         401 {error: 'wrong-credentials'}; 429 with Retry-After
-//   GET    /session                       → 200 StudioOperator | 401
+//   GET    /session                       → 200 StudioOperator | 204 (no session)
 //   DELETE /session                       → 204, the cookie cleared
 //   GET    /draft                         → StudioDraft
 //   PUT    /draft/:table/:codigo          a row of that table → StudioDraft; 422 StudioRefusal

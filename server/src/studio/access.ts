@@ -45,11 +45,15 @@ export class StudioAccess {
 
   /** The operator reading: 401 without a valid session. */
   async readBy(request: IncomingMessage): Promise<string> {
-    const token = this.tokenOf(request);
-    const email =
-      token === undefined ? undefined : await this.options.studio.sessionOperator(hashOf(token));
+    const email = await this.operatorOf(request);
     if (email === undefined) throw new HttpError(401, 'Sign in to the studio first.');
     return email;
+  }
+
+  /** The operator of the request's session; undefined without a valid one. */
+  async operatorOf(request: IncomingMessage): Promise<string | undefined> {
+    const token = this.tokenOf(request);
+    return token === undefined ? undefined : this.options.studio.sessionOperator(hashOf(token));
   }
 
   /** 403 unless the request says it comes from a page of this server's origin. */

@@ -164,7 +164,13 @@ export function addStudioRoutes(router: Router, options: StudioRouteOptions): vo
         path: `${studioApiPath}/session`,
         methods: {
           POST: signIn,
-          GET: async (request) => ({ status: 200, body: { email: await access.readBy(request) } }),
+          // Asked by the page as it opens: no session is an answer, not a failure.
+          GET: async (request) => {
+            const email = await access.operatorOf(request);
+            return email === undefined
+              ? { status: 204, json: '' }
+              : { status: 200, body: { email } };
+          },
           DELETE: async (request) => {
             access.checkOrigin(request);
             return {
