@@ -112,6 +112,12 @@ export const findingTexts = {
     en: (v) => `${v.where}: no photograph shows this model, so the quiz never asks it`,
     pt: (v) => `${v.where}: nenhuma fotografia mostra este modelo, então o quiz nunca o pergunta`,
   },
+  'level-beyond-last': {
+    en: (v) =>
+      `${v.where}: level ${v.nivel} is past the last level, ${v.last}, so no player reaches it`,
+    pt: (v) =>
+      `${v.where}: o nível ${v.nivel} passa do último nível, ${v.last}, então nenhum jogador chega a ele`,
+  },
   'codigo-mismatch': {
     en: (v) => `${v.where}: codigo ${v.value} differs from the row's address`,
     pt: (v) => `${v.where}: codigo ${v.value} difere do endereço da linha`,
@@ -276,19 +282,40 @@ export function* catalogueFindings(
 
 /**
  * What a catalogue lets through but its players would miss: the models no photograph shows, which
- * the quiz never asks (they still fill their brand's grid). Publishing does not wait for these.
+ * the quiz never asks (they still fill their brand's grid), and the rows of a level past the last,
+ * which no player reaches. Publishing does not wait for these.
  */
 export function catalogueNotices(catalogue: Catalogue): CatalogueFinding[] {
+  const found: CatalogueFinding[] = [];
   const photographed = new Set(catalogue.frente.map((foto) => foto.codcar));
-  return catalogue.carros
-    .filter((carro) => !photographed.has(carro.codigo))
-    .map((carro) =>
-      finding(
-        'model-without-photo',
-        { where: `carros ${carro.codigo} (${carro.nome})` },
-        { table: 'carros', codigo: carro.codigo },
-      ),
-    );
+  for (const carro of catalogue.carros) {
+    if (!photographed.has(carro.codigo)) {
+      found.push(
+        finding(
+          'model-without-photo',
+          { where: `carros ${carro.codigo} (${carro.nome})` },
+          { table: 'carros', codigo: carro.codigo },
+        ),
+      );
+    }
+  }
+  const last = Math.max(0, ...catalogue.niveis.map((level) => level.nivel));
+  // Without levels the check refuses the catalogue already.
+  if (last === 0) return found;
+  for (const table of ['marcas', 'carros', 'frente'] as const) {
+    for (const row of catalogue[table]) {
+      if (row.nivel > last) {
+        found.push(
+          finding(
+            'level-beyond-last',
+            { where: `${table} ${row.codigo}`, nivel: row.nivel, last },
+            { table, codigo: row.codigo, column: 'nivel' },
+          ),
+        );
+      }
+    }
+  }
+  return found;
 }
 
 function dangling(

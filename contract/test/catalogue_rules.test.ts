@@ -39,6 +39,7 @@ test('every finding is pinned to its row, with its English text and a Portuguese
     ...all(broken),
     ...all({ ...broken, niveis: [] }),
     ...catalogueNotices(broken),
+    ...catalogueNotices({ ...broken, carros: [{ ...broken.carros[0], nivel: 3 }] }),
     ...putRowFindings(broken, 'carros', 1, { codigo: 2, codmarcas: 9, nome: 3, nivel: 0, cor: '' }),
     ...putRowFindings(broken, 'carros', 1, []),
     ...('findings' in parseCatalogue([]) ? parseCatalogue([]).findings : []),
