@@ -24,7 +24,7 @@ import { clientAddressOf, connectionGroupOf } from './http/client_address.ts';
 import { HttpConnections } from './http/connection_limits.ts';
 import { LargeAnswers } from './http/large_answers.ts';
 import { fileBudget, openFileLimit, socketCap } from './http/open_files.ts';
-import { PhotoPictures } from './http/photo_pictures.ts';
+import { PhotoPictures } from './studio/photo_pictures.ts';
 import { addPictureRoutes } from './http/pictures.ts';
 import { sendText } from './http/responses.ts';
 import { Router } from './http/router.ts';

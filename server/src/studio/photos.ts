@@ -9,7 +9,6 @@ import { pictureWidths, type StudioPhoto, type StudioPhotoRefusal } from '@motor
 import sharp, { type Metadata } from 'sharp';
 import { webpQuality } from '../http/pictures.ts';
 import { HttpError, readBody, sendJson } from '../http/responses.ts';
-import type { PhotoPictures } from '../http/photo_pictures.ts';
 import type { Handler } from '../http/router.ts';
 import type { PhotoStore } from './photo_store.ts';
 
@@ -94,11 +93,16 @@ export function drawPhoto(
     .toBuffer();
 }
 
+/** Draws an upload whole, in turn with the other drawings, rejecting bytes that do not decode. */
+export interface UploadDrawing {
+  drawUpload(hash: string, original: Buffer, maxPixels: number): Promise<unknown>;
+}
+
 export interface PhotoUploadOptions {
   photos: PhotoStore;
   mayChange: ChangeCheck;
   limits: PhotoLimits;
-  pictures: PhotoPictures;
+  pictures: UploadDrawing;
 }
 
 /** POST of a photograph's bytes: 201 StudioPhoto, or a StudioPhotoRefusal. */

@@ -7,17 +7,17 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { PhotoStore } from '../studio/photo_store.ts';
-import { drawPhoto, photoPath } from '../studio/photos.ts';
+import type { PhotoStore } from './photo_store.ts';
+import { drawPhoto, photoPath } from './photos.ts';
 import {
   PictureVariants,
   requestedWidth,
   webpHeaders,
   type Picture,
   type PictureOptions,
-} from './pictures.ts';
-import { sendText } from './responses.ts';
-import type { Router } from './router.ts';
+} from '../http/pictures.ts';
+import { sendText } from '../http/responses.ts';
+import type { Router } from '../http/router.ts';
 
 export interface PhotoPictureOptions extends PictureOptions {
   /** The folder this instance keeps the pictures it drew in; none keeps them in memory only. */
