@@ -10,9 +10,8 @@ import { join } from 'node:path';
 import { pictureWidthFor, studioApiPath, type StudioPhoto } from '@motorama/contract';
 import sharp from 'sharp';
 import { mediana, tabela } from '../../app/bench/medida.ts';
-import { hashPassword } from '../src/auth/passwords.ts';
-import { openBackend } from '../src/backend/open_backend.ts';
 import { startServer } from '../src/server.ts';
+import { addOperator, operatorHeaders } from '../test/studio_operator.ts';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -86,16 +85,8 @@ const server = await startServer({
 });
 try {
   const operator = { email: 'bench@example.com', password: 'bench-password' };
-  const backend = await openBackend({ dataDir });
-  await backend.studio.putOperator(operator.email, await hashPassword(operator.password));
-  await backend.close();
-  const origin = server.url;
-  const signIn = await fetch(`${server.url}${studioApiPath}/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin },
-    body: JSON.stringify(operator),
-  });
-  const cookie = signIn.headers.getSetCookie()[0].split(';')[0];
+  await addOperator({ dataDir }, operator.email, operator.password);
+  const { cookie, origin } = await operatorHeaders(server, operator);
   const photographs = [
     ['smooth', await photograph(1, 0.45)],
     ['detailed', await photograph(2, 0.65)],

@@ -10,31 +10,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { documentoCarros, studioApiPath, type Catalogue } from '@motorama/contract';
 import { mediana, tabela } from '../../app/bench/medida.ts';
-import { hashPassword } from '../src/auth/passwords.ts';
-import { openBackend } from '../src/backend/open_backend.ts';
 import { startServer } from '../src/server.ts';
 import { WsClient } from '../test/helpers.ts';
+import { addOperator, operatorHeaders } from '../test/studio_operator.ts';
 
 const TIMES = 9;
 const adminSecret = 'bench-admin-secret';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'motorama-publish-bench-'));
 const operator = { email: 'bench@example.com', password: 'bench-password' };
-const backend = await openBackend({ dataDir });
-await backend.studio.putOperator(operator.email, await hashPassword(operator.password));
-await backend.close();
+await addOperator({ dataDir }, operator.email, operator.password);
 const server = await startServer({ port: 0, dataDir, adminSecret, log: () => {} });
 // The socket helper closes what it opens when a test ends; here, when the bench does.
 const closing: (() => unknown)[] = [];
 const context = { after: (close: () => unknown) => closing.push(close) } as unknown as TestContext;
 try {
-  const origin = server.url;
-  const signIn = await fetch(`${server.url}${studioApiPath}/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin },
-    body: JSON.stringify(operator),
-  });
-  const cookie = signIn.headers.getSetCookie()[0].split(';')[0];
+  const { cookie, origin } = await operatorHeaders(server, operator);
   const studio = (method: string, path: string, body?: unknown) =>
     fetch(`${server.url}${studioApiPath}${path}`, {
       method,

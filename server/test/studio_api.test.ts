@@ -14,12 +14,11 @@ import {
   type StudioPublication,
   type StudioRefusal,
 } from '@motorama/contract';
-import { hashPassword } from '../src/auth/passwords.ts';
-import { openBackend } from '../src/backend/open_backend.ts';
 import { demoCatalogue } from '../src/demo/catalogue.ts';
 import type { ServerOptions } from '../src/server.ts';
 import { send, tempDir, testServer, within, WsClient, type TestServer } from './helpers.ts';
 import { postgresSkip, startPostgresCluster, type PostgresCluster } from './postgres_cluster.ts';
+import { addOperator } from './studio_operator.ts';
 
 const skipPostgres = postgresSkip();
 let cluster: PostgresCluster | undefined;
@@ -56,13 +55,7 @@ async function studio(
       }),
     );
   }
-  // The operator command's own way in: the backend, apart from any server.
-  const backend = await openBackend({ dataDir, databaseUrl });
-  try {
-    await backend.studio.putOperator(email, await hashPassword(password));
-  } finally {
-    await backend.close();
-  }
+  await addOperator({ dataDir, databaseUrl }, email, password);
   const cookie = await signIn(servers[0]);
   return { servers, databaseUrl, cookie };
 }
@@ -414,9 +407,7 @@ describe("the studio's session cookie", () => {
     for (const [what, options, headers, secure] of cases) {
       const dataDir = tempDir(t);
       const server = await testServer(t, { dataDir, ...options });
-      const backend = await openBackend({ dataDir });
-      await backend.studio.putOperator(email, await hashPassword(password));
-      await backend.close();
+      await addOperator({ dataDir }, email, password);
       const reply = await send(server, 'POST', `${studioApiPath}/session`, {
         body: { email, password },
         headers: { origin: server.url, ...headers },

@@ -7,12 +7,11 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 import Database from 'better-sqlite3';
 import { studioApiPath, type StudioPhoto } from '@motorama/contract';
 import sharp from 'sharp';
-import { hashPassword } from '../src/auth/passwords.ts';
-import { openBackend } from '../src/backend/open_backend.ts';
 import type { ServerOptions } from '../src/server.ts';
 import { photosFileName } from '../src/studio/photo_store.ts';
 import { send, testServer, type TestServer } from './helpers.ts';
 import { postgresSkip, startPostgresCluster, type PostgresCluster } from './postgres_cluster.ts';
+import { addOperator } from './studio_operator.ts';
 
 const operator = 'operadora@example.com';
 const password = 'senha-da-operadora';
@@ -26,20 +25,15 @@ interface StudioServer extends TestServer {
 async function studioServer(
   t: TestContext,
   options: Partial<ServerOptions> = {},
-  { addOperator = true } = {},
+  { withOperator = true } = {},
 ): Promise<StudioServer> {
   const server = await testServer(t, options);
-  if (addOperator) {
-    // As the operator command adds one: the backend, apart from the server.
-    const backend = await openBackend({
-      dataDir: server.dataDir,
-      databaseUrl: options.databaseUrl,
-    });
-    try {
-      await backend.studio.putOperator(operator, await hashPassword(password));
-    } finally {
-      await backend.close();
-    }
+  if (withOperator) {
+    await addOperator(
+      { dataDir: server.dataDir, databaseUrl: options.databaseUrl },
+      operator,
+      password,
+    );
   }
   const signIn = await send(server, 'POST', `${studioApiPath}/session`, {
     body: { email: operator, password },
@@ -319,7 +313,7 @@ describe('photographs uploaded to the studio, on PostgreSQL', { skip }, () => {
   test('are served by every instance, each keeping what it drew on its disk', async (t) => {
     const databaseUrl = await cluster.newDatabase();
     const a = await studioServer(t, { databaseUrl });
-    const b = await studioServer(t, { databaseUrl }, { addOperator: false });
+    const b = await studioServer(t, { databaseUrl }, { withOperator: false });
     const fromA = await uploaded(a, await cameraJpeg(640, 480));
     const fromB = await uploaded(b, await noisePhoto(320, 240).png().toBuffer(), 'image/png');
     for (const [photo, server] of [
