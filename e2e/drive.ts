@@ -381,7 +381,8 @@ export async function askedModel(
   app: ServedApp,
   page: Page,
 ): Promise<{ img: string; nivel: number; nome: string }> {
-  const img = await photograph(page);
+  // The server's own pictures are asked at the width drawn: the catalogue's address is before it.
+  const img = (await photograph(page)).replace(/\?w=\d+$/, '');
   const { frente, carros } = await graphql<CatalogueRows>(
     app,
     '{ frente { codigo codcar img nivel } carros { codigo nome } }',

@@ -299,7 +299,9 @@ describe('the catalogue studio', { skip }, () => {
         messages.push({ at: Date.now(), text: String(payload) }),
       ),
     );
-    await phone.page.goto(app.url);
+    // At the address the server's picture addresses use, as `npm start`'s page is: there the app
+    // asks its own server's pictures at the width it draws them.
+    await phone.page.goto(app.url.replace('127.0.0.1', 'localhost'));
     await passIntroduction(phone.page);
     await signUp(phone.page, player('Rita Faria'));
     const published = Date.now();
@@ -330,6 +332,8 @@ describe('the catalogue studio', { skip }, () => {
     const asked = await askedModel(app, phone.page);
     assert.equal(asked.nome, 'Vento');
     assert.ok(asked.img.endsWith(urls[0]), asked.img);
+    const shown = phone.page.getByTestId('foto-pergunta').locator('img').last();
+    assert.match((await shown.getAttribute('src'))!, new RegExp(`${urls[0]}\\?w=\\d+$`));
     await snap(phone.page, 'studio-published-quiz');
     assert.deepEqual(phone.errors, []);
     await phone.context.close();
