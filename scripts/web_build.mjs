@@ -3,7 +3,7 @@
 // beside each text file, which the server sends to the browsers that take them.
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
-import { dirname, extname, join } from 'node:path';
+import { dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
@@ -184,7 +184,8 @@ export function compressBuild(folder) {
   }
   const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
   console.log(
-    `Compressed the web build: ${kb(plain)} of text files, ${kb(brotli)} as brotli ` +
+    `Compressed ${folder.startsWith(root) ? relative(root, folder) : folder}: ${kb(plain)} of text files, ` +
+      `${kb(brotli)} as brotli ` +
       `(${((Date.now() - started) / 1000).toFixed(1)} s).`,
   );
 }
