@@ -82,8 +82,8 @@ for (const kind of ['sqlite', 'postgres'] as const) {
         stdin: 'segunda-senha\n',
       });
       assert.equal(changed.stdout, 'Set the password of the operator ana@example.com\n');
-      // A new password ends the sessions of the old one.
-      assert.equal(await session(first.cookie), 401);
+      // A new password ends the sessions of the old one: the cookie names no session (204).
+      assert.equal(await session(first.cookie), 204);
       assert.equal((await signIn('primeira-senha')).status, 401);
       const second = await signIn('segunda-senha');
       assert.equal(await session(second.cookie), 200);
@@ -102,7 +102,7 @@ for (const kind of ['sqlite', 'postgres'] as const) {
       const removed = await operator(place, ['remove', 'ANA@example.com']);
       assert.equal(removed.stdout, 'Removed the operator ANA@example.com\n');
       // Removing an operator ends their sessions.
-      assert.equal(await session(second.cookie), 401);
+      assert.equal(await session(second.cookie), 204);
       const again = await operator(place, ['remove', 'ana@example.com']);
       assert.equal(again.code, 1);
       assert.equal(again.stderr, 'There is no operator ana@example.com\n');
