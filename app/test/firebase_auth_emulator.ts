@@ -105,6 +105,9 @@ export async function startFirebaseAuthEmulator(): Promise<FirebaseAuthEmulator>
       NO_UPDATE_NOTIFIER: '1',
       HOME: dir,
       XDG_CONFIG_HOME: join(dir, '.config'),
+      // The emulators of a project find each other through a file in the temporary folder: two
+      // test files running theirs at once, with the same demo project, must not share it.
+      TMPDIR: dir,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
