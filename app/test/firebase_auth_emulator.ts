@@ -5,6 +5,7 @@
 // possible) the tests that need it skip, unless MOTORAMA_REQUIRE_FIREBASE_AUTH is set (as in CI).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -132,15 +133,27 @@ export async function startFirebaseAuthEmulator(): Promise<FirebaseAuthEmulator>
       await stop();
       throw new Error(`The Firebase Auth emulator stopped at start:\n${output}`);
     }
-    const ready = await fetch(url).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (ready) return { host, url, stop };
+    if (await answers(url)) return { host, url, stop };
     if (Date.now() > deadline) {
       await stop();
       throw new Error(`The Firebase Auth emulator did not answer within 60 s:\n${output}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+}
+
+/**
+ * Whether the address answers 200, asked on a connection of its own, closed after it. One left in
+ * fetch's pool would be taken by the SDK's first request; when that comes seconds later (another
+ * server started between, on a loaded machine), the emulator may have closed it under it: "fetch
+ * failed".
+ */
+function answers(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const asked = get(url, { agent: false }, (response) => {
+      response.resume();
+      resolve(response.statusCode === 200);
+    });
+    asked.on('error', () => resolve(false));
+  });
 }

@@ -206,9 +206,9 @@ describeWithEmulator('Firebase sign-in with the records on our own server', () =
 
 /**
  * One sign-in and sign-out before the cases. In fresh-clone CI runs the first request of the
- * SDK to its just-started emulator has failed now and then (auth/network-request-failed), which
- * could not be made to happen here: it is tried again once, its cause printed, so that the cases
- * test the sign-in's steps and not that start.
+ * SDK to its emulator has failed at times ("fetch failed"), likely on a pooled connection the
+ * emulator had closed; it is tried again once, its cause printed, so that the cases test the
+ * sign-in's steps and not that start.
  */
 async function firstSignIn(): Promise<void> {
   const claims = JSON.stringify({ sub: 'first', email: 'first@example.com', email_verified: true });
