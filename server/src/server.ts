@@ -35,6 +35,7 @@ import { addRecordRoutes } from './records/routes.ts';
 import type { LevelThresholds } from './records/score_check.ts';
 import type { ServedCatalogue } from './catalogue/store.ts';
 import { unlistedPictureOrigins } from './catalogue/picture_hosts.ts';
+import { inSlices } from './slices.ts';
 import { keptSecret } from './secret_file.ts';
 import { StudioAccess } from './studio/access.ts';
 import { photoUploadHandler } from './studio/photos.ts';
@@ -344,17 +345,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     router.fallback(
       staticFiles(webRoot, largeAnswers, pagePolicy(webRoot, { publicUrl, imageHosts }, log)),
     );
-    catalogue.catalogueInSlices().then(
-      (served) => {
-        const origins = unlistedPictureOrigins(served, new URL(publicUrl).origin, imageHosts);
-        if (origins.length === 0) return;
-        log(
-          `Warning: the catalogue has pictures on ${origins.join(', ')}, which the web page may ` +
-            `not load: name their hosts in PICTURE_HOSTS (over https).`,
-        );
-      },
-      (error: unknown) => log(`The catalogue's picture hosts were not checked: ${String(error)}`),
-    );
+    catalogue
+      .catalogueInSlices()
+      .then((served) =>
+        inSlices(unlistedPictureOrigins(served, new URL(publicUrl).origin, imageHosts)),
+      )
+      .then(
+        (origins) => {
+          if (origins.length === 0) return;
+          log(
+            `Warning: the catalogue has pictures on ${origins.join(', ')}, which the web page may ` +
+              `not load: name their hosts in PICTURE_HOSTS (over https).`,
+          );
+        },
+        (error: unknown) => log(`The catalogue's picture hosts were not checked: ${String(error)}`),
+      );
     httpServer.on('request', connections.serve(router.handle));
     log(
       `HTTP: at most ${connectionLimits.maxConnections} connections open, ` +
