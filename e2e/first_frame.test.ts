@@ -46,14 +46,31 @@ test(
   },
 );
 
+/** A sign-in token as the local server makes them, with these claims (its signature is not read here). */
+function token(claims: object): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.assinatura`;
+}
+
 test('before the app runs the head script picks the frame of this start', { skip }, async () => {
+  const inAnHour = Math.floor(Date.now() / 1000) + 3600;
+  const signedIn = (claims: object) => ({ seen: 'true', localAuthToken: token(claims) });
   const cases = [
     { kept: {}, shown: 'Bem-Vindo ao', lang: 'pt-BR' },
     { kept: { idioma: '1' }, shown: 'Welcome to', lang: 'en' },
     { kept: { seen: 'true' }, shown: 'Carregando', lang: 'pt-BR' },
     { kept: { seen: 'true', idioma: '1' }, shown: 'Loading', lang: 'en' },
+    // A signed-in player finds home, with the name the token gives; markup in it stays text.
+    { kept: signedIn({ name: ' Bia Borges ', exp: inAnHour }), home: 'Bia Borges', lang: 'pt-BR' },
+    { kept: signedIn({ name: 'Zé <b>Ávila</b>', exp: inAnHour }), home: 'Zé <b>Ávila</b>' },
+    { kept: { ...signedIn({ exp: inAnHour }), idioma: '1' }, home: 'Player', lang: 'en' },
+    // An expired or unreadable token is nobody's: the start-up's loading.
+    { kept: signedIn({ name: 'Bia', exp: inAnHour - 7200 }), shown: 'Carregando' },
+    { kept: { seen: 'true', localAuthToken: 'x.%%%.y' }, shown: 'Carregando' },
+    // A token kept without the introduction seen is not a player's start.
+    { kept: { localAuthToken: token({ name: 'Bia', exp: inAnHour }) }, shown: 'Bem-Vindo ao' },
   ];
-  for (const { kept, shown, lang } of cases) {
+  for (const { kept, shown, home, lang = 'pt-BR' } of cases) {
     const context = await app.browser.newContext(phone);
     await withoutTheApp(context);
     await context.addInitScript((values) => {
@@ -62,12 +79,17 @@ test('before the app runs the head script picks the frame of this start', { skip
     const page = await context.newPage();
     await page.goto(app.url);
     const intro = !('seen' in kept);
-    const visible = intro
-      ? page.getByText(shown, { exact: true })
-      : page.getByRole('progressbar', { name: shown });
+    const visible =
+      home !== undefined
+        ? page.getByText(home, { exact: true }).filter({ visible: true })
+        : intro
+          ? page.getByText(shown, { exact: true })
+          : page.getByRole('progressbar', { name: shown });
     await visible.waitFor({ state: 'visible' });
-    assert.equal(await page.getByRole('heading', { name: 'Motorama' }).isVisible(), intro);
-    assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
+    const label = JSON.stringify(kept);
+    assert.equal(await page.getByRole('heading', { name: 'Motorama' }).isVisible(), intro, label);
+    assert.equal(await page.getByRole('progressbar').isVisible(), !intro && !home, label);
+    assert.equal(await page.evaluate(() => document.documentElement.lang), lang, label);
     await context.close();
   }
 });
@@ -159,7 +181,7 @@ test(
 );
 
 test(
-  "a returning player's reload shows the loading frame, then goes straight to home",
+  "a returning player's reload shows home's frame, then the live home in its place",
   { skip },
   async () => {
     const { context, page, errors } = await newPlayer(app, player('Rita Frame'));
@@ -167,17 +189,75 @@ test(
     await page.reload();
     await page.getByTestId('home-jogar').filter({ visible: true }).waitFor({ timeout: 30_000 });
     const { topOfWindow: seen } = await recorded(page);
-    assert.equal(
-      seen.filter((where) => where !== 'page')[0],
-      'static pq-carregando pq-pt',
-      seen.join(),
+    // Neither the start-up's loading nor home's own comes between the two.
+    assert.deepEqual(
+      seen.filter((where) => where !== 'page'),
+      ['static pq-home pq-pt', 'app'],
+      seen.join(' → '),
     );
-    assert.ok(!seen.some((where) => where.includes('pq-intro')), seen.join(' → '));
     assert.equal(await page.locator('#primeiro-quadro').count(), 0);
     assert.deepEqual(errors, []);
     await context.close();
   },
 );
+
+test(
+  "home's frame lays its name and buttons where the app draws them, at any width",
+  { skip },
+  async () => {
+    const { context, page } = await newPlayer(app, player('Lara Largura'));
+    const kept = await page.evaluate(() => JSON.stringify(localStorage));
+    await context.close();
+    const boxes = async (width: number, frameOnly: boolean) => {
+      const phoneOfWidth = await app.browser.newContext({
+        ...phone,
+        viewport: { width, height: 844 },
+      });
+      if (frameOnly) await withoutTheApp(phoneOfWidth);
+      await phoneOfWidth.addInitScript((values) => {
+        for (const [key, value] of Object.entries(JSON.parse(values) as Record<string, string>)) {
+          localStorage.setItem(key, value);
+        }
+      }, kept);
+      const shown = await phoneOfWidth.newPage();
+      await shown.goto(app.url);
+      const scope = shown.locator(frameOnly ? '#primeiro-quadro' : '#root');
+      const places = [];
+      await shown.getByText('Lara Largura', { exact: true }).filter({ visible: true }).waitFor();
+      for (const element of [
+        // The name's line: the frame's holds the element the name is put in.
+        frameOnly ? scope.locator('motorama-nome').locator('..') : scope.getByTestId('home-nome'),
+        scope.getByRole('button', { name: 'JOGAR' }),
+        scope.getByRole('button', { name: 'Avalie-nos' }),
+      ]) {
+        const shownOne = element.filter({ visible: true });
+        await shownOne.waitFor({ timeout: 30_000 });
+        const box = (await shownOne.boundingBox())!;
+        places.push([box.x, box.y, box.width, box.height].map(Math.round));
+      }
+      await phoneOfWidth.close();
+      return places;
+    };
+    for (const width of [360, 412]) {
+      assert.deepEqual(await boxes(width, true), await boxes(width, false), `at ${width} wide`);
+    }
+  },
+);
+
+test('a start-up that stops on its loading takes the frame away', { skip }, async () => {
+  const { context, page, errors } = await newPlayer(app, player('Paula Parada'));
+  // Without a network for the records and nothing kept of them, the start-up cannot go on.
+  await page.evaluate(() => localStorage.removeItem('database.keptRecords'));
+  await context.route(/\/db\//, (route) => route.abort());
+  await page.reload();
+  await page
+    .locator('#root')
+    .getByRole('progressbar')
+    .waitFor({ state: 'visible', timeout: 30_000 });
+  await page.locator('#primeiro-quadro').waitFor({ state: 'detached' });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
 
 test(
   'the page has its description, robots.txt and its scripts’ source maps',

@@ -59,30 +59,97 @@ const entities = {
   '&amp;': '&',
 };
 const decode = (text) => text.replace(/&(quot|#x27|#39|lt|gt|amp);/g, (entity) => entities[entity]);
+/** The element home's frame shows the player's name in; it holds the word for a nameless one. */
+const nameElement = 'motorama-nome';
 const hashOf = (text, length) => createHash('sha256').update(text).digest('hex').slice(0, length);
 
+const tagPattern = /<([a-zA-Z][\w-]*)(\s[^>]*?)?(\/?)>/g;
+const lengthPattern = /(-?\d+(?:\.\d+)?(?:e-?\d+)?)px/g;
+const round = (number) => Number(number.toFixed(4));
+
+/** An inline style's declarations by property, in order. */
+const declarations = (style) =>
+  new Map(
+    style
+      .split(';')
+      .filter((declaration) => declaration.includes(':'))
+      .map((declaration) => {
+        const colon = declaration.indexOf(':');
+        return [declaration.slice(0, colon), declaration.slice(colon + 1)];
+      }),
+  );
+
 /**
- * The frame's markup for the page: each element's inline style becomes a class of the style sheet
- * (the window's marked size becoming the column's), and its test id goes, so that the frame
- * never stands for one of the app's elements. Its buttons read as they will, but disabled: they
- * do nothing until the app's own take their place; its body, with nothing to focus within, takes
- * the focus itself.
+ * The lengths of a frame's element as the page's CSS: a frame is drawn at two window widths, and
+ * a length that differs between the two follows the column's width as the app's does (the
+ * column's width itself, a third of it, ...); the window's marked height becomes the window's.
  */
-function staticMarkup(html, { window, columnWidth, rules, scope }) {
-  const sized = (css) =>
-    css
-      .replaceAll(`${window.width}px`, `min(100vw, ${columnWidth}px)`)
-      .replaceAll(`${window.height}px`, '100dvh');
-  return html.replace(/<([a-zA-Z][\w-]*)(\s[^>]*?)?(\/?)>/g, (tag, name, attributes = '', end) => {
+function cssLengths({ window, narrowWindow, columnWidth }) {
+  const column = `min(100vw, ${columnWidth}px)`;
+  const length = (wide, narrow) => {
+    if (wide === narrow) return `${wide}px`;
+    const perColumn = round((wide - narrow) / (window.width - narrowWindow.width));
+    const fixed = round(wide - perColumn * window.width);
+    if (fixed === 0) return perColumn === 1 ? column : `calc(${perColumn} * ${column})`;
+    return `calc(${perColumn} * ${column} + ${fixed}px)`;
+  };
+  const value = (wide, narrow, where) => {
+    if (wide === narrow) return wide.replaceAll(`${window.height}px`, '100dvh');
+    const narrowLengths = [...narrow.matchAll(lengthPattern)].map(([, number]) => Number(number));
+    let i = 0;
+    const converted = wide.replace(lengthPattern, (_, number) =>
+      length(Number(number), narrowLengths[i++]),
+    );
+    if (wide.replace(lengthPattern, '') !== narrow.replace(lengthPattern, '')) {
+      throw new Error(`${where} changes with the window's width in a way CSS cannot follow`);
+    }
+    return converted;
+  };
+  return { length, value };
+}
+
+/**
+ * The frame's markup for the page, from its drawings at the two widths: each element's inline
+ * style becomes a class of the style sheet (its lengths as `cssLengths` makes them, and a width
+ * or height attribute that changes with the window as one of its lengths), and its test id goes,
+ * so that the frame never stands for one of the app's elements. Its buttons read as they will, but
+ * disabled: they do nothing until the app's own take their place; its body, with nothing to focus
+ * within, takes the focus itself.
+ */
+function staticMarkup(html, narrowHtml, { window, narrowWindow, columnWidth, rules, scope }) {
+  const lengths = cssLengths({ window, narrowWindow, columnWidth });
+  const narrowTags = [...narrowHtml.matchAll(tagPattern)];
+  let index = 0;
+  return html.replace(tagPattern, (tag, name, attributes = '', end) => {
+    const narrowTag = narrowTags[index++];
+    if (narrowTag?.[1] !== name)
+      throw new Error(`the frame's <${name}> is not drawn at both widths`);
+    const narrowAttributes = narrowTag[2] ?? '';
+    const attribute = (from, key) => from.match(new RegExp(`\\s${key}="([^"]*)"`))?.[1];
+    const sizes = [];
+    for (const key of ['width', 'height']) {
+      const wide = attribute(attributes, key);
+      const narrow = attribute(narrowAttributes, key);
+      if (wide === narrow) continue;
+      sizes.push(`${key}:${lengths.length(Number(wide), Number(narrow))}`);
+      attributes = attributes.replace(new RegExp(`\\s${key}="[^"]*"`), '');
+    }
+    const narrowStyle = declarations(decode(attribute(narrowAttributes, 'style') ?? ''));
     let style;
     let rest = attributes
       .replace(/\sdata-testid="[^"]*"/, '')
       .replace(/\stabindex="[^"]*"/, name === 'button' ? ' disabled=""' : '$&')
       .replace(/^/, name === 'main' && !/\stabindex=/.test(attributes) ? ' tabindex="0"' : '')
       .replace(/\sstyle="([^"]*)"/, (_, value) => {
-        style = sized(decode(value));
+        style = [...declarations(decode(value))]
+          .map(
+            ([key, wide]) =>
+              `${key}:${lengths.value(wide, narrowStyle.get(key) ?? wide, `<${name}>'s ${key}`)}`,
+          )
+          .join(';');
         return '';
       });
+    if (sizes.length > 0) style = [style, ...sizes].filter(Boolean).join(';');
     if (style === undefined) return `<${name}${rest}${end}>`;
     const name_ = `pq-${hashOf(style, 8)}`;
     rules.set(name_, `${scope} .${name_}{${style}}`);
@@ -97,6 +164,9 @@ function staticMarkup(html, { window, columnWidth, rules, scope }) {
  * The head's script: the frame of this start, from the preferences the app keeps; and the app's
  * scripts, requested once that frame is painted, in their order, so that the frame waits for none
  * of them (nor shares the network with them). A hidden page paints nothing: it loads them at once.
+ * A player signed in on the local backend (an unexpired token kept) finds home, the name in it
+ * taken from the token as the app takes it; the frame's name element is defined here, before the
+ * page's body is read, so that it is drawn with the name from its first paint.
  */
 function pickingScript({ marcas, chaves }, scripts) {
   return `// Shows the first frame this start begins with, from the preferences the app keeps, then loads
@@ -114,9 +184,30 @@ function pickingScript({ marcas, chaves }, scripts) {
   if (document.visibilityState === 'hidden') load();
   else requestAnimationFrame(function () { setTimeout(load, 0); });
 
+  // The claims of the kept sign-in token, unless it is unreadable or expired.
+  function keptClaims(token) {
+    try {
+      var payload = token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/');
+      var bytes = Uint8Array.from(atob(payload), function (c) { return c.charCodeAt(0); });
+      var claims = JSON.parse(new TextDecoder().decode(bytes));
+      return typeof claims.exp === 'number' && claims.exp * 1000 > Date.now() ? claims : null;
+    } catch (error) {
+      return null;
+    }
+  }
+
   var page = document.documentElement;
+  var name = null;
   try {
-    if (localStorage.getItem(${JSON.stringify(chaves.seen)}) === 'true') page.classList.add(${JSON.stringify(marcas.visto)});
+    if (localStorage.getItem(${JSON.stringify(chaves.seen)}) === 'true') {
+      page.classList.add(${JSON.stringify(marcas.visto)});
+      var token = localStorage.getItem(${JSON.stringify(chaves.localAuthToken)});
+      var claims = token && keptClaims(token);
+      if (claims) {
+        page.classList.add(${JSON.stringify(marcas.jogador)});
+        name = typeof claims.name === 'string' ? claims.name.trim() : '';
+      }
+    }
     if (localStorage.getItem(${JSON.stringify(chaves.idioma)}) === '1') {
       page.classList.add(${JSON.stringify(marcas.ingles)});
       page.lang = 'en';
@@ -124,6 +215,11 @@ function pickingScript({ marcas, chaves }, scripts) {
   } catch (error) {
     // No storage (blocked by the browser): a first start's frame.
   }
+  customElements.define(${JSON.stringify(nameElement)}, class extends HTMLElement {
+    connectedCallback() {
+      this.textContent = name || this.getAttribute('data-sem-nome');
+    }
+  });
 })();
 `;
 }
@@ -163,6 +259,7 @@ function styleSheet(frames, rules) {
     `${quadro}>div{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1}`,
     `html.${marcas.ingles} ${quadro}>.pq-pt,html:not(.${marcas.ingles}) ${quadro}>.pq-en{display:none}`,
     `html.${marcas.visto} ${quadro}>.pq-intro,html:not(.${marcas.visto}) ${quadro}>.pq-carregando{display:none}`,
+    `html:not(.${marcas.jogador}) ${quadro}>.pq-home,html.${marcas.jogador} ${quadro}>.pq-carregando{display:none}`,
     ...rules.values(),
     '',
   ].join('\n');
@@ -181,17 +278,28 @@ export function writeFirstFrames(dist) {
   const rules = new Map();
   const options = {
     window: frames.janela,
+    narrowWindow: frames.janelaEstreita,
     columnWidth: frames.larguraMaxima,
     rules,
     scope: `#${frames.marcas.quadro}`,
   };
-  const markup = (html) => staticMarkup(html, options);
+  const markup = (frame, language) =>
+    staticMarkup(frames[frame][language], frames.estreitos[frame][language], options);
+  // The name element holds the word for a nameless player as an attribute: the head's script
+  // fills it as the element is read, before its content is.
+  const home = (language) =>
+    markup('home', language).replace(
+      frames.marcas.nome,
+      `<${nameElement} data-sem-nome="${frames.semNome[language]}"></${nameElement}>`,
+    );
   const body = [
     `<div id="${frames.marcas.quadro}">`,
-    `<div class="pq-intro pq-pt" lang="pt-BR">${markup(frames.introducao.pt)}</div>`,
-    `<div class="pq-intro pq-en" lang="en">${markup(frames.introducao.en)}</div>`,
-    `<div class="pq-carregando pq-pt" lang="pt-BR">${markup(frames.carregando.pt)}</div>`,
-    `<div class="pq-carregando pq-en" lang="en">${markup(frames.carregando.en)}</div>`,
+    `<div class="pq-intro pq-pt" lang="pt-BR">${markup('introducao', 'pt')}</div>`,
+    `<div class="pq-intro pq-en" lang="en">${markup('introducao', 'en')}</div>`,
+    `<div class="pq-carregando pq-pt" lang="pt-BR">${markup('carregando', 'pt')}</div>`,
+    `<div class="pq-carregando pq-en" lang="en">${markup('carregando', 'en')}</div>`,
+    `<div class="pq-home pq-pt" lang="pt-BR">${home('pt')}</div>`,
+    `<div class="pq-home pq-en" lang="en">${home('en')}</div>`,
     '</div>',
   ].join('');
   const index = join(dist, 'index.html');

@@ -32,9 +32,6 @@ const BLOCO_FOTO = { largura: 128, altura: 112 };
 const FOTO = 72;
 
 export function HomePage() {
-  const navigation = useNavigation<HomeNavigation>();
-  const { width } = useColuna();
-  const paleta = usePaleta();
   const [carregado, setCarregado] = useState(false);
   const [dialogoAberto, setDialogoAberto] = useState(false);
   const tela = useTela(() => ({
@@ -52,39 +49,20 @@ export function HomePage() {
   /** The back button closes the first-access dialog and leaves the screen as it is. */
   const _onWillPop = () => setDialogoAberto(false);
 
-  const painel = new HomeWidget(navigation, width);
   return (
     <MenuFrame>
       {(openMenu) => (
         <SafeAreaView style={[styles.pagina, { backgroundColor: globals.secundaryColor }]}>
           {carregado ? (
-            <>
-              <ScrollView style={styles.lista} contentContainerStyle={styles.conteudo}>
-                {barraTopo(() => {
-                  // No catalogue update arrives after this, until the next start-up.
-                  globals.conexao.close();
-                  tela.redesenha();
-                  openMenu();
-                })}
-                <View role="main">
-                  {painel.bemVindo()}
-                  {painel.botoesHome()}
-                  <View style={styles.idioma}>
-                    <SeletorIdioma
-                      corTexto={paleta.idiomaNaHome}
-                      corSeta={paleta.idiomaNaHome}
-                      corMenu="#FFFFFF"
-                      onMuda={tela.redesenha}
-                    />
-                  </View>
-                </View>
-              </ScrollView>
-              {getBannerAdUnitId() !== null && (
-                <View testID="home-banner" style={styles.banner}>
-                  <Banner size="fullBanner" />
-                </View>
-              )}
-            </>
+            <HomeCarregada
+              onMenu={() => {
+                // No catalogue update arrives after this, until the next start-up.
+                globals.conexao.close();
+                tela.redesenha();
+                openMenu();
+              }}
+              onIdioma={tela.redesenha}
+            />
           ) : (
             <View role="main" style={styles.carregando}>
               <Carregando />
@@ -98,6 +76,51 @@ export function HomePage() {
         </SafeAreaView>
       )}
     </MenuFrame>
+  );
+}
+
+/** Home once its catalogue is read: the top bar, the panel, the language selector, a banner. */
+function HomeCarregada({ onMenu, onIdioma }: { onMenu: () => void; onIdioma: () => void }) {
+  const navigation = useNavigation<HomeNavigation>();
+  const { width } = useColuna();
+  const paleta = usePaleta();
+  const painel = new HomeWidget(navigation, width);
+  return (
+    <>
+      <ScrollView style={styles.lista} contentContainerStyle={styles.conteudo}>
+        {barraTopo(onMenu)}
+        <View role="main">
+          {painel.bemVindo()}
+          {painel.botoesHome()}
+          <View style={styles.idioma}>
+            <SeletorIdioma
+              corTexto={paleta.idiomaNaHome}
+              corSeta={paleta.idiomaNaHome}
+              corMenu="#FFFFFF"
+              onMuda={onIdioma}
+            />
+          </View>
+        </View>
+      </ScrollView>
+      {getBannerAdUnitId() !== null && (
+        <View testID="home-banner" style={styles.banner}>
+          <Banner size="fullBanner" />
+        </View>
+      )}
+    </>
+  );
+}
+
+/**
+ * Home as it is drawn once loaded, its buttons doing nothing: the web page's first frame for a
+ * signed-in player, drawn at build time.
+ */
+export function HomeDoQuadro() {
+  const nada = () => undefined;
+  return (
+    <SafeAreaView style={[styles.pagina, { backgroundColor: globals.secundaryColor }]}>
+      <HomeCarregada onMenu={nada} onIdioma={nada} />
+    </SafeAreaView>
   );
 }
 

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { esvaziaFrente } from '../listas';
 import type { ScreenProps } from '../navigation';
+import { firstFrame } from '../services/platform/first_frame';
 import { trace } from '../trace';
 import { Carregando } from '../ui/carregando';
 import { useTela } from '../ui/tela';
@@ -32,7 +33,10 @@ export function MyHomePage({ navigation }: ScreenProps<'MyHomePage'>) {
   useEffect(() => {
     // Each start-up begins without photographs; emptied in place, as the brand screens share it.
     esvaziaFrente();
-    verificacoes(tela).catch((error: unknown) => trace('start-up ended', error));
+    verificacoes(tela).catch((error: unknown) => {
+      trace('start-up ended', error);
+      firstFrame.startUpStopped();
+    });
   }, [tela]);
 
   const _onWillPop = () => setDialogoAberto(false);

@@ -11,17 +11,22 @@ import { renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { globals } from '../globals';
 import { desenhaNoIdioma } from '../idioma';
+import { HomeDoQuadro } from '../home/home_page';
 import { IntroScreen } from '../introScreen/intro_screen';
 import type { RootStackParamList } from '../navigation';
 import { marcasDoPrimeiroQuadro } from '../services/platform/first_frame.types';
 import { preferenceKeys } from '../services/platform/preferences';
 import { LARGURA_MAXIMA, NaColuna, supoeJanela } from '../ui/coluna';
 import { montserratNegrito } from '../ui/montserrat_fonte';
+import { textosComuns } from '../ui/textos';
 import { MyHomePage } from './my_home_page';
 
 /** The window's size while drawing: values no style of the app yields by itself. */
 export const JANELA_MARCADA = { width: 479.25, height: 8191.25 };
+/** The second, narrower window, also within the column's widest. */
+const JANELA_ESTREITA = { width: 359.75, height: JANELA_MARCADA.height };
 
 const Pilha = createNativeStackNavigator<RootStackParamList>();
 const semMargens = {
@@ -30,7 +35,7 @@ const semMargens = {
 };
 
 /** The app's root (as `AppRoot` and `MyApp` lay it) showing one of the screens it starts on. */
-function raiz(tela: 'MyHomePage' | 'Intro Screen'): ComponentType {
+function raiz(tela: 'MyHomePage' | 'Intro Screen' | 'Home'): ComponentType {
   return function Quadro() {
     return (
       <NaColuna margens>
@@ -40,6 +45,7 @@ function raiz(tela: 'MyHomePage' | 'Intro Screen'): ComponentType {
               <Pilha.Navigator initialRouteName={tela} screenOptions={{ headerShown: false }}>
                 <Pilha.Screen name="MyHomePage" component={MyHomePage} />
                 <Pilha.Screen name="Intro Screen" component={IntroScreen} />
+                <Pilha.Screen name="Home" component={HomeDoQuadro} />
               </Pilha.Navigator>
             </NavigationContainer>
           </ServerContainer>
@@ -63,9 +69,18 @@ function desenha(nome: string, Quadro: ComponentType): string {
   return renderToString(element);
 }
 
-export interface PrimeirosQuadros {
+interface Quadros {
   introducao: { pt: string; en: string };
   carregando: { pt: string; en: string };
+  /** Home as a signed-in player finds it, the name a mark the page puts the player's in. */
+  home: { pt: string; en: string };
+}
+
+export interface PrimeirosQuadros extends Quadros {
+  /** The same frames in a narrower window: what differs follows the window's width. */
+  estreitos: Quadros;
+  /** What home shows for a player without a name. */
+  semNome: { pt: string; en: string };
   /** react-native-web's style sheet of all the frames drawn. */
   estilos: string;
   /** Where the build serves the titles' type face. */
@@ -74,13 +89,14 @@ export interface PrimeirosQuadros {
   marcas: typeof marcasDoPrimeiroQuadro;
   chaves: typeof preferenceKeys;
   larguraMaxima: number;
-  /** The window's size the frames were drawn at. */
+  /** The windows' sizes the frames were drawn at. */
   janela: typeof JANELA_MARCADA;
+  janelaEstreita: typeof JANELA_MARCADA;
 }
 
-/** Draws every first frame; the style sheet is taken last, with the rules of all of them. */
-export function primeirosQuadros(): PrimeirosQuadros {
-  supoeJanela(JANELA_MARCADA);
+/** Every frame in each language, drawn in a window of the size given. */
+function quadrosNaJanela(janela: typeof JANELA_MARCADA): Quadros {
+  supoeJanela(janela);
   const emCadaIdioma = (nome: string, quadro: ComponentType) => {
     desenhaNoIdioma('0');
     const pt = desenha(`${nome}-pt`, quadro);
@@ -91,16 +107,28 @@ export function primeirosQuadros(): PrimeirosQuadros {
   };
   const introducao = emCadaIdioma('introducao', raiz('Intro Screen'));
   const carregando = emCadaIdioma('carregando', raiz('MyHomePage'));
+  globals.userName = marcasDoPrimeiroQuadro.nome;
+  const home = emCadaIdioma('home', raiz('Home'));
+  globals.userName = undefined;
+  return { introducao, carregando, home };
+}
+
+/** Draws every first frame at both widths; the style sheet is taken last, with all their rules. */
+export function primeirosQuadros(): PrimeirosQuadros {
+  const estreitos = quadrosNaJanela(JANELA_ESTREITA);
+  const quadros = quadrosNaJanela(JANELA_MARCADA);
   const { getStyleElement } = registro.getApplication('carregando-pt', {});
   return {
-    introducao,
-    carregando,
+    ...quadros,
+    estreitos,
+    semNome: textosComuns.jogador,
     estilos: renderToString(getStyleElement()),
     fonte: String(montserratNegrito.fonte),
     marcas: marcasDoPrimeiroQuadro,
     chaves: preferenceKeys,
     larguraMaxima: LARGURA_MAXIMA,
     janela: JANELA_MARCADA,
+    janelaEstreita: JANELA_ESTREITA,
   };
 }
 

@@ -8,6 +8,10 @@ export const marcasDoPrimeiroQuadro = {
   quadro: 'primeiro-quadro',
   /** The introduction has been opened on this installation: the start-up's loading is shown. */
   visto: 'pq-visto',
+  /** A player is signed in on this device: home is shown. */
+  jogador: 'pq-jogador',
+  /** Where home's frame shows the player's name: the page puts it there. */
+  nome: '\u2063nome-do-jogador\u2063',
   /** The kept language is English. */
   ingles: 'pq-ingles',
 } as const;
@@ -20,4 +24,9 @@ export interface FirstFrameApi {
    * nothing.
    */
   handOver(): void;
+  /**
+   * The start-up has stopped on its loading animation (a step failed): a frame still shown, home's
+   * say, goes, so that the player does not take it for the app.
+   */
+  startUpStopped(): void;
 }

@@ -1,10 +1,14 @@
 import { marcasDoPrimeiroQuadro as marcas, type FirstFrameApi } from './first_frame.types';
 
 // Every screen of the app marks its elements with test ids; the static frame has none. Until the
-// app draws more than its column and the start-up's loading, the start-up is still under way.
+// app draws more than its column and the start-up's loading (home's own loading, its menu closed,
+// included), the start-up is still under way.
 function ehDoInicio(id: string): boolean {
-  return id === 'coluna' || id.startsWith('carregando');
+  return id === 'coluna' || id.startsWith('carregando') || id.startsWith('menu');
 }
+
+/** Removes the frame, when there is one left. */
+let tiraQuadro = () => {};
 
 /** The app has drawn the screen the frame shows, or gone on to another (a dialog, say). */
 function appDesenhou(quadroDoInicio: boolean): boolean {
@@ -20,17 +24,24 @@ export const firstFrame = {
   handOver() {
     const quadro = document.getElementById(marcas.quadro);
     if (quadro === null) return;
-    const quadroDoInicio = document.documentElement.classList.contains(marcas.visto);
+    const { classList } = document.documentElement;
+    const quadroDoInicio = classList.contains(marcas.visto) && !classList.contains(marcas.jogador);
     // The app draws beneath the frame until it has caught up: a screen reader, like the eye, meets
     // the frame alone, not a second page under it.
     const raiz = document.getElementById('root');
     if (raiz !== null) raiz.inert = true;
     const observador = new MutationObserver(() => {
-      if (!appDesenhou(quadroDoInicio)) return;
+      if (appDesenhou(quadroDoInicio)) tiraQuadro();
+    });
+    tiraQuadro = () => {
+      tiraQuadro = () => {};
       observador.disconnect();
       quadro.remove();
       if (raiz !== null) raiz.inert = false;
-    });
+    };
     observador.observe(document.body, { childList: true, subtree: true });
+  },
+  startUpStopped() {
+    tiraQuadro();
   },
 } satisfies FirstFrameApi;
