@@ -274,10 +274,26 @@ function signInControl(page: Page, provider: Provider, by?: FindBy) {
   return (name: keyof typeof controls) => find(page, controls[name], by);
 }
 
+/**
+ * Clicks a control of the introduction's pages once they have come to rest: a touch while a step
+ * still slides them (its bounce can hold still for a frame, which is all Playwright's own check
+ * waits) stops the slide, as a finger does, and presses nothing.
+ */
+async function clickAtRest(control: Locator): Promise<void> {
+  await control.waitFor({ timeout: 30_000 });
+  // Three places alike 100 ms apart: a bounce passes any place at most twice.
+  const places = [JSON.stringify(await control.boundingBox())];
+  while (places.length < 3 || new Set(places.slice(-3)).size > 1) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    places.push(JSON.stringify(await control.boundingBox()));
+  }
+  await control.click();
+}
+
 /** From the introduction's first page through its steps to the sign-in screen. */
 export async function passIntroduction(page: Page, { by }: { by?: FindBy } = {}): Promise<void> {
-  for (const step of introSteps) await find(page, step, by).click({ timeout: 30_000 });
-  await find(page, { testId: 'intro-entrar', role: 'button', name: 'Entrar' }, by).click();
+  for (const step of introSteps) await clickAtRest(find(page, step, by));
+  await clickAtRest(find(page, { testId: 'intro-entrar', role: 'button', name: 'Entrar' }, by));
   await signInControl(page, 'google', by)('login').waitFor({ timeout: 30_000 });
 }
 
