@@ -2,7 +2,7 @@
 // the cache files; then it shows the top bar, the home panel, the language selector and a banner.
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -36,7 +36,8 @@ export function HomePage() {
   const [dialogoAberto, setDialogoAberto] = useState(false);
   const tela = useTela(() => ({
     _solicitaConexaoDialog: () => setDialogoAberto(true),
-    carregou: () => setCarregado(true),
+    // Drawn as a transition: React draws home's panel in short slices, the page answering between.
+    carregou: () => startTransition(() => setCarregado(true)),
   }));
 
   useEffect(() => {

@@ -16,16 +16,28 @@ const introducao: Parte = async () => ({
   'Intro Screen': (await import('../introScreen/intro_screen')).IntroScreen,
 });
 
+/**
+ * A screen of a chunk whose module runs when the screen is first drawn: the chunk's screens do not
+ * all run in the one task that loads it.
+ */
+function aoDesenhar<Props extends object>(
+  modulo: () => ComponentType<Props>,
+): ComponentType<Props> {
+  return function TelaDoPedaco(props: Props) {
+    return createElement(modulo(), props);
+  };
+}
+
 const jogador: Parte = async () => {
   const telas = await import('./telas_do_jogador');
   return {
-    Home: telas.HomePage,
-    Jogar: telas.JogarPage,
-    Ranking: telas.RankingPage1,
-    Marcas: telas.MarcasPage,
-    Carros: telas.CarrosPage,
-    JogarMarcas: telas.JogarMarcasPage,
-    Contato: telas.ContatoPage,
+    Home: aoDesenhar(() => telas.HomePage),
+    Jogar: aoDesenhar(() => telas.JogarPage),
+    Ranking: aoDesenhar(() => telas.RankingPage1),
+    Marcas: aoDesenhar(() => telas.MarcasPage),
+    Carros: aoDesenhar(() => telas.CarrosPage),
+    JogarMarcas: aoDesenhar(() => telas.JogarMarcasPage),
+    Contato: aoDesenhar(() => telas.ContatoPage),
   };
 };
 
