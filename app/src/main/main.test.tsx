@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 
 import { overrideSettings } from '../../test/settings';
@@ -33,9 +33,11 @@ describe('main', () => {
     jest.spyOn(platform, 'isAndroid').mockReturnValue(false);
 
     main();
-    expect(registerRootComponent).toHaveBeenCalledTimes(1);
-    expect(registerRootComponent).toHaveBeenCalledWith(AppRoot);
     expect(initializeAds).toHaveBeenLastCalledWith(null);
+    // Registered in a later task, once the modules it runs first have run.
+    expect(registerRootComponent).not.toHaveBeenCalled();
+    await waitFor(() => expect(registerRootComponent).toHaveBeenCalledWith(AppRoot));
+    expect(registerRootComponent).toHaveBeenCalledTimes(1);
 
     render(<AppRoot />);
     const firstStart = await screen.findByTestId('carregando', {}, { timeout: 10_000 });

@@ -12,6 +12,7 @@ import { serviceWorker } from '../services/platform/service_worker';
 import { settings } from '../settings';
 import { trace } from '../trace';
 import { NaColuna } from '../ui/coluna';
+import { carregaModulosDaRaiz } from './modulos_da_raiz';
 import { carregaModulosDoInicio } from './modulos_do_inicio';
 import { MyApp } from './my_app';
 
@@ -61,8 +62,8 @@ export function AppRoot() {
 
 /**
  * Starts the advertising service (not waited for) and shows a new application root; the first
- * run also registers the web app's service worker and hands the page's first frame over to the
- * root. It is also the restart that the screens below
+ * run also registers the web app's service worker, hands the page's first frame over to the root
+ * and registers the root, in the tasks after its own. It is also the restart that the screens below
  * the entry point ask for.
  */
 export function main(): void {
@@ -74,8 +75,11 @@ export function main(): void {
     registered = true;
     serviceWorker.register();
     firstFrame.handOver();
-    // Mounted as a transition too: React draws the root in slices.
-    startTransition(() => registerRootComponent(AppRoot));
+    // Mounted once its modules have run, each in a task of its own, and as a transition too:
+    // React draws the root in slices.
+    carregaModulosDaRaiz()
+      .catch((error: unknown) => trace('root modules not run', error))
+      .then(() => startTransition(() => registerRootComponent(AppRoot)));
   } else {
     showRoot?.(rootGeneration);
   }

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from '../settings';
 import { Carregando } from '../ui/carregando';
+import { umPorTarefa } from './modulos_da_raiz';
 import { MyApp } from './my_app';
 
 const modulos: (() => unknown)[] = [
@@ -26,12 +27,7 @@ const modulos: (() => unknown)[] = [
   () => MyApp,
 ];
 
-const proximaTarefa = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 /** Runs the start-up's modules, each in a task of its own. */
-export async function carregaModulosDoInicio(): Promise<void> {
-  for (const modulo of modulos) {
-    await proximaTarefa();
-    modulo();
-  }
+export function carregaModulosDoInicio(): Promise<void> {
+  return umPorTarefa(modulos);
 }
