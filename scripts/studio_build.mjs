@@ -1,9 +1,8 @@
 // Builds the catalogue studio's page into studio/dist when the build is missing or older than its
 // sources, and writes the same brotli and gzip forms beside its text files as the app's build.
-import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { compressBuild, newestChange } from './web_build.mjs';
+import { compressBuild, isBuiltFrom } from './web_build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const studio = join(root, 'studio');
@@ -17,14 +16,8 @@ const sources = [
   join(root, 'package-lock.json'),
 ];
 
-export function studioBuildIsCurrent() {
-  if (!existsSync(builtIndex)) return false;
-  const built = statSync(builtIndex).mtimeMs;
-  return sources.every((source) => newestChange(source) <= built);
-}
-
 export async function buildStudio({ force = false } = {}) {
-  if (!force && studioBuildIsCurrent()) return;
+  if (!force && isBuiltFrom(builtIndex, sources)) return;
   console.log('Building the catalogue studio (vite build)...');
   const { build } = await import('vite');
   await build({ root: studio, configFile: join(studio, 'vite.config.ts'), logLevel: 'warn' });

@@ -43,14 +43,15 @@ export function newestChange(path) {
   return newest;
 }
 
-export function webBuildIsCurrent() {
-  if (!existsSync(builtIndex)) return false;
-  const built = statSync(builtIndex).mtimeMs;
+/** A build (its `index`) made after every change of its `sources`. */
+export function isBuiltFrom(index, sources) {
+  if (!existsSync(index)) return false;
+  const built = statSync(index).mtimeMs;
   return sources.every((source) => newestChange(source) <= built);
 }
 
 export async function buildWeb({ force = false } = {}) {
-  if (!force && webBuildIsCurrent()) return;
+  if (!force && isBuiltFrom(builtIndex, sources)) return;
   console.log('Building the web app (expo export --platform web)...');
   // Metro's transform cache keeps the EXPO_PUBLIC_ values inlined by an earlier build, so a build
   // after a change of settings would carry the old ones: every build starts from a clear cache.

@@ -20,13 +20,7 @@ import type { Nivel, UserPrivate, UserProfile } from '../data/records';
 import { globals } from '../globals';
 import { Placar, servicosDoApp, VisitaPlacar, type TelaPlacar } from '../jogar/pontuacao';
 import { consultaDoCursor, DO_TOPO } from '../ranking/ordena_ranking';
-import {
-  currentUser,
-  googleCredential,
-  serverToken,
-  signInWithCredential,
-  signOut,
-} from '../services/auth/auth';
+import { currentUser, serverToken, signOut } from '../services/auth/auth';
 import {
   once,
   pagina,
@@ -107,7 +101,6 @@ describeWithEmulator('Firebase sign-in with the records on our own server', () =
       database: 'local',
       serverOrigin: server.url,
     });
-    await firstSignIn();
   }, 120_000);
 
   afterAll(async () => {
@@ -203,25 +196,3 @@ describeWithEmulator('Firebase sign-in with the records on our own server', () =
     expect(await currentUser()).toEqual(user);
   });
 });
-
-/**
- * One sign-in and sign-out before the cases. In fresh-clone CI runs the first request of the
- * SDK to its emulator has failed at times ("fetch failed"), likely on a pooled connection the
- * emulator had closed; it is tried again once, its cause printed, so that the cases test the
- * sign-in's steps and not that start.
- */
-async function firstSignIn(): Promise<void> {
-  const claims = JSON.stringify({ sub: 'first', email: 'first@example.com', email_verified: true });
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      await signInWithCredential(googleCredential(claims, null));
-      await signOut();
-      return;
-    } catch (error) {
-      if (attempt === 2) throw error;
-      console.warn('The first sign-in against the emulator failed; again once.', error, {
-        cause: (error as { customData?: unknown }).customData,
-      });
-    }
-  }
-}
