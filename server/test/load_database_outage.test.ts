@@ -247,14 +247,18 @@ describe('a PostgreSQL outage', { skip, timeout: 120_000 }, () => {
         traffic.answered('write', '200'),
       );
 
+      // Held until a write begun while frozen has had its answer: one in flight as the freeze
+      // began counts for the phase before, and the next may start as late as its deadline.
       traffic.phase = 'frozen';
       const thaw = cluster.freeze();
       try {
         await sleep(2 * timeoutMs);
+        await eventually('a write refused while the database was frozen', async () =>
+          traffic.answered('write', '503'),
+        );
       } finally {
         thaw();
       }
-      assert.ok(traffic.answered('write', '503'), 'no write refused while the database was frozen');
       traffic.phase = 'thawed';
       await eventually('a write after the database answered again', async () =>
         traffic.answered('write', '200'),
