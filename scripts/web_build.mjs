@@ -58,10 +58,19 @@ export async function buildWeb({ force = false } = {}) {
   // The source maps are served beside the scripts, for the browser's tools and error reports.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
   args.push('--source-maps');
+  // Imports without live bindings are plain calls to Metro's require, which its inline requires
+  // move to the first use: with live bindings each default import is wrapped in a helper of the
+  // module's own and runs as the module loads (react-native's components on the web, each
+  // creating its styles as it runs, all in the one task of the module that names them).
   const result = spawnSync('npx', args, {
     cwd: app,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: process.env.CI ?? '1',
+      EXPO_UNSTABLE_LIVE_BINDINGS: 'false',
+    },
   });
   if (result.status !== 0) throw new Error('the web build failed');
   writeFirstFrames(dist);
