@@ -145,7 +145,12 @@ async function main(): Promise<void> {
           });
         })()`);
         await tela.getByTestId('home-ranking').filter({ visible: true }).click();
-        await tela.waitForFunction('window.__linhas !== undefined', undefined, { timeout: 60_000 });
+        // A function, not a text: the page's policy refuses the eval that a text's polling takes.
+        await tela.waitForFunction(
+          () => (window as unknown as { __linhas?: number }).__linhas !== undefined,
+          undefined,
+          { timeout: 60_000 },
+        );
         const tempo = (await tela.evaluate('window.__linhas - window.__toque')) as number;
         const bytes = (await tela.evaluate(
           `performance.getEntriesByType('resource')

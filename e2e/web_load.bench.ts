@@ -78,9 +78,13 @@ async function cargaFria(
   const page = await context.newPage();
   await page.addInitScript({ content: marcaTelas });
   await page.goto(url);
-  await page.waitForFunction(`window.__marcas.${ate} !== undefined`, undefined, {
-    timeout: 60_000,
-  });
+  // A function, not a text: the page's policy refuses the eval that a text's polling takes.
+  await page.waitForFunction(
+    (chave) =>
+      (window as unknown as { __marcas: Record<string, number> }).__marcas[chave] !== undefined,
+    ate,
+    { timeout: 60_000 },
+  );
   // What the screen fetches once drawn (its pictures and fonts) belongs to the load: the files are
   // taken when no new one has come for a second.
   let arquivos: Arquivo[] = [];
