@@ -1,7 +1,6 @@
 // What mounting the app's root runs first, before any screen: Expo's own start and the platform's
 // renderer (react-dom's client on the web, the page's largest module). Run ahead of mounting, one
-// in each task, they leave the page's first tasks short. This module imports nothing of
-// react-native: its imports run with the module itself, all in one task.
+// in each task, they leave the page's first tasks short.
 import { registerRootComponent } from 'expo';
 
 import { rendererModules } from '../services/platform/renderer_modules';
